@@ -1,0 +1,194 @@
+import type { AxiosInstance } from 'axios';
+import { CacheService, type JsonObject } from '../services/cache_service';
+import { Notifier, type ProviderBase, type Ref } from './container';
+
+/** What a record store needs to know about the session, without depending on the auth feature. */
+export interface SessionSnapshot {
+  readonly user?: unknown;
+  readonly token?: string | null;
+}
+
+export interface RecordStoreEnvironment {
+  /** Watched: every new session value resets the list and, when signed in, reloads it. */
+  readonly session: ProviderBase<SessionSnapshot>;
+  /** Read before calling the backend. */
+  readonly isAuthenticated: ProviderBase<boolean>;
+  /** The shared HTTP client carrying the bearer token. */
+  readonly http: ProviderBase<AxiosInstance>;
+  /** Turns a failure into the text that callers show behind their own prefix. */
+  readonly describeFailure: (error: unknown) => string;
+}
+
+export interface RecordStoreOptions<T> {
+  /** Preferences key of the cached list. */
+  readonly cacheKey: string;
+  /** Collection path relative to the API base, e.g. "/transactions". */
+  readonly path: string;
+  readonly fromJson: (json: JsonObject) => T;
+  readonly toJson: (record: T) => JsonObject;
+  readonly idOf: (record: T) => string;
+}
+
+export class ReplyFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyFormatError';
+  }
+}
+
+/** Reads the text "id" of an add reply; anything else is a decoding failure. */
+export function readReplyId(reply: unknown): string {
+  const id = isJsonObject(reply) ? reply.id : undefined;
+  if (typeof id !== 'string') throw new ReplyFormatError('La respuesta del servidor no trae un "id" válido.');
+  return id;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The one mechanism behind every record list: a plain list value, cache-then-network loads,
+ * optimistic adds and deletes with rollback, and write-back to the cache after each successful
+ * exchange. Stores subclass it and name only what differs.
+ *
+ * A reply that arrives after the session changed is dropped, so one account's records never
+ * reach the list (or the cache) of the next one.
+ */
+export abstract class RecordStore<T> extends Notifier<readonly T[]> {
+  private sessionGeneration = 0;
+
+  protected constructor(
+    private readonly env: RecordStoreEnvironment,
+    protected readonly options: RecordStoreOptions<T>,
+  ) {
+    super();
+  }
+
+  build(ref: Ref): readonly T[] {
+    const session = ref.watch(this.env.session);
+    const generation = ++this.sessionGeneration;
+    if (session.user && session.token != null) {
+      // Started after build returns so the empty list is published first.
+      queueMicrotask(() => {
+        if (this.isCurrent(generation)) void this.cargar();
+      });
+    }
+    return [];
+  }
+
+  /** Cache first, then network; every failure is silent and keeps what the list held. */
+  async cargar(): Promise<void> {
+    const generation = this.sessionGeneration;
+    const cached = await CacheService.loadList(this.options.cacheKey);
+    if (!this.isCurrent(generation)) return;
+    if (cached.length > 0 && this.state.length === 0) {
+      try {
+        this.state = cached.map(this.options.fromJson);
+      } catch {
+        // An entry that no longer decodes is skipped; the network load below replaces it.
+      }
+    }
+    if (!this.ref.read(this.env.isAuthenticated)) return;
+    try {
+      const reply = await this.http().get<unknown>(this.options.path);
+      if (!this.isCurrent(generation)) return;
+      if (reply.status !== 200 || !Array.isArray(reply.data)) return;
+      const records = reply.data.map((element: unknown) => {
+        if (!isJsonObject(element)) throw new ReplyFormatError('Elemento de la lista no válido.');
+        return this.options.fromJson(element);
+      });
+      this.state = records;
+      await this.guardarCache();
+    } catch {
+      // Loads report nothing: the list keeps the cached records or what was loaded before.
+    }
+  }
+
+  /**
+   * Optimistic add: the record shows at once, then carries the server's id (or the record the
+   * server answered, where a store reads it). On failure the record leaves and the failure's
+   * text is returned.
+   */
+  protected async agregar(record: T, position: 'first' | 'last' = 'first'): Promise<string | null> {
+    const generation = this.sessionGeneration;
+    const provisionalId = this.options.idOf(record);
+    this.state = position === 'first' ? [record, ...this.state] : [...this.state, record];
+    let confirmed = false;
+    try {
+      const reply = await this.http().post<unknown>(this.options.path, this.options.toJson(record));
+      if (!this.isCurrent(generation)) return null;
+      const saved = this.registroConfirmado(record, reply.data);
+      this.state = this.state.map((item) => (this.options.idOf(item) === provisionalId ? saved : item));
+      confirmed = true;
+      await this.guardarCache();
+      return null;
+    } catch (error) {
+      if (!confirmed && this.isCurrent(generation)) {
+        this.state = this.state.filter((item) => this.options.idOf(item) !== provisionalId);
+      }
+      return this.env.describeFailure(error);
+    }
+  }
+
+  /** The record to keep once the server accepted an add; by default the sent one with the server's id. */
+  protected abstract registroConfirmado(sent: T, reply: unknown): T;
+
+  /**
+   * Optimistic delete. A refused or failed delete puts the list back as it was and returns the
+   * failure's text, so callers can tell the user the record is still there.
+   */
+  protected async eliminar(id: string): Promise<string | null> {
+    const generation = this.sessionGeneration;
+    const snapshot = this.state;
+    this.state = snapshot.filter((item) => this.options.idOf(item) !== id);
+    try {
+      await this.http().delete(`${this.options.path}/${encodeURIComponent(id)}`);
+      if (!this.isCurrent(generation)) return null;
+      await this.guardarCache();
+      return null;
+    } catch (error) {
+      if (this.isCurrent(generation)) this.state = snapshot;
+      return this.env.describeFailure(error);
+    }
+  }
+
+  /** Applies a change on screen, sends it, and reloads the whole list if the server refuses it. */
+  protected async actualizarYRecargarSiFalla(
+    cambio: (list: readonly T[]) => readonly T[],
+    enviar: (http: AxiosInstance) => Promise<unknown>,
+  ): Promise<void> {
+    const generation = this.sessionGeneration;
+    this.state = cambio(this.state);
+    try {
+      await enviar(this.http());
+      if (!this.isCurrent(generation)) return;
+      await this.guardarCache();
+    } catch {
+      if (this.isCurrent(generation)) await this.cargar();
+    }
+  }
+
+  /** Sends a change whose result only the server knows, then reloads; returns the failure's text. */
+  protected async enviarYRecargar(enviar: (http: AxiosInstance) => Promise<unknown>): Promise<string | null> {
+    try {
+      await enviar(this.http());
+    } catch (error) {
+      return this.env.describeFailure(error);
+    }
+    await this.cargar();
+    return null;
+  }
+
+  protected async guardarCache(): Promise<void> {
+    await CacheService.saveList(this.options.cacheKey, this.state.map(this.options.toJson));
+  }
+
+  private http(): AxiosInstance {
+    return this.ref.read(this.env.http);
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.mounted && generation === this.sessionGeneration;
+  }
+}

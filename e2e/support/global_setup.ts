@@ -1,0 +1,21 @@
+import type { TestProject } from 'vitest/node';
+import { startTestServer } from '../../server/src/testing.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+// One real server (built client + API on a fresh SQLite file) for the whole run; every test
+// registers its own user, so tests do not see each other's data.
+export default async function setup(project: TestProject) {
+  const server = await startTestServer({
+    loginMaxFailuresPerAccount: 1000,
+    loginMaxFailuresPerAddress: 1000,
+  });
+  project.provide('baseUrl', server.url);
+  return async () => {
+    await server.close();
+  };
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['tests/**/*.test.ts'],
+    globalSetup: ['support/global_setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    // Each file drives its own Chromium; a few at a time keeps the machine responsive.
+    maxWorkers: 4,
+  },
+});

@@ -1,0 +1,44 @@
+// `npm start`: install what is missing, build the client, then serve client and API.
+// Uses only Node's standard library, since it may run before any package is installed.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function run(args) {
+  const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`Falló: npm ${args.join(' ')}`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function nativeSqliteLoads() {
+  try {
+    const require = createRequire(join(root, 'server', 'package.json'));
+    const Database = require('better-sqlite3');
+    new Database(':memory:').close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+  console.log('Instalando dependencias (npm ci)…');
+  run(['ci']);
+}
+if (!nativeSqliteLoads()) {
+  console.log('Compilando el módulo nativo de SQLite…');
+  run(['rebuild', 'better-sqlite3']);
+}
+console.log('Construyendo el cliente…');
+run(['run', 'build', '-w', 'app']);
+
+const server = spawn(npm, ['start', '-w', 'server'], { cwd: root, stdio: 'inherit', env: process.env });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
