@@ -1,0 +1,271 @@
+// A date-time as records carry it: calendar fields to the microsecond and a UTC flag. JavaScript's Date
+// keeps neither the flag nor microseconds, so this value is the source of truth and a Date is made
+// from it only where an instant or a display is needed.
+
+// The instants a Date can hold; values beyond them cannot be compared or converted.
+const MAX_EPOCH_MS = 8.64e15;
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+function yearText(year: number): string {
+  const abs = Math.abs(year);
+  if (abs <= 9999) return (year < 0 ? '-' : '') + pad(abs, 4);
+  return (year < 0 ? '-' : '+') + pad(abs, 6);
+}
+
+/** Milliseconds since the epoch of the given fields read as local wall time in the device's zone. */
+function localFieldsToMs(v: FechaHora): number {
+  // setFullYear keeps years 0..99 literal, which the Date constructor would move to 19xx.
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(v.year, v.month - 1, v.day);
+  d.setHours(v.hour, v.minute, v.second, Math.floor(v.microsecond / 1000));
+  return d.getTime();
+}
+
+export class FechaHora {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  /** The fraction of the second, 0 to 999999. */
+  readonly microsecond: number;
+  readonly isUtc: boolean;
+  // The fields read as UTC, in whole milliseconds.
+  readonly #wallMs: number;
+  // Cache only: the instant of a local value in the device's zone.
+  #localMs: number | undefined;
+
+  private constructor(wallMs: number, microRemainder: number, isUtc: boolean) {
+    const d = new Date(wallMs);
+    this.year = d.getUTCFullYear();
+    this.month = d.getUTCMonth() + 1;
+    this.day = d.getUTCDate();
+    this.hour = d.getUTCHours();
+    this.minute = d.getUTCMinutes();
+    this.second = d.getUTCSeconds();
+    this.microsecond = d.getUTCMilliseconds() * 1000 + microRemainder;
+    this.isUtc = isUtc;
+    this.#wallMs = wallMs;
+    Object.freeze(this);
+  }
+
+  /** Builds from fields; out-of-range fields carry over as on a calendar (day 0 is the previous month's last). */
+  private static of(isUtc: boolean, fields: readonly number[]): FechaHora {
+    if (!fields.every(Number.isInteger))
+      throw new RangeError(`Campos de fecha no enteros: ${fields.join(', ')}`);
+    const [year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0, microsecond = 0] = fields;
+    const ms = Math.floor(microsecond / 1000);
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    const wallMs = d.getTime();
+    if (!(Math.abs(wallMs) <= MAX_EPOCH_MS))
+      throw new RangeError(`Fecha fuera de rango: ${fields.join(', ')}`);
+    return new FechaHora(wallMs, microsecond - ms * 1000, isUtc);
+  }
+
+  /** A local date-time (wall time in the device's zone). */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    microsecond = 0,
+  ): FechaHora {
+    return FechaHora.of(false, [year, month, day, hour, minute, second, microsecond]);
+  }
+
+  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, microsecond = 0): FechaHora {
+    return FechaHora.of(true, [year, month, day, hour, minute, second, microsecond]);
+  }
+
+  /** The current local date-time from the device clock. */
+  static now(): FechaHora {
+    return FechaHora.fromDate(new Date());
+  }
+
+  /** The instant of a Date as local fields, or as UTC fields when `isUtc`. */
+  static fromDate(date: Date, isUtc = false): FechaHora {
+    return FechaHora.fromEpochMilliseconds(date.getTime(), isUtc);
+  }
+
+  static fromEpochMilliseconds(ms: number, isUtc = false): FechaHora {
+    return FechaHora.fromInstant(ms, 0, isUtc);
+  }
+
+  private static fromInstant(ms: number, microRemainder: number, isUtc: boolean): FechaHora {
+    if (!Number.isInteger(ms) || Math.abs(ms) > MAX_EPOCH_MS)
+      throw new RangeError(`Instante no válido: ${ms}`);
+    if (isUtc) return new FechaHora(ms, microRemainder, true);
+    const d = new Date(ms);
+    const wall = new Date(0);
+    wall.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+    wall.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+    const wallMs = wall.getTime();
+    if (Number.isNaN(wallMs)) throw new RangeError(`Instante fuera de rango en esta zona: ${ms}`);
+    return new FechaHora(wallMs, microRemainder, false);
+  }
+
+  /**
+   * Reads ISO-8601 text: a date (signed years of up to six digits, hyphens optional), optionally T or a
+   * blank and HH, HH:MM or HH:MM:SS (colons optional) with a fraction after "." or "," (six digits
+   * count), then, only after a time, Z or an offset ±HH, ±HHMM, ±HH:MM, optionally after a blank.
+   * With a zone the result is UTC, the wall time moved by the offset; without one it is local.
+   * Impossible dates and times (2024-02-30, 25:00) are rejected, not carried over.
+   */
+  static parse(text: string): FechaHora {
+    const parsed = FechaHora.tryParse(text);
+    if (parsed === null) throw new Error(`Fecha y hora no válida: "${text}"`);
+    return parsed;
+  }
+
+  static tryParse(text: string): FechaHora | null {
+    const m = ISO_PATTERN.exec(text);
+    if (m === null) return null;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = Number(m[4] ?? 0);
+    const minute = Number(m[5] ?? 0);
+    const second = Number(m[6] ?? 0);
+    const microsecond = Number((m[7] ?? '').slice(0, 6).padEnd(6, '0'));
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    const zone = m[8];
+    if (zone === undefined) {
+      return FechaHora.tryOf(false, [year, month, day, hour, minute, second, microsecond]);
+    }
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const offsetHour = Number(m[10]);
+      const offsetMinute = Number(m[11] ?? 0);
+      if (offsetHour > 23 || offsetMinute > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHour * 60 + offsetMinute);
+    }
+    return FechaHora.tryOf(true, [year, month, day, hour, minute - offsetMinutes, second, microsecond]);
+  }
+
+  private static tryOf(isUtc: boolean, fields: readonly number[]): FechaHora | null {
+    try {
+      return FechaHora.of(isUtc, fields);
+    } catch {
+      return null;
+    }
+  }
+
+  get millisecond(): number {
+    return Math.floor(this.microsecond / 1000);
+  }
+
+  /** The instant in whole milliseconds: UTC fields as UTC, local fields in the device's time zone. */
+  toEpochMilliseconds(): number {
+    if (this.isUtc) return this.#wallMs;
+    this.#localMs ??= localFieldsToMs(this);
+    return this.#localMs;
+  }
+
+  /** The same instant as local fields. */
+  toLocal(): FechaHora {
+    return this.isUtc
+      ? FechaHora.fromInstant(this.toEpochMilliseconds(), this.microsecond % 1000, false)
+      : this;
+  }
+
+  /** The same instant as UTC fields. */
+  toUtc(): FechaHora {
+    return this.isUtc
+      ? this
+      : FechaHora.fromInstant(this.toEpochMilliseconds(), this.microsecond % 1000, true);
+  }
+
+  /** A Date for the instant (microseconds dropped). */
+  toDate(): Date {
+    return new Date(this.toEpochMilliseconds());
+  }
+
+  /**
+   * A Date whose local fields are this value's own fields, for display patterns (date-fns): a UTC
+   * value is shown with its UTC fields, never moved to the device's zone. Within a daylight-saving
+   * gap the device clock skips, the hour shown moves forward as the device's calendar dictates.
+   */
+  toDisplayDate(): Date {
+    return new Date(localFieldsToMs(this));
+  }
+
+  /** Orders by instant, to the microsecond. */
+  compareTo(other: FechaHora): number {
+    const a = this.toEpochMilliseconds();
+    const b = other.toEpochMilliseconds();
+    if (a !== b) return a < b ? -1 : 1;
+    return Math.sign((this.microsecond % 1000) - (other.microsecond % 1000));
+  }
+
+  static compare(a: FechaHora, b: FechaHora): number {
+    return a.compareTo(b);
+  }
+
+  isBefore(other: FechaHora): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: FechaHora): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  isAtSameMomentAs(other: FechaHora): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /** Same fields and same UTC flag. */
+  equals(other: FechaHora): boolean {
+    return (
+      this.isUtc === other.isUtc &&
+      this.year === other.year &&
+      this.month === other.month &&
+      this.day === other.day &&
+      this.hour === other.hour &&
+      this.minute === other.minute &&
+      this.second === other.second &&
+      this.microsecond === other.microsecond
+    );
+  }
+
+  /** YYYY-MM-DDTHH:MM:SS.mmm, three more digits when there are microseconds, Z when UTC. */
+  toIso8601String(): string {
+    return this.#text('T');
+  }
+
+  /** Like the ISO text with a blank between date and time: 2024-05-01 12:34:56.789012. */
+  toString(): string {
+    return this.#text(' ');
+  }
+
+  #text(separator: string): string {
+    const micro = this.microsecond % 1000;
+    return (
+      `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}${separator}` +
+      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}` +
+      (micro === 0 ? '' : pad(micro, 3)) +
+      (this.isUtc ? 'Z' : '')
+    );
+  }
+}
