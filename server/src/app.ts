@@ -1,0 +1,119 @@
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { serializerCompiler } from 'fastify-type-provider-zod';
+import type { AppContext } from './app_context.js';
+import { installAuthenticate } from './auth/authenticate.js';
+import { createGoogleVerifier } from './auth/google_identity.js';
+import { LoginThrottle } from './auth/login_throttle.js';
+import { createTokenService } from './auth/tokens.js';
+import type { Config } from './config.js';
+import { migrateToLatest, openDatabase } from './db/database.js';
+import { errorHandler } from './error_handler.js';
+import { MESSAGES } from './errors.js';
+import { UserRepository } from './repositories/user_repository.js';
+import { registerClientRoutes, sendClientFallback } from './routes/client_routes.js';
+import { registerApiRoutes } from './routes/index.js';
+import { AuthService } from './services/auth_service.js';
+import { validatorCompiler } from './validation.js';
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+// Request bodies are never logged; these cover headers and any object that carries secrets.
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.token',
+  '*.idToken',
+  '*.password_hash',
+];
+
+export interface BuildOptions {
+  /** Where pino writes; standard output when absent. */
+  logStream?: { write(line: string): void };
+}
+
+function contentSecurityPolicy(config: Config) {
+  const gsi = 'https://accounts.google.com/gsi/';
+  const connectSrc = ["'self'", gsi];
+  if (config.apiBaseUrl) connectSrc.push(new URL(config.apiBaseUrl).origin);
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", 'https://accounts.google.com/gsi/client'],
+      scriptSrcAttr: ["'none'"],
+      styleSrc: ["'self'", "'unsafe-inline'", 'https://accounts.google.com/gsi/style'],
+      frameSrc: [gsi],
+      connectSrc,
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      fontSrc: ["'self'", 'data:'],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+    },
+  };
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  // JSON only: a text/plain body is answered 415 like any other type.
+  app.removeContentTypeParser('text/plain');
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (await sendClientFallback(request, reply, config)) return reply;
+    return reply.code(404).send({ error: MESSAGES.routeNotFound, code: 'not_found' });
+  });
+
+  const db = openDatabase(config);
+  app.addHook('onClose', () => db.destroy());
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const users = new UserRepository(db);
+  const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds);
+  const throttle = new LoginThrottle({
+    maxPerAccount: config.loginMaxFailuresPerAccount,
+    maxPerAddress: config.loginMaxFailuresPerAddress,
+    windowMs: config.loginFailureWindowSeconds * 1000,
+  });
+  const google = config.googleClientId
+    ? createGoogleVerifier(config.googleClientId, config.googleJwksUrl)
+    : undefined;
+  const ctx: AppContext = {
+    config,
+    db,
+    tokens,
+    users,
+    auth: new AuthService(users, tokens, throttle, google),
+  };
+
+  installAuthenticate(app, tokens, users);
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    // Google's sign-in popup must be able to talk back to the page.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register((api) => registerApiRoutes(api, ctx), { prefix: '/api/v1' });
+  await registerClientRoutes(app, config);
+  return app;
+}

@@ -1,0 +1,14 @@
+import type { TokenService } from './auth/tokens.js';
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import type { UserRepository } from './repositories/user_repository.js';
+import type { AuthService } from './services/auth_service.js';
+
+/** What route modules are built from; created once per app in buildApp. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  tokens: TokenService;
+  users: UserRepository;
+  auth: AuthService;
+}

@@ -1,0 +1,43 @@
+// The one failure shape of the API: {"error": "<texto para el usuario>", "code": "<id estable>"}.
+
+export interface ErrorBody {
+  error: string;
+  code: string;
+}
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+
+  toBody(): ErrorBody {
+    return { error: this.message, code: this.code };
+  }
+}
+
+export const MESSAGES = {
+  unauthorized: 'Sesión no válida o caducada. Inicia sesión de nuevo.',
+  forbidden: 'No tienes permiso para realizar esta acción.',
+  notFound: 'No se encontró lo que buscas.',
+  routeNotFound: 'La dirección solicitada no existe.',
+  invalidInput: 'La solicitud no es válida.',
+  invalidJson: 'El cuerpo de la solicitud no es un JSON válido.',
+  unsupportedMediaType: 'Tipo de contenido no admitido. Envía los datos como JSON.',
+  payloadTooLarge: 'La solicitud es demasiado grande.',
+  rateLimited: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
+  internal: 'Error interno del servidor. Inténtalo de nuevo más tarde.',
+} as const;
+
+export const unauthorized = (): ApiError => new ApiError(401, 'unauthorized', MESSAGES.unauthorized);
+export const forbidden = (message: string = MESSAGES.forbidden): ApiError =>
+  new ApiError(403, 'forbidden', message);
+export const notFound = (message: string = MESSAGES.notFound): ApiError =>
+  new ApiError(404, 'not_found', message);
+export const invalidInput = (message: string = MESSAGES.invalidInput): ApiError =>
+  new ApiError(400, 'invalid_input', message);
+export const rateLimited = (): ApiError => new ApiError(429, 'rate_limited', MESSAGES.rateLimited);

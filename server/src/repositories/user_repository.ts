@@ -1,0 +1,74 @@
+import { randomUUID } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { UsersTable } from '../db/schema.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export interface NewUser {
+  email: string;
+  nombre: string;
+  passwordHash: string | null;
+  googleSub: string | null;
+}
+
+export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
+
+// Identity lookups for sign-in and the session check; they are keyed by the user's own id, e-mail or
+// Google subject, never by another user's records.
+export class UserRepository {
+  constructor(private readonly db: Db) {}
+
+  findById(id: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email_lower', '=', normalizeEmail(email))
+      .executeTakeFirst();
+  }
+
+  findByGoogleSub(sub: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('google_sub', '=', sub).executeTakeFirst();
+  }
+
+  async create(user: NewUser): Promise<UserRow> {
+    const row: UserRow = {
+      id: randomUUID(),
+      email: user.email.trim(),
+      email_lower: normalizeEmail(user.email),
+      nombre: user.nombre,
+      password_hash: user.passwordHash,
+      google_sub: user.googleSub,
+      es_premium: 0,
+      rol: 'user',
+      created_at: new Date().toISOString(),
+    };
+    await this.db.insertInto('users').values(row).execute();
+    return row;
+  }
+
+  /** Links a Google subject to an account that has none yet; false when it already had one. */
+  async linkGoogle(id: string, sub: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ google_sub: sub })
+      .where('id', '=', id)
+      .where('google_sub', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** Grants the administrator role; false when no account has that e-mail. */
+  async promoteToAdmin(email: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ rol: 'admin' })
+      .where('email_lower', '=', normalizeEmail(email))
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+}

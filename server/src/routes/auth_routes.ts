@@ -1,0 +1,67 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { unauthorized } from '../errors.js';
+import type { AuthService } from '../services/auth_service.js';
+
+const userSchema = z.object({
+  id: z.string(),
+  email: z.string(),
+  nombre: z.string(),
+  es_premium: z.boolean(),
+  rol: z.enum(['user', 'admin']),
+});
+const sessionSchema = z.object({ token: z.string(), user: userSchema });
+
+const registerBody = z.object({
+  email: z.string().trim().max(254).pipe(z.email()),
+  password: z.string().min(8).max(1024),
+  nombre: z.string().trim().max(100).nullish(),
+});
+const loginBody = z.object({
+  email: z.string().trim().min(1).max(254),
+  password: z.string().min(1).max(1024),
+});
+const googleBody = z.object({ idToken: z.string().min(1).max(16_384) });
+
+export interface AuthRoutesOptions {
+  auth: AuthService;
+  requestsPerMinute: number;
+}
+
+export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (
+  app,
+  { auth, requestsPerMinute },
+) => {
+  // One per-address budget shared by the three sign-in endpoints; failed passwords have their own,
+  // stricter count in the auth service.
+  const limit = app.rateLimit({ max: requestsPerMinute, timeWindow: 60_000 });
+
+  app.post(
+    '/register',
+    { schema: { body: registerBody, response: { 201: sessionSchema } }, onRequest: limit },
+    async (request, reply) => reply.code(201).send(await auth.register(request.body)),
+  );
+
+  app.post(
+    '/login',
+    { schema: { body: loginBody, response: { 200: sessionSchema } }, onRequest: limit },
+    async (request) => auth.login(request.body, request.ip),
+  );
+
+  app.post(
+    '/google',
+    { schema: { body: googleBody, response: { 200: sessionSchema } }, onRequest: limit },
+    async (request) => auth.loginWithGoogle(request.body.idToken),
+  );
+
+  app.get(
+    '/me',
+    { schema: { response: { 200: z.object({ user: userSchema }) } }, preHandler: app.authenticate },
+    async (request) => {
+      const user = await auth.currentUser(request.userId);
+      // Deleted between the token check and here.
+      if (!user) throw unauthorized();
+      return { user };
+    },
+  );
+};

@@ -1,0 +1,125 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../src/testing.js';
+import { request, startServer } from './support/test_server.js';
+
+const INDEX =
+  '<!doctype html><html lang="es"><title>Dinerva</title><script src="/config.js"></script></html>';
+const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+let clientDir: string;
+let server: TestServer;
+
+beforeAll(async () => {
+  clientDir = await mkdtemp(join(tmpdir(), 'dinerva-client-'));
+  await mkdir(join(clientDir, 'assets'));
+  await writeFile(join(clientDir, 'index.html'), INDEX);
+  await writeFile(join(clientDir, 'assets', 'index-3f9a1c.js'), 'console.log("app");');
+  await writeFile(join(clientDir, 'manifest.webmanifest'), '{"name":"Dinerva"}');
+  server = await startServer({
+    clientDir,
+    apiBaseUrl: 'https://api.dinerva.example/api/v1',
+    ownerEmail: 'jefa@dinerva.app',
+    googleClientId: '123-abc.apps.googleusercontent.com',
+    salesPhone: '+34 600 000 000',
+    chatLinkBase: 'https://wa.me/',
+    supportEmail: '</script><script>alert("x")</script>\u2028@dinerva.app',
+  });
+});
+afterAll(async () => {
+  await server.close();
+  await rm(clientDir, { recursive: true, force: true });
+});
+
+describe('the built client', () => {
+  it.each(['/', '/cuentas', '/terminos?volver=1', '/movimientos/detalle'])(
+    'answers the page navigation %s with index.html, revalidated on every load',
+    async (path) => {
+      const reply = await request(`${server.url}${path}`, { headers: HTML });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(reply.headers.get('cache-control')).toBe('no-cache');
+      expect(reply.text).toBe(INDEX);
+    },
+  );
+
+  it('serves hashed assets for a year and other files revalidated', async () => {
+    const asset = await request(`${server.url}/assets/index-3f9a1c.js`);
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const manifest = await request(`${server.url}/manifest.webmanifest`);
+    expect(manifest.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([
+    ['an unknown API route, even from a browser', 'GET', '/api/v1/nope', HTML],
+    ['an unknown API route by POST', 'POST', '/api/v1/nope', {}],
+    ['the API root', 'GET', '/api', HTML],
+    ['a missing file that is not a page navigation', 'GET', '/assets/missing.js', { accept: '*/*' }],
+  ])('answers %s with a JSON 404', async (_case, method, path, headers) => {
+    const reply = await request(`${server.url}${path}`, { method, headers });
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.body).toEqual({ error: expect.stringMatching(/\S/), code: 'not_found' });
+  });
+
+  it('allows the API origin and Google Identity Services in its content policy', async () => {
+    const reply = await request(`${server.url}/`, { headers: HTML });
+    const policy = Object.fromEntries(
+      (reply.headers.get('content-security-policy') ?? '').split(';').map((directive) => {
+        const [name = '', ...values] = directive.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(policy['script-src']).toEqual(["'self'", 'https://accounts.google.com/gsi/client']);
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining(["'self'", 'https://accounts.google.com/gsi/', 'https://api.dinerva.example']),
+    );
+    expect(policy['frame-src']).toEqual(['https://accounts.google.com/gsi/']);
+  });
+});
+
+describe('/config.js', () => {
+  it('hands the settings to the page as a script that no value can break out of', async () => {
+    const reply = await request(`${server.url}/config.js`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/javascript/);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(reply.text).toMatch(/^window\.__DINERVA_CONFIG__ = \{.*\};\n$/);
+    expect(reply.text).not.toContain('<');
+    expect(reply.text).not.toContain('\u2028');
+
+    const window: { __DINERVA_CONFIG__?: unknown } = {};
+    runInNewContext(reply.text, { window });
+    expect(window.__DINERVA_CONFIG__).toEqual({
+      apiBaseUrl: 'https://api.dinerva.example/api/v1',
+      ownerEmail: 'jefa@dinerva.app',
+      googleClientId: '123-abc.apps.googleusercontent.com',
+      salesPhone: '+34 600 000 000',
+      chatLinkBase: 'https://wa.me/',
+      supportEmail: '</script><script>alert("x")</script>\u2028@dinerva.app',
+    });
+  });
+});
+
+describe('without a built client', () => {
+  it('says so in plain Spanish on page loads, and the API still answers', async () => {
+    const emptyDir = await mkdtemp(join(tmpdir(), 'dinerva-unbuilt-'));
+    const bare = await startServer({ clientDir: join(emptyDir, 'dist') });
+    try {
+      for (const path of ['/', '/cuentas']) {
+        const reply = await request(`${bare.url}${path}`, { headers: HTML });
+        expect(reply.status).toBe(200);
+        expect(reply.headers.get('content-type')).toMatch(/^text\/plain/);
+        expect(reply.text).toContain('npm run build');
+      }
+      expect((await request(`${bare.apiUrl}/auth/me`)).status).toBe(401);
+    } finally {
+      await bare.close();
+      await rm(emptyDir, { recursive: true, force: true });
+    }
+  });
+});
