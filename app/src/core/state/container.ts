@@ -79,7 +79,8 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
       const generation = element.generation;
       this.build(ref).then(
         (value) => {
-          if (element.generation === generation && !element.disposed) element.setState(AsyncValue.data(value));
+          if (element.generation === generation && !element.disposed)
+            element.setState(AsyncValue.data(value));
         },
         (error: unknown) => {
           if (element.generation === generation && !element.disposed) {
@@ -145,7 +146,10 @@ export class NotifierProvider<N, T> extends ProviderBase<T> {
   }
 }
 
-type Listener<T> = (previous: T | undefined, next: T) => void;
+// Method-style signatures keep these checked bivariantly, so a provider of a concrete type can be
+// passed where a provider of `unknown` is expected (`invalidate`, `exists`, `notifier`).
+type Listener<T> = { call(previous: T | undefined, next: T): void }['call'];
+type BuildFn<T> = { call(ref: Ref, previous: T | undefined): T }['call'];
 
 class Element<T> {
   state!: T;
@@ -163,7 +167,7 @@ class Element<T> {
   constructor(
     readonly provider: ProviderBase<T>,
     private readonly container: ProviderContainer,
-    private readonly buildFn: (ref: Ref, previous: T | undefined) => T,
+    private readonly buildFn: BuildFn<T>,
   ) {
     const ref: Ref = {
       watch: (p) => {

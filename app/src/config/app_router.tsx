@@ -1,0 +1,137 @@
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Link as RouterLink,
+  Outlet,
+  replace,
+  useLocation,
+  type RouteObject,
+} from 'react-router';
+import { Provider, type Ref } from '../core/state/container';
+import { LayoutPrincipal } from '../shared/layout_principal';
+import { authNotifierProvider, type AuthState } from '../features/auth/data/providers/auth_provider';
+import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
+import { PantallaTerminos } from '../features/legal/presentation/screens/pantalla_terminos';
+import { PantallaDashboard } from '../features/dashboard/presentation/screens/pantalla_dashboard';
+import { PantallaResumen } from '../features/dashboard/presentation/screens/pantalla_resumen';
+import { PantallaMovimientos } from '../features/transactions/presentation/screens/pantalla_movimientos';
+import { PantallaDeudas } from '../features/transactions/presentation/screens/pantalla_deudas';
+import { PantallaAhorros } from '../features/transactions/presentation/screens/pantalla_ahorros';
+import { PantallaCuentas } from '../features/accounts/presentation/screens/pantalla_cuentas';
+import { PantallaPresupuestos } from '../features/budgets/presentation/screens/pantalla_presupuestos';
+import { PantallaAdmin } from '../features/admin/presentation/screens/pantalla_admin';
+
+/** The paths open without a session. */
+const rutasPublicas = ['/login', '/terminos'];
+
+/**
+ * The access rule: where a location must go instead, or null to open it. Nothing moves while the
+ * stored session is read; roles are not looked at ("/admin" is open to any signed-in user).
+ */
+export function accessRedirect(state: AuthState, path: string): string | null {
+  if (state.isLoading) return null;
+  const signedIn = state.user !== null && state.token !== null;
+  if (signedIn && path === '/login') return '/';
+  if (!signedIn && !rutasPublicas.includes(path)) return '/login';
+  return null;
+}
+
+const maxRedirects = 5;
+
+/** The rule applied to its own targets, at most five redirects in a row; null when none applies. */
+export function resolveRedirect(state: AuthState, path: string): string | null {
+  let current = path;
+  for (let step = 0; step < maxRedirects; step++) {
+    const next = accessRedirect(state, current);
+    if (next === null || next === current) break;
+    current = next;
+  }
+  return current === path ? null : current;
+}
+
+function SeccionesConMarco() {
+  const { pathname } = useLocation();
+  return (
+    <LayoutPrincipal path={pathname}>
+      <Outlet />
+    </LayoutPrincipal>
+  );
+}
+
+function PaginaNoEncontrada() {
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'grid', placeContent: 'center', textAlign: 'center', gap: 2 }}
+    >
+      <Typography variant="h5" component="h1">
+        Página no encontrada
+      </Typography>
+      <Link component={RouterLink} to="/" replace>
+        Ir al inicio
+      </Link>
+    </Box>
+  );
+}
+
+export interface AppRouterOptions {
+  /** Starts from an in-memory history with these entries instead of the browser's (tests). */
+  readonly initialEntries?: string[];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/**
+ * The one router of the program. It is made once and kept, so a session change re-applies the
+ * access rule to the current location instead of starting over at "/": the login screen stays up
+ * while a sign-in runs and can show its failure.
+ */
+export function createAppRouter(ref: Ref, options: AppRouterOptions = {}): AppRouter {
+  const routes: RouteObject[] = [
+    {
+      path: '/',
+      // Runs before every navigation and on every revalidation, with the session of that moment.
+      loader: ({ request }) => {
+        const target = resolveRedirect(ref.read(authNotifierProvider), new URL(request.url).pathname);
+        return target === null ? null : replace(target);
+      },
+      shouldRevalidate: () => true,
+      HydrateFallback: () => null,
+      Component: Outlet,
+      children: [
+        { path: 'login', Component: LoginScreen },
+        { path: 'terminos', Component: PantallaTerminos },
+        {
+          Component: SeccionesConMarco,
+          children: [
+            { index: true, Component: PantallaDashboard },
+            { path: 'movimientos', Component: PantallaMovimientos },
+            { path: 'cuentas', Component: PantallaCuentas },
+            { path: 'presupuestos', Component: PantallaPresupuestos },
+            { path: 'deudas', Component: PantallaDeudas },
+            { path: 'ahorros', Component: PantallaAhorros },
+            { path: 'resumen', Component: PantallaResumen },
+            { path: 'admin', Component: PantallaAdmin },
+          ],
+        },
+        { path: '*', Component: PaginaNoEncontrada },
+      ],
+    },
+  ];
+  const router = options.initialEntries
+    ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
+    : createBrowserRouter(routes);
+  const reapply = () => void router.revalidate();
+  ref.listen(authNotifierProvider, reapply);
+  const removeRefresh = ref.notifier(authNotifierProvider).routerRefresh.addListener(reapply);
+  ref.onDispose(() => {
+    removeRefresh();
+    router.dispose();
+  });
+  return router;
+}
+
+export const routerProvider = new Provider<AppRouter>('routerProvider', (ref) => createAppRouter(ref));

@@ -1,0 +1,72 @@
+import { preferences, setPreferences, type Preferences } from '../../platform/preferences';
+import { CacheService } from './cache_service';
+
+describe('CacheService', () => {
+  it.each([
+    ['a key never written', null],
+    ['the empty text', ''],
+    ['text that is not JSON', '[{"id": 1'],
+    ['a JSON object instead of an array', '{"id": "a"}'],
+    ['an array holding one number among objects', '[{"id": "a"}, 7, {"id": "b"}]'],
+    ['an array holding null', '[null]'],
+    ['an array holding an array', '[[]]'],
+  ])('loads %s as an empty list and leaves it stored', async (_caso, stored) => {
+    if (stored !== null) await preferences().setString('cache_deudas', stored);
+
+    expect(await CacheService.loadDeudas()).toEqual([]);
+    expect(await preferences().getString('cache_deudas')).toBe(stored);
+  });
+
+  it('stores compact JSON and reads the objects back in order', async () => {
+    const list = [
+      { id: 'b', monto: 1500, nota: null, etiquetas: ['x'] },
+      { id: 'a', monto: 0.5 },
+    ];
+    await CacheService.saveTransacciones(list);
+    await CacheService.saveAhorros([]);
+
+    expect(await preferences().getString('cache_transacciones')).toBe(JSON.stringify(list));
+    expect(await CacheService.loadTransacciones()).toEqual(list);
+    expect(await preferences().getString('cache_ahorros')).toBe('[]');
+    expect(await CacheService.loadAhorros()).toEqual([]);
+  });
+
+  it('keeps each kind under its own key', async () => {
+    await CacheService.saveCuentas([{ id: 'cuenta' }]);
+    await CacheService.savePresupuestos([{ id: 'presupuesto' }]);
+
+    expect(await CacheService.loadCuentas()).toEqual([{ id: 'cuenta' }]);
+    expect(await CacheService.loadPresupuestos()).toEqual([{ id: 'presupuesto' }]);
+    expect(await CacheService.loadList('cache_cuentas')).toEqual([{ id: 'cuenta' }]);
+  });
+
+  it('holds a list of 50,000 transactions in one value', async () => {
+    const list = Array.from({ length: 50_000 }, (_, i) => ({
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      titulo: `Movimiento ${i}`,
+      monto: i + 0.25,
+      tipo: 'gasto',
+      fecha: '2024-05-01T12:34:56.789',
+    }));
+    await CacheService.saveTransacciones(list);
+
+    const loaded = await CacheService.loadTransacciones();
+    expect(loaded).toHaveLength(50_000);
+    expect(loaded[49_999]).toEqual(list[49_999]);
+  });
+
+  it('passes a failure of the store on to the saver; a failed read loads as empty', async () => {
+    const failure = new Error('QuotaExceededError');
+    const failing: Preferences = {
+      getString: () => Promise.reject(failure),
+      setString: () => Promise.reject(failure),
+      getBool: () => Promise.reject(failure),
+      setBool: () => Promise.reject(failure),
+      remove: () => Promise.reject(failure),
+    };
+    setPreferences(failing);
+
+    await expect(CacheService.saveDeudas([{ id: 'x' }])).rejects.toBe(failure);
+    expect(await CacheService.loadDeudas()).toEqual([]);
+  });
+});

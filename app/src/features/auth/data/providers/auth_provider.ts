@@ -1,0 +1,167 @@
+import { settings } from '../../../../config/settings';
+import { registerSessionTokenSource } from '../../../../core/services/session_token';
+import { Notifier, NotifierProvider, Provider, type Ref } from '../../../../core/state/container';
+import { googleSignIn } from '../../../../platform/google_sign_in';
+import type { AuthUser } from '../../domain/models/auth_user';
+import { AuthApiService } from '../services/auth_api_service';
+
+/** The session as the rest of the program sees it. */
+export class AuthState {
+  constructor(
+    readonly user: AuthUser | null,
+    readonly token: string | null,
+    readonly isLoading: boolean,
+  ) {}
+
+  /** The stored session is being read. */
+  static readonly loading = new AuthState(null, null, true);
+  /** Nobody is signed in. */
+  static readonly anonymous = new AuthState(null, null, false);
+
+  static signedIn(user: AuthUser, token: string): AuthState {
+    return new AuthState(user, token, false);
+  }
+
+  /** True when both a user and a token are present. */
+  get hasSession(): boolean {
+    return this.user !== null && this.token !== null;
+  }
+
+  copyWith(isLoading: boolean): AuthState {
+    return new AuthState(this.user, this.token, isLoading);
+  }
+}
+
+/** A change signal: its listeners run each time a session operation ends. */
+export class ChangeSignal {
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const googleTokenMissing = 'No se pudo obtener el token de Google. Verifica las credenciales OAuth.';
+
+function failureMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replaceAll('Exception: ', '');
+}
+
+export const authApiServiceProvider = new Provider('authApiServiceProvider', () => new AuthApiService());
+
+/** The one holder of the session: restores it at start, signs in and out. */
+export class AuthNotifier extends Notifier<AuthState> {
+  private _service!: AuthApiService;
+  readonly routerRefresh = new ChangeSignal();
+
+  build(ref: Ref): AuthState {
+    this._service = ref.watch(authApiServiceProvider);
+    void this._checkStoredSession();
+    return AuthState.loading;
+  }
+
+  private async _checkStoredSession(): Promise<void> {
+    let next = AuthState.anonymous;
+    try {
+      const token = await this._service.getToken();
+      const user = await this._service.getCachedUser();
+      if (token !== null && user !== null) next = AuthState.signedIn(user, token);
+    } catch (error) {
+      // An unreadable device store means no session to restore.
+      console.debug(`Session restore warning: ${String(error)}`);
+    }
+    // A sign-in that started meanwhile knows better than what was stored before it.
+    if (this.state !== AuthState.loading) return;
+    this.state = next;
+    this.routerRefresh.notify();
+  }
+
+  /** Null on success, the failure's text otherwise. */
+  login(email: string, password: string): Promise<string | null> {
+    return this._signIn(() => this._service.login(email, password));
+  }
+
+  /** Null on success, the failure's text otherwise. */
+  register(email: string, password: string): Promise<string | null> {
+    return this._signIn(() => this._service.register(email, password));
+  }
+
+  /** Null on success and when the user closes the chooser, the failure's text otherwise. */
+  async loginWithGoogle(): Promise<string | null> {
+    this.state = this.state.copyWith(true);
+    try {
+      const google = googleSignIn();
+      google.configure({ scopes: ['email', 'profile'], serverClientId: settings().googleClientId });
+      // Signed out first so the account chooser always shows.
+      try {
+        await google.signOut();
+      } catch {
+        // An account that cannot be signed out still lets the chooser open.
+      }
+      const account = await google.signIn();
+      if (account === null) {
+        this.state = this.state.copyWith(false);
+        return null;
+      }
+      const idToken = await account.getIdToken();
+      if (!idToken) {
+        this.state = this.state.copyWith(false);
+        return googleTokenMissing;
+      }
+      const session = await this._service.loginWithGoogle(idToken);
+      this.state = AuthState.signedIn(session.user, session.token);
+      this.routerRefresh.notify();
+      return null;
+    } catch (error) {
+      this.state = this.state.copyWith(false);
+      return failureMessage(error);
+    }
+  }
+
+  /** Removes the session from the device and publishes the anonymous state. */
+  async logout(): Promise<void> {
+    await this._service.logout();
+    this.state = AuthState.anonymous;
+    this.routerRefresh.notify();
+  }
+
+  private async _signIn(operation: () => Promise<{ user: AuthUser; token: string }>): Promise<string | null> {
+    this.state = this.state.copyWith(true);
+    try {
+      const session = await operation();
+      this.state = AuthState.signedIn(session.user, session.token);
+      this.routerRefresh.notify();
+      return null;
+    } catch (error) {
+      this.state = this.state.copyWith(false);
+      return failureMessage(error);
+    }
+  }
+}
+
+export const authNotifierProvider = new NotifierProvider<AuthNotifier, AuthState>(
+  'authNotifierProvider',
+  () => new AuthNotifier(),
+);
+
+export const authTokenProvider = new Provider<string | null>(
+  'authTokenProvider',
+  (ref) => ref.watch(authNotifierProvider).token,
+);
+registerSessionTokenSource(authTokenProvider);
+
+export const currentUserProvider = new Provider<AuthUser | null>(
+  'currentUserProvider',
+  (ref) => ref.watch(authNotifierProvider).user,
+);
+
+export const isAuthenticatedProvider = new Provider<boolean>(
+  'isAuthenticatedProvider',
+  (ref) => ref.watch(authNotifierProvider).hasSession,
+);

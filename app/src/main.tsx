@@ -1,0 +1,51 @@
+import '@fontsource-variable/outfit';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { TemaApp } from './config/app_theme';
+import { routerProvider } from './config/app_router';
+import { dateLocale, loadDateLocale } from './config/date_locale';
+import { ProviderContainer } from './core/state/container';
+import { ProviderScope, useWatch } from './core/state/react';
+import { BarraMensajes } from './shared/mensajes';
+
+/** The root view: one Spanish locale, one dark theme, and the router of the session. */
+export function DinervaApp() {
+  const router = useWatch(routerProvider);
+  const tema = TemaApp.temaOscuro;
+  useEffect(() => {
+    document.title = 'Dinerva';
+  }, []);
+  return (
+    <ThemeProvider theme={tema}>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale()}>
+        <CssBaseline />
+        <RouterProvider router={router} />
+        <BarraMensajes />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+async function main(root: HTMLElement): Promise<void> {
+  try {
+    await loadDateLocale();
+  } catch (error) {
+    console.debug(`Date formatting init warning: ${String(error)}`);
+  }
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope container={new ProviderContainer()}>
+        <DinervaApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+// The page provides #root; tests import the root view without mounting it.
+const rootElement = document.getElementById('root');
+if (rootElement) void main(rootElement);

@@ -1,0 +1,66 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const backend = 'http://localhost:8080';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    // The service worker has no place in the unit tests.
+    ...(process.env.VITEST
+      ? []
+      : [
+          VitePWA({
+            registerType: 'autoUpdate',
+            includeAssets: ['icon.svg'],
+            manifest: {
+              name: 'Dinerva',
+              short_name: 'Dinerva',
+              description: 'Tus finanzas personales',
+              lang: 'es',
+              start_url: '/',
+              scope: '/',
+              display: 'standalone',
+              theme_color: '#0F172A',
+              background_color: '#0F172A',
+              icons: [
+                { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+                { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+              ],
+            },
+            workbox: {
+              // The shell and the bundled typeface; data offline comes from the app's own cache.
+              globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+              navigateFallback: '/index.html',
+              navigateFallbackDenylist: [/^\/api\//, /^\/config\.js$/],
+              runtimeCaching: [
+                {
+                  // Fresh settings when online, the last ones when not, so the app still starts.
+                  urlPattern: ({ url }) => url.pathname === '/config.js',
+                  handler: 'NetworkFirst',
+                  options: { cacheName: 'dinerva-config', networkTimeoutSeconds: 5 },
+                },
+              ],
+            },
+          }),
+        ]),
+  ],
+  server: {
+    proxy: {
+      '/api': backend,
+      '/config.js': backend,
+    },
+  },
+  build: {
+    chunkSizeWarningLimit: 1500,
+  },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['./test/setup.ts'],
+    globalSetup: ['./test/global_setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+  },
+});
