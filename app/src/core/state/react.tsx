@@ -1,10 +1,25 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ProviderContainer, type NotifierProvider, type ProviderBase } from './container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
 /** Makes one container available to every view below it. */
-export function ProviderScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children: ReactNode;
+}) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 
@@ -17,6 +32,10 @@ export function useContainer(): ProviderContainer {
 /** The provider's current value; the view redraws on every new value. */
 export function useWatch<T>(provider: ProviderBase<T>): T {
   const container = useContainer();
+  // An auto-disposed provider first read during render would be disposed before the subscription
+  // below exists (and then built twice): hold it from the first render until the view unmounts.
+  const [hold] = useState(() => (provider.autoDispose ? container.listen(provider, () => undefined) : null));
+  useEffect(() => () => hold?.(), [hold]);
   const subscribe = useCallback(
     (onChange: () => void) => container.listen(provider, () => onChange()),
     [container, provider],
@@ -31,7 +50,10 @@ export function useNotifier<N>(provider: NotifierProvider<N, unknown>): N {
 }
 
 /** Calls `listener` on each new value while the view is mounted, without redrawing it. */
-export function useListen<T>(provider: ProviderBase<T>, listener: (previous: T | undefined, next: T) => void): void {
+export function useListen<T>(
+  provider: ProviderBase<T>,
+  listener: (previous: T | undefined, next: T) => void,
+): void {
   const container = useContainer();
   const latest = useRef(listener);
   useEffect(() => {
