@@ -73,6 +73,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setSerializerCompiler(serializerCompiler);
   // JSON only: a text/plain body is answered 415 like any other type.
   app.removeContentTypeParser('text/plain');
+  // The client sends its JSON content type on every request, bodiless DELETEs included: an empty
+  // body is no body, not malformed JSON.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(async (request, reply) => {
     if (await sendClientFallback(request, reply, config)) return reply;

@@ -199,6 +199,8 @@ describe('bad input', () => {
     ['google without a token', 'google', { json: {} }, 400, '"idToken"'],
     ['google with a numeric token', 'google', { json: { idToken: 42 } }, 400, '"idToken"'],
     ['malformed JSON', 'login', { body: '{"email": "a@example.com",', type: 'application/json' }, 400, ''],
+    // The client's JSON content type also rides on bodiless requests; an empty body is just absent.
+    ['an empty JSON body', 'login', { body: '', type: 'application/json' }, 400, ''],
     [
       'a __proto__ key',
       'login',
