@@ -1,0 +1,99 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { AppContext } from '../app_context.js';
+import { TransactionRepository } from '../repositories/transaction_repository.js';
+import { parseFechaHora } from '../services/fecha_hora.js';
+import { TransactionService } from '../services/transaction_service.js';
+import { MAX_CATEGORY, idParams, money, optionalCount, requiredText } from './record_fields.js';
+
+// Room for "Pago Deuda: " followed by a debt title of the longest length debts accept.
+const MAX_TITULO = 120;
+const MAX_OPTIONAL_TEXT = 50;
+const MAX_CUOTAS = 9999;
+const MAX_FECHA_TEXT = 64;
+// A transaction is a few hundred bytes; anything near this is not one.
+const BODY_LIMIT = 16 * 1024;
+
+const notText = (field: string) => (issue: { input?: unknown }) =>
+  issue.input === undefined ? undefined : `El campo "${field}" debe ser texto.`;
+
+const optionalText = (field: string) =>
+  z
+    .string({ error: notText(field) })
+    .max(MAX_OPTIONAL_TEXT)
+    .nullish()
+    .transform((value) => value ?? null);
+
+const BAD_FECHA =
+  'El campo "fecha" debe ser una fecha ISO-8601 válida, por ejemplo 2024-05-31T23:30:00.000 o 2024-05-31T21:30:00.000Z.';
+
+const fecha = z
+  .string({ error: notText('fecha') })
+  .max(MAX_FECHA_TEXT, { error: BAD_FECHA })
+  .transform((text, ctx) => {
+    const parsed = parseFechaHora(text);
+    if (parsed) return parsed;
+    ctx.issues.push({ code: 'custom', message: BAD_FECHA, input: text });
+    return z.NEVER;
+  });
+
+const createBody = z.object({
+  titulo: requiredText(MAX_TITULO),
+  monto: money('monto', 'zero'),
+  fecha,
+  categoria: requiredText(MAX_CATEGORY),
+  icono: optionalText('icono'),
+  cuotas_actuales: optionalCount('cuotas_actuales', 0, MAX_CUOTAS),
+  cuotas_totales: optionalCount('cuotas_totales', 0, MAX_CUOTAS),
+  es_recurrente: z
+    .boolean({ error: 'El campo "es_recurrente" debe ser verdadero o falso.' })
+    .nullish()
+    .transform((value) => value ?? false),
+  frecuencia: optionalText('frecuencia'),
+  tipo: z.enum(['ingreso', 'gasto'], {
+    error: (issue) =>
+      issue.input === undefined ? 'Falta el campo "tipo".' : 'El campo "tipo" debe ser "ingreso" o "gasto".',
+  }),
+});
+
+const transaccionSchema = z.object({
+  id: z.string(),
+  titulo: z.string(),
+  monto: z.number(),
+  fecha: z.string(),
+  categoria: z.string(),
+  icono: z.string().nullable(),
+  cuotas_actuales: z.number().nullable(),
+  cuotas_totales: z.number().nullable(),
+  es_recurrente: z.boolean(),
+  frecuencia: z.string().nullable(),
+  tipo: z.enum(['ingreso', 'gasto']),
+});
+
+export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const transactions = new TransactionService(new TransactionRepository(ctx.db), ctx.config.timeZone);
+  // Before the body is read: an anonymous request is refused without parsing or validating it.
+  const authenticate = app.authenticate;
+
+  // Lists reach tens of thousands of rows: no response schema, so no per-row validation on the way
+  // out; the plain objects go through JSON.stringify once.
+  app.get('/', { onRequest: authenticate }, async (request, reply) => {
+    const list = await transactions.list(request.userId);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(list));
+  });
+
+  app.post(
+    '/',
+    {
+      schema: { body: createBody, response: { 201: transaccionSchema } },
+      bodyLimit: BODY_LIMIT,
+      onRequest: authenticate,
+    },
+    async (request, reply) => reply.code(201).send(await transactions.create(request.userId, request.body)),
+  );
+
+  app.delete('/:id', { schema: { params: idParams }, onRequest: authenticate }, async (request, reply) => {
+    await transactions.delete(request.userId, request.params.id);
+    return reply.code(204).send();
+  });
+};

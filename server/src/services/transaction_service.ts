@@ -1,0 +1,85 @@
+import { notFound, type ApiError } from '../errors.js';
+import type { TransactionRepository, TransactionRow } from '../repositories/transaction_repository.js';
+import { formatFechaHora, instanteMicros, type FechaHora } from './fecha_hora.js';
+import { fromCents } from './money.js';
+
+export type TipoTransaccion = 'ingreso' | 'gasto';
+
+/** A transaction as the client reads it; absent optional fields are null. */
+export interface TransaccionJson {
+  id: string;
+  titulo: string;
+  monto: number;
+  fecha: string;
+  categoria: string;
+  icono: string | null;
+  cuotas_actuales: number | null;
+  cuotas_totales: number | null;
+  es_recurrente: boolean;
+  frecuencia: string | null;
+  tipo: TipoTransaccion;
+}
+
+export interface NuevaTransaccion {
+  titulo: string;
+  /** Integer cents. */
+  monto: number;
+  fecha: FechaHora;
+  categoria: string;
+  icono: string | null;
+  cuotas_actuales: number | null;
+  cuotas_totales: number | null;
+  es_recurrente: boolean;
+  frecuencia: string | null;
+  tipo: TipoTransaccion;
+}
+
+// Built key by key in the order of the client's own encoder.
+export const toTransaccionJson = (row: TransactionRow): TransaccionJson => ({
+  id: row.id,
+  titulo: row.titulo,
+  monto: fromCents(row.monto),
+  fecha: row.fecha,
+  categoria: row.categoria,
+  icono: row.icono,
+  cuotas_actuales: row.cuotas_actuales,
+  cuotas_totales: row.cuotas_totales,
+  es_recurrente: row.es_recurrente === 1,
+  frecuencia: row.frecuencia,
+  tipo: row.tipo,
+});
+
+const transactionNotFound = (): ApiError => notFound('No se encontró la transacción.');
+
+export class TransactionService {
+  /** `timeZone` places local date-times (no zone in the text) on the timeline for ordering. */
+  constructor(
+    private readonly transactions: TransactionRepository,
+    private readonly timeZone: string,
+  ) {}
+
+  async list(userId: string): Promise<TransaccionJson[]> {
+    return (await this.transactions.list(userId)).map(toTransaccionJson);
+  }
+
+  async create(userId: string, input: NuevaTransaccion): Promise<TransaccionJson> {
+    const row = await this.transactions.create(userId, {
+      titulo: input.titulo,
+      monto: input.monto,
+      fecha: formatFechaHora(input.fecha),
+      fecha_us: instanteMicros(input.fecha, this.timeZone),
+      categoria: input.categoria,
+      icono: input.icono,
+      cuotas_actuales: input.cuotas_actuales,
+      cuotas_totales: input.cuotas_totales,
+      es_recurrente: input.es_recurrente ? 1 : 0,
+      frecuencia: input.frecuencia,
+      tipo: input.tipo,
+    });
+    return toTransaccionJson(row);
+  }
+
+  async delete(userId: string, id: string): Promise<void> {
+    if (!(await this.transactions.delete(userId, id))) throw transactionNotFound();
+  }
+}
