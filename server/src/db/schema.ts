@@ -1,3 +1,5 @@
+import type { ColumnType } from 'kysely';
+
 // Table types for Kysely. Flags are integers 0/1 and timestamps ISO-8601 text so that one set of
 // migrations fits both SQLite and PostgreSQL; add a table here together with its migration.
 
@@ -18,6 +20,77 @@ export interface UsersTable {
   created_at: string;
 }
 
+/** Money columns hold integer cents. */
+export interface AccountsTable {
+  id: string;
+  user_id: string;
+  nombre: string;
+  tipo: string;
+  saldo: number;
+  color: string;
+  icono: string;
+  created_at: string;
+}
+
+export interface BudgetsTable {
+  id: string;
+  user_id: string;
+  categoria: string;
+  monto_limite: number;
+  created_at: string;
+}
+
+export interface DebtsTable {
+  id: string;
+  user_id: string;
+  titulo: string;
+  monto_total: number;
+  monto_pagado: number;
+  /** ISO-8601 text exactly as the client sent it. */
+  fecha_vencimiento: string;
+  acreedor: string;
+  cuotas_totales: number | null;
+  created_at: string;
+}
+
+export interface SavingsTable {
+  id: string;
+  user_id: string;
+  titulo: string;
+  meta: number;
+  actual: number;
+  moneda: string;
+  created_at: string;
+}
+
+export interface TransactionsTable {
+  id: string;
+  user_id: string;
+  titulo: string;
+  /** Integer cents. */
+  monto: number;
+  /** The client's ISO-8601 text, normalised to its own form (UTC ones end in Z); returned as is. */
+  fecha: string;
+  /**
+   * The instant of "fecha" in microseconds since 1970 (local fields read in the server's time zone),
+   * for ordering and date ranges. Beyond 2^53 (after year 2255) a read loses precision; bind a bigint.
+   */
+  fecha_us: ColumnType<number, bigint, bigint>;
+  categoria: string;
+  icono: string | null;
+  cuotas_actuales: number | null;
+  cuotas_totales: number | null;
+  es_recurrente: number;
+  frecuencia: string | null;
+  tipo: 'ingreso' | 'gasto';
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
+  transactions: TransactionsTable;
+  accounts: AccountsTable;
+  budgets: BudgetsTable;
+  debts: DebtsTable;
+  savings: SavingsTable;
 }

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
+import { accountRoutes } from './account_routes.js';
 import { authRoutes } from './auth_routes.js';
+import { budgetRoutes } from './budget_routes.js';
+import { debtRoutes } from './debt_routes.js';
+import { savingsRoutes } from './savings_routes.js';
+import { transactionRoutes } from './transaction_routes.js';
 
 /** Every API resource, mounted under /api/v1. Routes that need a user add `preHandler: app.authenticate`. */
 export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -9,4 +14,9 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): 
     auth: ctx.auth,
     requestsPerMinute: ctx.config.authRequestsPerMinute,
   });
+  await api.register(transactionRoutes, { prefix: '/transactions', ctx });
+  await api.register(accountRoutes, { prefix: '/accounts', ctx });
+  await api.register(budgetRoutes, { prefix: '/budgets', ctx });
+  await api.register(debtRoutes, { prefix: '/debts', ctx });
+  await api.register(savingsRoutes, { prefix: '/savings', ctx });
 }

@@ -1,9 +1,19 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001_users.js';
+import * as m002 from './002_transactions.js';
+import * as m003 from './003_accounts.js';
+import * as m004 from './004_budgets.js';
+import * as m005 from './005_debts.js';
+import * as m006 from './006_savings.js';
 
 // Applied in key order; append new files as NNN_name and never rename an applied one.
 const migrations: Record<string, Migration> = {
   '001_users': m001,
+  '002_transactions': m002,
+  '003_accounts': m003,
+  '004_budgets': m004,
+  '005_debts': m005,
+  '006_savings': m006,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -126,8 +126,16 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Removes the session from the device and publishes the anonymous state. */
   async logout(): Promise<void> {
-    await this._service.logout();
+    // Publish first: the stores drop any reply of this session from now on, so none of them can
+    // write this account's records back into the cache after it has been cleared.
+    const previous = this.state;
     this.state = AuthState.anonymous;
+    try {
+      await this._service.logout();
+    } catch (error) {
+      this.state = previous;
+      throw error;
+    }
     this.routerRefresh.notify();
   }
 

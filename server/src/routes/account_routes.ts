@@ -1,0 +1,63 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { AppContext } from '../app_context.js';
+import { AccountRepository } from '../repositories/account_repository.js';
+import { AccountService } from '../services/account_service.js';
+import { MAX_CATEGORY, MAX_TITLE, idParams, money, requiredText, textOr } from './record_fields.js';
+
+const cuentaSchema = z.object({
+  id: z.string(),
+  nombre: z.string(),
+  tipo: z.string(),
+  saldo: z.number(),
+  color: z.string(),
+  icono: z.string(),
+});
+
+const createBody = z.object({
+  nombre: requiredText(MAX_TITLE),
+  tipo: textOr(MAX_CATEGORY, 'efectivo'),
+  saldo: money('saldo', 'none')
+    .nullish()
+    .transform((cents) => cents ?? 0),
+  color: textOr(MAX_CATEGORY, '#4F46E5'),
+  icono: textOr(MAX_CATEGORY, 'wallet'),
+});
+
+const transferBody = z.object({
+  desdeCuentaId: requiredText(MAX_TITLE),
+  haciaCuentaId: requiredText(MAX_TITLE),
+  monto: money('monto', 'positive'),
+  // Sent by the client (always null), not kept.
+  notas: z.string().max(500).nullish(),
+});
+
+export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const accounts = new AccountService(new AccountRepository(ctx.db));
+  // Before the body is read: an anonymous request learns nothing about what the body should hold.
+  app.addHook('onRequest', app.authenticate);
+
+  app.get('/', { schema: { response: { 200: z.array(cuentaSchema) } } }, async (request) =>
+    accounts.list(request.userId),
+  );
+
+  app.post('/', { schema: { body: createBody, response: { 201: cuentaSchema } } }, async (request, reply) =>
+    reply.code(201).send(await accounts.create(request.userId, request.body)),
+  );
+
+  app.post(
+    '/transfer',
+    {
+      schema: {
+        body: transferBody,
+        response: { 200: z.object({ desde: cuentaSchema, hacia: cuentaSchema }) },
+      },
+    },
+    async (request) => accounts.transfer(request.userId, request.body),
+  );
+
+  app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {
+    await accounts.delete(request.userId, request.params.id);
+    return reply.code(204).send();
+  });
+};

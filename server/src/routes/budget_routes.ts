@@ -1,0 +1,48 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { AppContext } from '../app_context.js';
+import { BudgetRepository } from '../repositories/budget_repository.js';
+import { BudgetService } from '../services/budget_service.js';
+import { MAX_CATEGORY, idParams, money, requiredText } from './record_fields.js';
+
+const presupuestoSchema = z.object({
+  id: z.string(),
+  categoria: z.string(),
+  monto_limite: z.number(),
+  gastado: z.number(),
+  restante: z.number(),
+  porcentaje: z.number(),
+  superado: z.boolean(),
+  periodo: z.literal('mensual'),
+});
+
+const setLimitBody = z.object({
+  categoria: requiredText(MAX_CATEGORY),
+  monto_limite: money('monto_limite', 'positive'),
+});
+
+export const budgetRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const budgets = new BudgetService(new BudgetRepository(ctx.db), ctx.config.timeZone);
+  // Before the body is read: an anonymous request learns nothing about what the body should hold.
+  app.addHook('onRequest', app.authenticate);
+
+  app.get('/', { schema: { response: { 200: z.array(presupuestoSchema) } } }, async (request) =>
+    budgets.list(request.userId),
+  );
+
+  // Creates the category's budget (201) or changes its limit (200); the request names no budget.
+  app.post(
+    '/',
+    { schema: { body: setLimitBody, response: { 200: presupuestoSchema, 201: presupuestoSchema } } },
+    async (request, reply) => {
+      const { categoria, monto_limite } = request.body;
+      const { budget, created } = await budgets.setLimit(request.userId, categoria, monto_limite);
+      return reply.code(created ? 201 : 200).send(budget);
+    },
+  );
+
+  app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {
+    await budgets.delete(request.userId, request.params.id);
+    return reply.code(204).send();
+  });
+};

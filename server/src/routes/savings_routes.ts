@@ -1,0 +1,52 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { AppContext } from '../app_context.js';
+import { SavingsRepository } from '../repositories/savings_repository.js';
+import { SavingsService } from '../services/savings_service.js';
+import { MAX_TITLE, idParams, money, requiredText, textOr } from './record_fields.js';
+
+const MAX_MONEDA = 10;
+
+const ahorroSchema = z.object({
+  id: z.string(),
+  titulo: z.string(),
+  meta: z.number(),
+  actual: z.number(),
+  moneda: z.string(),
+});
+
+const createBody = z.object({
+  titulo: requiredText(MAX_TITLE),
+  meta: money('meta', 'zero'),
+  actual: money('actual', 'zero')
+    .nullish()
+    .transform((cents) => cents ?? 0),
+  moneda: textOr(MAX_MONEDA, 'ARS'),
+});
+
+const amountBody = z.object({ actual: money('actual', 'zero') });
+
+export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const goals = new SavingsService(new SavingsRepository(ctx.db));
+  // Before the body is read: an anonymous request learns nothing about what the body should hold.
+  app.addHook('onRequest', app.authenticate);
+
+  app.get('/', { schema: { response: { 200: z.array(ahorroSchema) } } }, async (request) =>
+    goals.list(request.userId),
+  );
+
+  app.post('/', { schema: { body: createBody, response: { 201: ahorroSchema } } }, async (request, reply) =>
+    reply.code(201).send(await goals.create(request.userId, request.body)),
+  );
+
+  app.patch(
+    '/:id/amount',
+    { schema: { params: idParams, body: amountBody, response: { 200: ahorroSchema } } },
+    async (request) => goals.setActual(request.userId, request.params.id, request.body.actual),
+  );
+
+  app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {
+    await goals.delete(request.userId, request.params.id);
+    return reply.code(204).send();
+  });
+};

@@ -1,0 +1,93 @@
+import { notFound, type ApiError } from '../errors.js';
+import type { BudgetRepository, BudgetRow } from '../repositories/budget_repository.js';
+import { instanteMicros } from './fecha_hora.js';
+import { fromCents } from './money.js';
+
+export interface PresupuestoJson {
+  id: string;
+  categoria: string;
+  monto_limite: number;
+  gastado: number;
+  restante: number;
+  /** Share of the limit used: 1 is the whole limit. */
+  porcentaje: number;
+  superado: boolean;
+  periodo: 'mensual';
+}
+
+export function toPresupuestoJson(row: BudgetRow, spentCents: number): PresupuestoJson {
+  const limit = row.monto_limite;
+  return {
+    id: row.id,
+    categoria: row.categoria,
+    monto_limite: fromCents(limit),
+    gastado: fromCents(spentCents),
+    restante: fromCents(Math.max(limit - spentCents, 0)),
+    porcentaje: limit > 0 ? spentCents / limit : 0,
+    superado: spentCents > limit,
+    periodo: 'mensual',
+  };
+}
+
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar month around `now` in `timeZone`, as [start, next month's start) in microseconds. */
+export function monthRange(now: Date, timeZone: string): [bigint, bigint] {
+  let format = monthFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric' });
+    monthFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(now);
+  const year = Number(parts.find((part) => part.type === 'year')?.value);
+  const month = Number(parts.find((part) => part.type === 'month')?.value);
+  // Midnight on the 1st in the server's zone: the same reading that places a transaction's local
+  // date-time on the timeline, so both sides of the comparison agree.
+  const start = (y: number, m: number) =>
+    instanteMicros(
+      { year: y, month: m, day: 1, hour: 0, minute: 0, second: 0, microsecond: 0, isUtc: false },
+      timeZone,
+    );
+  return [start(year, month), month === 12 ? start(year + 1, 1) : start(year, month + 1)];
+}
+
+const budgetNotFound = (): ApiError => notFound('No se encontró el presupuesto.');
+
+export class BudgetService {
+  /** `timeZone` decides where the current month begins and ends. */
+  constructor(
+    private readonly budgets: BudgetRepository,
+    private readonly timeZone: string,
+  ) {}
+
+  /** Each budget with what the user spent in its category this calendar month. */
+  async list(userId: string): Promise<PresupuestoJson[]> {
+    const rows = await this.budgets.list(userId);
+    const spent = await this.spent(userId, rows);
+    return rows.map((row) => toPresupuestoJson(row, spent.get(row.categoria) ?? 0));
+  }
+
+  async setLimit(
+    userId: string,
+    categoria: string,
+    cents: number,
+  ): Promise<{ budget: PresupuestoJson; created: boolean }> {
+    const { row, created } = await this.budgets.setLimit(userId, categoria, cents);
+    const spent = await this.spent(userId, [row]);
+    return { budget: toPresupuestoJson(row, spent.get(row.categoria) ?? 0), created };
+  }
+
+  async delete(userId: string, id: string): Promise<void> {
+    if (!(await this.budgets.delete(userId, id))) throw budgetNotFound();
+  }
+
+  private spent(userId: string, rows: BudgetRow[]): Promise<Map<string, number>> {
+    const [from, to] = monthRange(new Date(), this.timeZone);
+    return this.budgets.spentByCategory(
+      userId,
+      rows.map((row) => row.categoria),
+      from,
+      to,
+    );
+  }
+}

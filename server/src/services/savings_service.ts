@@ -1,0 +1,45 @@
+import { notFound, type ApiError } from '../errors.js';
+import type { NewSavings, SavingsRepository, SavingsRow } from '../repositories/savings_repository.js';
+import { fromCents } from './money.js';
+
+export interface AhorroJson {
+  id: string;
+  titulo: string;
+  meta: number;
+  actual: number;
+  moneda: string;
+}
+
+export const toAhorroJson = (row: SavingsRow): AhorroJson => ({
+  id: row.id,
+  titulo: row.titulo,
+  meta: fromCents(row.meta),
+  actual: fromCents(row.actual),
+  moneda: row.moneda,
+});
+
+const goalNotFound = (): ApiError => notFound('No se encontró la meta de ahorro.');
+
+export class SavingsService {
+  constructor(private readonly goals: SavingsRepository) {}
+
+  async list(userId: string): Promise<AhorroJson[]> {
+    return (await this.goals.list(userId)).map(toAhorroJson);
+  }
+
+  /** Amounts in cents. */
+  async create(userId: string, goal: NewSavings): Promise<AhorroJson> {
+    return toAhorroJson(await this.goals.create(userId, goal));
+  }
+
+  /** Sets the running saved amount (cents); it may pass the target. */
+  async setActual(userId: string, id: string, cents: number): Promise<AhorroJson> {
+    const row = await this.goals.setActual(userId, id, cents);
+    if (!row) throw goalNotFound();
+    return toAhorroJson(row);
+  }
+
+  async delete(userId: string, id: string): Promise<void> {
+    if (!(await this.goals.delete(userId, id))) throw goalNotFound();
+  }
+}
