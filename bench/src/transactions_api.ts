@@ -17,7 +17,15 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 2);
 const LIST_SQL = `select id, titulo, monto, fecha, categoria, icono, cuotas_actuales, cuotas_totales, es_recurrente,
   frecuencia, tipo from transactions where user_id = ? order by fecha_us desc, created_at desc, id desc`;
 
-const CATEGORIAS = ['Supermercado', 'Vehículo/Transporte', 'Compras', 'Salud', 'Servicios', 'Sueldo', 'Varios'];
+const CATEGORIAS = [
+  'Supermercado',
+  'Vehículo/Transporte',
+  'Compras',
+  'Salud',
+  'Servicios',
+  'Sueldo',
+  'Varios',
+];
 
 function seed(file: string, userId: string, count: number): void {
   const db = new Database(file);
@@ -82,7 +90,11 @@ async function main(): Promise<void> {
       const registered = await fetch(`${server.apiUrl}/auth/register`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: `bench${size}@example.com`, password: 'clave-de-bench', nombre: 'bench' }),
+        body: JSON.stringify({
+          email: `bench${size}@example.com`,
+          password: 'clave-de-bench',
+          nombre: 'bench',
+        }),
       });
       const session = (await registered.json()) as { token: string; user: { id: string } };
       const file = join(server.config.dataDir, 'dinerva.sqlite');
@@ -92,7 +104,9 @@ async function main(): Promise<void> {
         const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
         // Warm both up once so the first run does not pay for page-cache misses alone.
         await fetch(bareUrl);
-        await fetch(`${server.apiUrl}/transactions`, { headers: { authorization: `Bearer ${session.token}` } });
+        await fetch(`${server.apiUrl}/transactions`, {
+          headers: { authorization: `Bearer ${session.token}` },
+        });
         const ours = await load(`${server.apiUrl}/transactions`, session.token);
         const baseline = await load(bareUrl, session.token);
         console.log(

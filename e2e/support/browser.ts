@@ -73,7 +73,11 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Registers a fresh user through the login screen and waits for the signed-in shell. */
-export async function registerThroughUi(page: Page, email = uniqueEmail(), password = 'clave-segura-1'): Promise<string> {
+export async function registerThroughUi(
+  page: Page,
+  email = uniqueEmail(),
+  password = 'clave-segura-1',
+): Promise<string> {
   await page.goto('/login');
   await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
   await page.getByLabel('Correo Electrónico').fill(email);

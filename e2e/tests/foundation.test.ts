@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VIEWPORTS, launchBrowser, newPage, registerThroughUi, saveScreenshot, uniqueEmail } from '../support/browser.js';
+import {
+  VIEWPORTS,
+  launchBrowser,
+  newPage,
+  registerThroughUi,
+  saveScreenshot,
+  uniqueEmail,
+} from '../support/browser.js';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -78,16 +78,14 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   }
 
   /** Cache first, then network; every failure is silent and keeps what the list held. */
-  async cargar(): Promise<void> {
+  protected async cargar(): Promise<void> {
     const generation = this.sessionGeneration;
     const cached = await CacheService.loadList(this.options.cacheKey);
     if (!this.isCurrent(generation)) return;
+    // Only an empty list takes the cached one: an add made meanwhile is newer than the cache.
     if (cached.length > 0 && this.state.length === 0) {
-      try {
-        this.state = cached.map(this.options.fromJson);
-      } catch {
-        // An entry that no longer decodes is skipped; the network load below replaces it.
-      }
+      const records = this.decodificarCache(cached);
+      if (records.length > 0) this.state = records;
     }
     if (!this.ref.read(this.env.isAuthenticated)) return;
     try {
@@ -105,10 +103,24 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     }
   }
 
+  // An entry that does not decode (one cached while its record still had a provisional id, which
+  // is written without "id") is left out; the rest still show while the network is away.
+  private decodificarCache(cached: readonly JsonObject[]): T[] {
+    const records: T[] = [];
+    for (const json of cached) {
+      try {
+        records.push(this.options.fromJson(json));
+      } catch {
+        // Skipped; the network load below brings the server's version.
+      }
+    }
+    return records;
+  }
+
   /**
-   * Optimistic add: the record shows at once, then carries the server's id (or the record the
-   * server answered, where a store reads it). On failure the record leaves and the failure's
-   * text is returned.
+   * Optimistic add: the record shows at once at `position`, then becomes what `registroConfirmado`
+   * makes of the reply. On failure the record leaves and the failure's text is returned; when only
+   * the cache write fails the confirmed record stays and the text is still returned.
    */
   protected async agregar(record: T, position: 'first' | 'last' = 'first'): Promise<string | null> {
     const generation = this.sessionGeneration;
@@ -131,7 +143,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     }
   }
 
-  /** The record to keep once the server accepted an add; by default the sent one with the server's id. */
+  /** The record to keep once the server accepted an add (e.g. the sent one with the reply's id). */
   protected abstract registroConfirmado(sent: T, reply: unknown): T;
 
   /**
@@ -153,7 +165,11 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     }
   }
 
-  /** Applies a change on screen, sends it, and reloads the whole list if the server refuses it. */
+  /**
+   * Applies a change on screen and sends it. If the server refuses it or the cache write fails, a
+   * full reload is started, not awaited: the caller completes at once and the server's list
+   * replaces the local change when it arrives.
+   */
   protected async actualizarYRecargarSiFalla(
     cambio: (list: readonly T[]) => readonly T[],
     enviar: (http: AxiosInstance) => Promise<unknown>,
@@ -165,23 +181,28 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
       if (!this.isCurrent(generation)) return;
       await this.guardarCache();
     } catch {
-      if (this.isCurrent(generation)) await this.cargar();
+      if (this.isCurrent(generation)) void this.cargar();
     }
   }
 
-  /** Sends a change whose result only the server knows, then reloads; returns the failure's text. */
+  /** Sends a change whose result only the server knows, then reloads and waits; returns the failure's text. */
   protected async enviarYRecargar(enviar: (http: AxiosInstance) => Promise<unknown>): Promise<string | null> {
+    const generation = this.sessionGeneration;
     try {
       await enviar(this.http());
     } catch (error) {
       return this.env.describeFailure(error);
     }
-    await this.cargar();
+    // A new session has started its own load already.
+    if (this.isCurrent(generation)) await this.cargar();
     return null;
   }
 
   protected async guardarCache(): Promise<void> {
-    await CacheService.saveList(this.options.cacheKey, this.state.map(this.options.toJson));
+    await CacheService.saveList(
+      this.options.cacheKey,
+      this.state.map((record) => this.options.toJson(record)),
+    );
   }
 
   private http(): AxiosInstance {

@@ -1,0 +1,425 @@
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import Category from '@mui/icons-material/Category';
+import DocumentScanner from '@mui/icons-material/DocumentScanner';
+import Payments from '@mui/icons-material/Payments';
+import Repeat from '@mui/icons-material/Repeat';
+import Title from '@mui/icons-material/Title';
+import TrendingDown from '@mui/icons-material/TrendingDown';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { paleta } from '../../../../config/app_theme';
+import { useNotifier } from '../../../../core/state/react';
+import { BotonCarga } from '../../../../shared/boton_carga';
+import { FechaHora } from '../../../../shared/date_time';
+import {
+  applyInputFormatter,
+  CurrencyInputFormatter,
+  DashboardAmountInputFormatter,
+  formatearDecimal,
+} from '../../../../shared/formatting';
+import { useMensajes } from '../../../../shared/mensajes';
+import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
+import {
+  generarIdProvisional,
+  Transaccion,
+  TipoTransaccion,
+} from '../../../transactions/domain/models/transaccion';
+
+export const CATEGORIAS_GASTO = [
+  'Supermercado',
+  'Vehículo/Transporte',
+  'Salud',
+  'Compras',
+  'Servicios',
+  'Varios',
+] as const;
+export const CATEGORIAS_INGRESO = ['Sueldo', 'Ventas', 'Regalo', 'Inversión', 'Otro'] as const;
+export const FRECUENCIAS = ['Diario', 'Semanal', 'Quincenal', 'Mensual'] as const;
+
+const categoriaPorDefecto: Record<TipoTransaccion, string> = { gasto: 'Varios', ingreso: 'Sueldo' };
+const frecuenciaPorDefecto = 'Mensual';
+
+/** What the receipt scan read from a photo: "comercio", "descripcion", "monto", "categoria". */
+export type DatosIniciales = Readonly<Record<string, unknown>>;
+
+export interface ValoresIniciales {
+  readonly titulo: string;
+  readonly monto: string;
+  readonly categoria: string;
+}
+
+/**
+ * The entry dialog's first title, amount text and category. A title that is not a text makes the
+ * opening fail (the receipt scan reports it).
+ */
+export function valoresIniciales(tipo: TipoTransaccion, datos?: DatosIniciales): ValoresIniciales {
+  const fuenteTitulo = datos?.['comercio'] ?? datos?.['descripcion'] ?? '';
+  if (typeof fuenteTitulo !== 'string') {
+    throw new TypeError(`El título leído no es un texto: ${JSON.stringify(fuenteTitulo)}`);
+  }
+  const montoLeido = datos?.['monto'];
+  let monto = '';
+  if (montoLeido !== undefined && montoLeido !== null) {
+    // The field holds whole amounts and saving drops every separator, so "4.500,5" would be saved as
+    // 45005: a fractional amount is rounded instead.
+    monto =
+      typeof montoLeido === 'number' && Number.isFinite(montoLeido)
+        ? formatearDecimal(Math.round(montoLeido))
+        : String(montoLeido);
+  }
+  let categoria = categoriaPorDefecto[tipo];
+  const categoriaLeida = datos?.['categoria'];
+  if (categoriaLeida !== undefined && categoriaLeida !== null) {
+    const leida = String(categoriaLeida).toLowerCase();
+    // An empty text is contained in every name: it matches nothing rather than the first one.
+    const coincidencia =
+      leida === ''
+        ? undefined
+        : CATEGORIAS_GASTO.find((c) => c.toLowerCase().includes(leida) || leida.includes(c.toLowerCase()));
+    if (coincidencia) categoria = coincidencia;
+  }
+  return { titulo: fuenteTitulo, monto, categoria };
+}
+
+export type OpcionMovimiento = 'gasto' | 'ingreso' | 'ia' | 'ticket';
+
+interface Opcion {
+  readonly opcion: OpcionMovimiento;
+  readonly titulo: string;
+  readonly subtitulo: string;
+  readonly color: string;
+  readonly opacidad: number;
+  readonly icono: ReactNode;
+}
+
+const opciones: readonly Opcion[] = [
+  {
+    opcion: 'gasto',
+    titulo: 'Nuevo Gasto',
+    subtitulo: 'Compras, servicios, salidas...',
+    color: '#F44336',
+    opacidad: 0.1,
+    icono: <TrendingDown />,
+  },
+  {
+    opcion: 'ingreso',
+    titulo: 'Nuevo Ingreso',
+    subtitulo: 'Sueldo, ventas, regalos...',
+    color: '#4CAF50',
+    opacidad: 0.1,
+    icono: <TrendingUp />,
+  },
+  {
+    opcion: 'ia',
+    titulo: 'Registro con IA (Lenguaje Natural)',
+    subtitulo: 'Escribe o dicta: "Gasté 4500 en farmacia..."',
+    color: paleta.acento,
+    opacidad: 0.15,
+    icono: <AutoAwesome />,
+  },
+  {
+    opcion: 'ticket',
+    titulo: 'Escanear Ticket / Factura',
+    subtitulo: 'Visión artificial para extraer montos',
+    color: '#FFC107',
+    opacidad: 0.15,
+    icono: <DocumentScanner />,
+  },
+];
+
+export interface HojaSeleccionMovimientoProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  /** Called after the sheet has been asked to close. */
+  readonly onElegir: (opcion: OpcionMovimiento) => void;
+}
+
+/** The four ways to record a movement, in a bottom sheet. */
+export function HojaSeleccionMovimiento({ open, onClose, onElegir }: HojaSeleccionMovimientoProps) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Nuevo Movimiento',
+          sx: {
+            backgroundColor: paleta.superficie,
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            p: '24px',
+            gap: '16px',
+            maxWidth: 640,
+            mx: 'auto',
+          },
+        },
+      }}
+    >
+      {opciones.map((o) => (
+        <ButtonBase
+          key={o.opcion}
+          onClick={() => {
+            onClose();
+            onElegir(o.opcion);
+          }}
+          sx={{
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            gap: '16px',
+            borderRadius: '12px',
+            p: '4px',
+            '&.Mui-focusVisible': { outline: `2px solid ${paleta.acento}` },
+          }}
+        >
+          <Box
+            aria-hidden
+            sx={{
+              p: '8px',
+              borderRadius: '8px',
+              display: 'flex',
+              color: o.color,
+              backgroundColor: alpha(o.color, o.opacidad),
+            }}
+          >
+            {o.icono}
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 16 }}>
+              {o.titulo}
+            </Typography>
+            <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'grey.500' }}>
+              {o.subtitulo}
+            </Typography>
+          </Box>
+        </ButtonBase>
+      ))}
+    </Drawer>
+  );
+}
+
+function Icono({ children }: { children: ReactNode }) {
+  return <InputAdornment position="start">{children}</InputAdornment>;
+}
+
+const formateadorMonto = new DashboardAmountInputFormatter();
+
+export interface DialogoAgregarMovimientoProps {
+  readonly open: boolean;
+  readonly tipo: TipoTransaccion;
+  /** From `valoresIniciales`, worked out by the opener so that a bad pre-fill fails the opening. */
+  readonly iniciales: ValoresIniciales;
+  /** Closes this opening of the dialog. */
+  readonly onClose: () => void;
+  /** Runs once the closing animation has ended. */
+  readonly onExited?: () => void;
+  /** Whether the screen that opened the dialog is still shown; nothing shows after it has left. */
+  readonly pantallaMontada: () => boolean;
+}
+
+/** Manual entry of an expense or an income. */
+export function DialogoAgregarMovimiento({
+  open,
+  tipo,
+  iniciales,
+  onClose,
+  onExited,
+  pantallaMontada,
+}: DialogoAgregarMovimientoProps) {
+  const transacciones = useNotifier(transaccionesProvider);
+  const mensajes = useMensajes();
+  const [titulo, setTitulo] = useState(iniciales.titulo);
+  const [monto, setMonto] = useState(iniciales.monto);
+  const [categoria, setCategoria] = useState(iniciales.categoria);
+  const [recurrente, setRecurrente] = useState(false);
+  const [frecuencia, setFrecuencia] = useState<string>(frecuenciaPorDefecto);
+  // Set when a save starts and never cleared: the dialog closes once the save ends.
+  const [guardando, setGuardando] = useState(false);
+  const categorias = tipo === TipoTransaccion.gasto ? CATEGORIAS_GASTO : CATEGORIAS_INGRESO;
+
+  const campoMonto = useRef<HTMLInputElement>(null);
+  const caretPendiente = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const campo = campoMonto.current;
+    const caret = caretPendiente.current;
+    if (campo === null || caret === null) return;
+    caretPendiente.current = null;
+    if (document.activeElement === campo) campo.setSelectionRange(caret, caret);
+  });
+
+  const guardar = async () => {
+    const tituloLimpio = titulo.trim();
+    if (tituloLimpio === '' || monto.trim() === '') return;
+    setGuardando(true);
+    const transaccion = new Transaccion({
+      id: generarIdProvisional(),
+      titulo: tituloLimpio,
+      monto: CurrencyInputFormatter.parse(monto),
+      fecha: FechaHora.now(),
+      categoria,
+      esRecurrente: recurrente,
+      frecuencia: recurrente ? frecuencia : null,
+      tipo,
+    });
+    const resultado = await transacciones.agregarTransaccion(transaccion);
+    if (!pantallaMontada()) return;
+    onClose();
+    if (resultado === null) {
+      mensajes.mostrar('Transacción guardada correctamente', { fondo: paleta.verdeMensaje });
+    } else {
+      mensajes.mostrar(`Error al guardar: ${resultado}`, { fondo: paleta.rojoMensaje });
+    }
+  };
+
+  const tituloDialogo = tipo === TipoTransaccion.gasto ? 'Nuevo Gasto' : 'Nuevo Ingreso';
+  return (
+    <Dialog
+      open={open}
+      // A tap outside does not close it; the back action (Escape) does.
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') onClose();
+      }}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{
+        paper: { sx: { backgroundColor: paleta.superficie, borderRadius: '28px' } },
+        transition: { onExited },
+      }}
+    >
+      <DialogTitle sx={{ fontWeight: 700 }}>{tituloDialogo}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>
+          <TextField
+            label="Título"
+            value={titulo}
+            onChange={(event) => setTitulo(event.target.value)}
+            disabled={guardando}
+            autoComplete="off"
+            slotProps={{
+              htmlInput: { autoCapitalize: 'sentences' },
+              input: {
+                startAdornment: (
+                  <Icono>
+                    <Title />
+                  </Icono>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Monto"
+            value={monto}
+            inputRef={campoMonto}
+            onChange={(event) => {
+              const resultado = applyInputFormatter(
+                formateadorMonto,
+                monto,
+                event.target.value,
+                event.target.selectionStart,
+              );
+              caretPendiente.current = resultado.caret;
+              setMonto(resultado.text);
+            }}
+            disabled={guardando}
+            autoComplete="off"
+            slotProps={{
+              htmlInput: { inputMode: 'numeric' },
+              input: {
+                startAdornment: (
+                  <Icono>
+                    <Payments />
+                    <Box component="span" sx={{ ml: '8px', color: 'text.secondary' }}>
+                      $&nbsp;
+                    </Box>
+                  </Icono>
+                ),
+              },
+            }}
+          />
+          <TextField
+            select
+            label="Categoría"
+            value={categoria}
+            onChange={(event) => setCategoria(event.target.value)}
+            disabled={guardando}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <Icono>
+                    <Category />
+                  </Icono>
+                ),
+              },
+            }}
+          >
+            {categorias.map((c) => (
+              <MenuItem key={c} value={c}>
+                {c}
+              </MenuItem>
+            ))}
+          </TextField>
+          <FormControlLabel
+            label="¿Es recurrente?"
+            disabled={guardando}
+            sx={{ ml: 0, gap: '8px' }}
+            control={
+              <Checkbox
+                checked={recurrente}
+                onChange={(event) => setRecurrente(event.target.checked)}
+                sx={{ p: 0, '&.Mui-checked': { color: paleta.acento } }}
+              />
+            }
+          />
+          {recurrente && (
+            <TextField
+              select
+              label="Frecuencia"
+              value={frecuencia}
+              onChange={(event) => setFrecuencia(event.target.value)}
+              disabled={guardando}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <Icono>
+                      <Repeat />
+                    </Icono>
+                  ),
+                },
+              }}
+            >
+              {FRECUENCIAS.map((f) => (
+                <MenuItem key={f} value={f}>
+                  {f}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
+        <Button onClick={onClose} disabled={guardando} sx={{ color: 'grey.500', textTransform: 'none' }}>
+          Cancelar
+        </Button>
+        <BotonCarga action={guardar} busyText="Guardando...">
+          Agregar
+        </BotonCarga>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,223 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { setClipboard } from '../../../../platform/clipboard';
+import { FechaHora } from '../../../../shared/date_time';
+import { TipoTransaccion } from '../../../transactions/domain/models/transaccion';
+import { apiUrl, montarDashboard, movimiento, registrar, sesionLocal, type Sesion } from '../test_harness';
+
+const mayo2024 = FechaHora.local(2024, 5, 17, 10, 42);
+
+function tarjetaGasto() {
+  return screen.getByRole('group', { name: 'Gasto total' });
+}
+
+async function fila(titulo: string) {
+  const lista = await screen.findByRole('list', { name: 'Movimientos del período' });
+  return within(lista).getByRole('button', { name: new RegExp(`^${titulo}`) });
+}
+
+describe('dashboard month summary', () => {
+  it.each([
+    {
+      caso: 'expenses without income: the alert instead of the gauge',
+      movimientos: [{ monto: 1500, tipo: TipoTransaccion.gasto }],
+      gauge: null,
+      subtitulo: 'Sin ingresos registrados',
+    },
+    {
+      caso: 'more spent than earned: the gauge stops at 100%',
+      movimientos: [
+        { monto: 1500, tipo: TipoTransaccion.gasto },
+        { monto: 1000, tipo: TipoTransaccion.ingreso },
+      ],
+      gauge: 'Estás al 100% de tu límite.',
+      subtitulo: 'vs Ingresos 1.000,00 $',
+    },
+    {
+      caso: '290 of 1000 is 29%, not the 28 that floating point truncates to',
+      movimientos: [
+        { monto: 290, tipo: TipoTransaccion.gasto },
+        { monto: 1000, tipo: TipoTransaccion.ingreso },
+      ],
+      gauge: 'Estás al 29% de tu límite.',
+      subtitulo: 'vs Ingresos 1.000,00 $',
+    },
+    {
+      caso: 'a negative income total: the gauge at 0% and no income in the subtitle',
+      movimientos: [
+        { monto: 100, tipo: TipoTransaccion.gasto },
+        { monto: -200, tipo: TipoTransaccion.ingreso },
+      ],
+      gauge: 'Estás al 0% de tu límite.',
+      subtitulo: 'Sin ingresos registrados',
+    },
+  ])('$caso', async ({ movimientos, gauge, subtitulo }) => {
+    const cache = [
+      ...movimientos.map((m, i) => movimiento(`Mayo ${i}`, m)),
+      // Other months never count.
+      movimiento('Abril', {
+        monto: 99999,
+        tipo: TipoTransaccion.ingreso,
+        fecha: FechaHora.local(2024, 4, 30, 23, 59, 59, 500000),
+      }),
+      movimiento('Junio', {
+        monto: 99999,
+        tipo: TipoTransaccion.ingreso,
+        fecha: FechaHora.local(2024, 6, 1),
+      }),
+    ];
+    await montarDashboard({ sesion: sesionLocal(), cache, mes: mayo2024 });
+
+    await screen.findByText('Mayo 0');
+    if (gauge === null) {
+      expect(screen.getByText('Registra tu Primer Ingreso')).toBeInTheDocument();
+      expect(screen.queryByText('SALUD FINANCIERA')).not.toBeInTheDocument();
+    } else {
+      expect(screen.getByText(gauge)).toBeInTheDocument();
+      expect(screen.queryByText('Registra tu Primer Ingreso')).not.toBeInTheDocument();
+    }
+    expect(within(tarjetaGasto()).getByText(subtitulo)).toBeInTheDocument();
+    expect(screen.queryByText('Abril')).not.toBeInTheDocument();
+    expect(screen.queryByText('Junio')).not.toBeInTheDocument();
+  });
+
+  it('privacy mode masks the card only: rows and the delete dialog keep the amounts', async () => {
+    const cache = [
+      movimiento('Farmacia', { monto: 1500 }),
+      movimiento('Sueldo', { monto: 2000, tipo: 'ingreso' }),
+    ];
+    await montarDashboard({ sesion: sesionLocal(), cache, mes: mayo2024 });
+    await screen.findByText('Farmacia');
+    expect(within(tarjetaGasto()).getByText('1.500,00 $')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Modo Privacidad' }));
+    expect(within(tarjetaGasto()).getByText('••••••')).toBeInTheDocument();
+    expect(within(tarjetaGasto()).getByText('Modo Privacidad activo')).toBeInTheDocument();
+    expect(within(await fila('Farmacia')).getByText('1.500,00 $')).toBeInTheDocument();
+
+    fireEvent.contextMenu(await fila('Farmacia'));
+    const dialogo = await screen.findByRole('dialog', { name: '¿Eliminar Movimiento?' });
+    expect(dialogo).toHaveTextContent(
+      '¿Estás seguro de que deseas eliminar permanentemente "Farmacia" por 1.500,00 $?',
+    );
+  });
+
+  it.each([
+    { cuotas: { cuotasTotales: 3 }, texto: '1/3' },
+    { cuotas: { cuotasActuales: 2, cuotasTotales: 6 }, texto: '2/6' },
+    { cuotas: { cuotasActuales: 4, cuotasTotales: 1 }, texto: '1/1' },
+    { cuotas: {}, texto: '1/1' },
+  ])('instalment badge $texto for $cuotas', async ({ cuotas, texto }) => {
+    await montarDashboard({ sesion: sesionLocal(), cache: [movimiento('Heladera', cuotas)], mes: mayo2024 });
+    expect(within(await fila('Heladera')).getByText(texto)).toBeInTheDocument();
+  });
+
+  it('dates a UTC record by its own fields, not moved to local time', async () => {
+    const utc = movimiento('Cena', { fecha: FechaHora.utc(2024, 5, 31, 23, 30) });
+    await montarDashboard({
+      sesion: sesionLocal(),
+      cache: [utc],
+      mes: FechaHora.local(utc.fecha.toLocal().year, utc.fecha.toLocal().month),
+    });
+    expect(within(await fila('Cena')).getByText('31/05/2024 - Supermercado')).toBeInTheDocument();
+  });
+});
+
+describe('dashboard header', () => {
+  it.each([
+    { id: 'abcdefghijklmnopqrstuvwx', linea: 'ID: abcdefgh... (Toca para copiar)' },
+    { id: 'abcde', linea: 'ID: abcde... (Toca para copiar)' },
+  ])('shows the id $id as "$linea" and copies it whole', async ({ id, linea }) => {
+    const copiado: string[] = [];
+    setClipboard({ setText: (texto) => Promise.resolve(void copiado.push(texto)) });
+    await montarDashboard({ sesion: sesionLocal({ id, nombre: 'Ana', email: 'ana@example.com' }) });
+
+    await userEvent.click(await screen.findByRole('button', { name: linea }));
+    expect(await screen.findByText('ID copiado al portapapeles')).toBeInTheDocument();
+    expect(copiado).toEqual([id]);
+    expect(screen.getByText('Ana (ana@example.com)')).toBeInTheDocument();
+  });
+
+  it.each([
+    { rol: 'admin', botones: 7 },
+    { rol: 'user', botones: 6 },
+  ])('a user with role $rol gets $botones action buttons', async ({ rol, botones }) => {
+    const d = await montarDashboard({ sesion: sesionLocal({ rol }) });
+    await screen.findByText(/\(Toca para copiar\)$/);
+    await waitFor(() => expect(screen.getByText(/^ID: \w{8}\.\.\./)).toBeInTheDocument());
+    const acciones = screen.getByRole('group', { name: 'Acciones' });
+    expect(within(acciones).getAllByRole('button')).toHaveLength(botones);
+    if (rol === 'admin') {
+      await userEvent.click(within(acciones).getByRole('button', { name: 'Panel Administrador (Dueño)' }));
+      expect(d.router.state.location.pathname).toBe('/admin');
+    }
+  });
+
+  it('signing out leads to the login screen', async () => {
+    const d = await montarDashboard({ sesion: sesionLocal() });
+    await screen.findByText(/^ID: \w{8}\.\.\./);
+    await userEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+    expect(await screen.findByText('Pantalla de acceso')).toBeInTheDocument();
+    expect(d.router.state.historyAction).toBe('REPLACE');
+  });
+});
+
+describe('dashboard delete', () => {
+  async function crearEnServidor(sesion: Sesion, titulo: string): Promise<void> {
+    const respuesta = await fetch(`${apiUrl}/transactions`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${sesion.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(movimiento(titulo, { fecha: FechaHora.now() }).toJson()),
+    });
+    expect(respuesta.ok).toBe(true);
+  }
+
+  it('reports the deletion once the server removed the record', async () => {
+    const sesion = await registrar();
+    await crearEnServidor(sesion, 'Taxi');
+    const d = await montarDashboard({ sesion });
+    const user = userEvent.setup();
+
+    (await fila('Taxi')).focus();
+    await user.keyboard('{Delete}');
+    await user.click(await screen.findByRole('button', { name: 'Sí, eliminar' }));
+
+    expect(await screen.findByText('Movimiento "Taxi" eliminado.')).toBeInTheDocument();
+    expect(d.lista()).toEqual([]);
+    const enServidor = await fetch(`${apiUrl}/transactions`, {
+      headers: { Authorization: `Bearer ${sesion.token}` },
+    });
+    expect(await enServidor.json()).toEqual([]);
+  });
+
+  it('says the record is still there when the server refuses, and shows it again', async () => {
+    await montarDashboard({ sesion: sesionLocal(), cache: [movimiento('Taxi')], mes: mayo2024 });
+
+    fireEvent.contextMenu(await fila('Taxi'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Sí, eliminar' }));
+
+    // The text is the server's own refusal.
+    expect(await screen.findByText(/^No se pudo eliminar el movimiento: \S/)).toBeInTheDocument();
+    expect(screen.queryByText('Movimiento "Taxi" eliminado.')).not.toBeInTheDocument();
+    expect(await fila('Taxi')).toBeInTheDocument();
+  });
+});
+
+describe('dashboard period', () => {
+  it('a day picked in the calendar selects its month, at 00:00', async () => {
+    const d = await montarDashboard({ sesion: sesionLocal(), mes: mayo2024 });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: /^Período/ }));
+    const calendario = await screen.findByRole('dialog');
+    expect(within(calendario).getByText('SELECCIONAR MES')).toBeInTheDocument();
+    await user.click(within(calendario).getByRole('button', { name: 'Mes anterior' }));
+    await user.click(within(calendario).getByRole('button', { name: 'Mes anterior' }));
+    // The calendar slides between months: wait until only March is drawn.
+    const dia15 = await waitFor(() => within(calendario).getByRole('gridcell', { name: '15' }));
+    await user.click(dia15);
+    await user.click(within(calendario).getByRole('button', { name: 'OK' }));
+
+    expect(await screen.findByRole('button', { name: /^Período\s*1 mar - 31 mar$/ })).toBeInTheDocument();
+    expect(d.fecha().equals(FechaHora.local(2024, 3, 15))).toBe(true);
+  });
+});

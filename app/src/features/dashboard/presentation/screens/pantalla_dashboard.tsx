@@ -1,0 +1,549 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Add from '@mui/icons-material/Add';
+import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import FileDownload from '@mui/icons-material/FileDownload';
+import Gavel from '@mui/icons-material/Gavel';
+import Logout from '@mui/icons-material/Logout';
+import ManageAccounts from '@mui/icons-material/ManageAccounts';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { format } from 'date-fns';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useNavigate } from 'react-router';
+import { paleta } from '../../../../config/app_theme';
+import { dateLocale } from '../../../../config/date_locale';
+import { useListen, useMounted, useNotifier, useWatch } from '../../../../core/state/react';
+import { clipboard } from '../../../../platform/clipboard';
+import type { FechaHora } from '../../../../shared/date_time';
+import { formatearMonto } from '../../../../shared/formatting';
+import { useMensajes } from '../../../../shared/mensajes';
+import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
+import { authNotifierProvider, currentUserProvider } from '../../../auth/data/providers/auth_provider';
+import type { AuthUser } from '../../../auth/domain/models/auth_user';
+import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
+import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
+import { DetalleTransaccionSheet } from '../../../transactions/presentation/widgets/detalle_transaccion_sheet';
+import {
+  DialogoConfirmarEliminacion,
+  useEliminarMovimiento,
+  useUltimoNoNulo,
+} from '../../../transactions/presentation/widgets/eliminar_movimiento';
+import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
+import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
+import {
+  DialogoAgregarMovimiento,
+  HojaSeleccionMovimiento,
+  valoresIniciales,
+  type DatosIniciales,
+  type OpcionMovimiento,
+  type ValoresIniciales,
+} from '../dialogs/dialogos_movimiento';
+import { iconoCategoriaDashboard } from '../widgets/iconos_categoria';
+import { IndicadorSalud } from '../widgets/indicador_salud';
+import { ItemMovimiento } from '../widgets/item_movimiento';
+import { SelectorPeriodo } from '../widgets/selector_periodo';
+import { TarjetaResumen } from '../widgets/tarjeta_resumen';
+
+const ambar = '#FFC107';
+const ambarAdmin = '#FFB800';
+const verdeIngreso = '#69F0AE';
+const gris = '#9E9E9E';
+/** Above this page width the cards stand side by side. */
+const anchoDosColumnas = 700;
+/** Rows rendered at first, and added each time the end of the list scrolls into view. */
+const filasPorTramo = 100;
+
+function dosDigitos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** dd/MM/yyyy from the value's own fields: a UTC date is not moved to local time. */
+export function fechaCorta(fecha: FechaHora): string {
+  return `${dosDigitos(fecha.day)}/${dosDigitos(fecha.month)}/${String(fecha.year).padStart(4, '0')}`;
+}
+
+/** "1/1" for a single payment, otherwise the current instalment (1 when unknown) of the total. */
+export function textoCuotas(transaccion: Transaccion): string {
+  const total = transaccion.cuotasTotales;
+  if (total === null || total <= 1) return '1/1';
+  return `${transaccion.cuotasActuales ?? 1}/${total}`;
+}
+
+export function saludo(usuario: AuthUser | null): string {
+  if (!usuario) return 'Hola, Usuario';
+  if (usuario.nombre === '') return usuario.email;
+  return `${usuario.nombre} (${usuario.email})`;
+}
+
+export function lineaId(usuario: AuthUser | null): string {
+  const id = usuario?.id ?? '';
+  return `ID: ${id.length >= 8 ? id.slice(0, 8) : id}... (Toca para copiar)`;
+}
+
+/** Width of an element, kept current while it is resized. */
+function useAncho(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [ancho, setAncho] = useState(0);
+  useLayoutEffect(() => {
+    const elemento = ref.current;
+    if (!elemento) return;
+    setAncho(elemento.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observador = new ResizeObserver((entradas) => {
+      const ultima = entradas[entradas.length - 1];
+      if (ultima) setAncho(ultima.contentRect.width);
+    });
+    observador.observe(elemento);
+    return () => observador.disconnect();
+  }, []);
+  return [ref, ancho];
+}
+
+interface AccionProps {
+  readonly texto: string;
+  readonly icono: ReactNode;
+  readonly onClick?: () => void;
+  /** For a switch: whether it is on. */
+  readonly activa?: boolean;
+}
+
+function Accion({ texto, icono, onClick, activa }: AccionProps) {
+  return (
+    <Tooltip title={texto}>
+      <IconButton aria-label={texto} aria-pressed={activa} onClick={onClick}>
+        {icono}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function AlertaIngresos({ onAgregar }: { onAgregar: () => void }) {
+  return (
+    <Box
+      component="section"
+      aria-label="Registra tu Primer Ingreso"
+      sx={{
+        p: '24px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        backgroundColor: alpha(ambar, 0.1),
+        border: `1px solid ${alpha(ambar, 0.3)}`,
+        borderRadius: '24px',
+      }}
+    >
+      <WarningAmber sx={{ fontSize: 32, color: ambar }} aria-hidden />
+      <Typography component="h2" sx={{ mt: '12px', fontSize: 16, fontWeight: 700, color: ambar }}>
+        Registra tu Primer Ingreso
+      </Typography>
+      <Typography sx={{ mt: '8px', color: gris }}>
+        Para calcular tu salud financiera, necesitamos saber tus ingresos.
+      </Typography>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={onAgregar}
+        sx={{
+          mt: '16px',
+          textTransform: 'none',
+          fontWeight: 600,
+          borderRadius: '20px',
+          color: ambar,
+          backgroundColor: alpha(ambar, 0.2),
+          '&:hover': { backgroundColor: alpha(ambar, 0.3) },
+        }}
+      >
+        Agregar Ingreso
+      </Button>
+    </Box>
+  );
+}
+
+interface FilaMovimientoProps {
+  readonly transaccion: Transaccion;
+  readonly onAbrir: (transaccion: Transaccion) => void;
+  readonly onEliminar: (transaccion: Transaccion) => void;
+}
+
+// Memoised on the record: a new list redraws only the rows whose record changed.
+const FilaMovimiento = memo(function FilaMovimiento({
+  transaccion,
+  onAbrir,
+  onEliminar,
+}: FilaMovimientoProps) {
+  const Icono = iconoCategoriaDashboard(transaccion.categoria);
+  return (
+    <ItemMovimiento
+      titulo={transaccion.titulo}
+      fechaTexto={fechaCorta(transaccion.fecha)}
+      categoria={transaccion.categoria}
+      cuotasTexto={textoCuotas(transaccion)}
+      montoTexto={formatearMonto(transaccion.monto)}
+      icono={<Icono />}
+      colorMonto={transaccion.tipo === TipoTransaccion.ingreso ? verdeIngreso : undefined}
+      onTap={() => onAbrir(transaccion)}
+      onLongPress={() => onEliminar(transaccion)}
+    />
+  );
+});
+
+/** React keys for records whose ids may repeat (the store deletes every record with an id). */
+function clavesDe(movimientos: readonly Transaccion[]): string[] {
+  const vistas = new Map<string, number>();
+  return movimientos.map((t) => {
+    const veces = (vistas.get(t.id) ?? 0) + 1;
+    vistas.set(t.id, veces);
+    return veces === 1 ? t.id : `${t.id}#${veces}`;
+  });
+}
+
+interface ListaMovimientosProps {
+  readonly movimientos: readonly Transaccion[];
+  /** The scrolling page, against which the end of the list is watched. */
+  readonly raiz: HTMLElement | null;
+  readonly onAbrir: (transaccion: Transaccion) => void;
+  readonly onEliminar: (transaccion: Transaccion) => void;
+}
+
+/**
+ * Every movement of the month, rendered in runs of rows: the next run is added when the end of the
+ * list comes into view, so a month of thousands of records costs one run at first.
+ */
+function ListaMovimientos({ movimientos, raiz, onAbrir, onEliminar }: ListaMovimientosProps) {
+  const observable = typeof IntersectionObserver !== 'undefined';
+  const [visibles, setVisibles] = useState(filasPorTramo);
+  const fin = useRef<HTMLLIElement>(null);
+  const mostradas = observable ? Math.min(visibles, movimientos.length) : movimientos.length;
+  const quedan = mostradas < movimientos.length;
+
+  useEffect(() => {
+    const marca = fin.current;
+    if (!observable || !quedan || !marca) return;
+    // Made again after each run, so a mark still in view asks for the next run at once.
+    const observador = new IntersectionObserver(
+      (entradas) => {
+        if (entradas.some((e) => e.isIntersecting)) setVisibles((n) => n + filasPorTramo);
+      },
+      { root: raiz, rootMargin: '600px 0px' },
+    );
+    observador.observe(marca);
+    return () => observador.disconnect();
+  }, [observable, quedan, raiz, visibles]);
+
+  const claves = useMemo(() => clavesDe(movimientos), [movimientos]);
+  return (
+    <Box
+      component="ul"
+      aria-label="Movimientos del período"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: '16px',
+        borderRadius: '24px',
+        backgroundColor: alpha('#FFFFFF', 0.05),
+      }}
+    >
+      {movimientos.slice(0, mostradas).map((t, i) => (
+        <li key={claves[i]}>
+          <FilaMovimiento transaccion={t} onAbrir={onAbrir} onEliminar={onEliminar} />
+        </li>
+      ))}
+      {quedan && <li ref={fin} aria-hidden style={{ height: 1 }} />}
+    </Box>
+  );
+}
+
+interface EntradaAbierta {
+  readonly clave: number;
+  readonly tipo: TipoTransaccion;
+  readonly iniciales: ValoresIniciales;
+  readonly abierta: boolean;
+}
+
+/** The home screen: one calendar month of spending, health, period and movements. */
+export function PantallaDashboard() {
+  const usuario = useWatch(currentUserProvider);
+  const lista = useWatch(transaccionesProvider);
+  const fecha = useWatch(fechaSeleccionadaProvider);
+  const privacidad = useWatch(privacyModeProvider);
+  const privacy = useNotifier(privacyModeProvider);
+  const auth = useNotifier(authNotifierProvider);
+  const seleccion = useNotifier(fechaSeleccionadaProvider);
+  const mensajes = useMensajes();
+  const navigate = useNavigate();
+  const montada = useMounted();
+  const [raiz, ancho] = useAncho();
+  const [desplazable, setDesplazable] = useState<HTMLDivElement | null>(null);
+
+  const [hojaAbierta, setHojaAbierta] = useState(false);
+  const [entrada, setEntrada] = useState<EntradaAbierta | null>(null);
+  const [aEliminar, setAEliminar] = useState<Transaccion | null>(null);
+  // The dialog keeps its text while it fades out after the choice cleared it.
+  const porEliminar = useUltimoNoNulo(aEliminar);
+  const eliminarMovimiento = useEliminarMovimiento();
+  const [detalle, setDetalle] = useState<Transaccion | null>(null);
+  const ultimaEntrada = useRef(0);
+
+  useListen(authNotifierProvider, (_anterior, estado) => {
+    if ((estado.user === null || estado.token === null) && estado.isLoading !== true) {
+      void navigate('/login', { replace: true });
+    }
+  });
+
+  const resumen = useMemo(() => resumenDelMes(lista, fecha), [lista, fecha]);
+  const textoPeriodo = useMemo(() => {
+    const { inicio, fin } = ventanaDelMes(fecha);
+    const locale = dateLocale();
+    const dia = (f: FechaHora) => format(f.toDisplayDate(), 'd MMM', locale ? { locale } : undefined);
+    return `${dia(inicio)} - ${dia(fin)}`;
+  }, [fecha]);
+
+  /** Opens the entry dialog; a pre-fill whose title is not a text makes the opening throw. */
+  const _mostrarDialogoAgregar = (tipo: TipoTransaccion, datosIniciales?: DatosIniciales) => {
+    const iniciales = valoresIniciales(tipo, datosIniciales);
+    ultimaEntrada.current += 1;
+    setEntrada({ clave: ultimaEntrada.current, tipo, iniciales, abierta: true });
+  };
+
+  const elegirOpcion = (opcion: OpcionMovimiento) => {
+    if (opcion === 'gasto') _mostrarDialogoAgregar(TipoTransaccion.gasto);
+    else if (opcion === 'ingreso') _mostrarDialogoAgregar(TipoTransaccion.ingreso);
+    // The typed-sentence and receipt entries arrive with the assistant and the receipt scan.
+  };
+
+  const abrirDetalle = useCallback((t: Transaccion) => setDetalle(t), []);
+  const pedirEliminar = useCallback((t: Transaccion) => setAEliminar(t), []);
+
+  const copiarId = async () => {
+    if (!usuario) return;
+    try {
+      await clipboard().setText(usuario.id);
+    } catch {
+      // A refused clipboard copies nothing, and there is nothing to confirm.
+      return;
+    }
+    if (montada()) mensajes.mostrar('ID copiado al portapapeles', { duracionMs: 4000 });
+  };
+
+  const ingresoTotal = resumen.ingresoTotal;
+  const subtituloGasto = privacidad
+    ? 'Modo Privacidad activo'
+    : ingresoTotal > 0
+      ? `vs Ingresos ${formatearMonto(ingresoTotal)}`
+      : 'Sin ingresos registrados';
+  const dosColumnas = ancho > anchoDosColumnas;
+  const celda = { aspectRatio: dosColumnas ? '2.5' : '2', minWidth: 0 };
+
+  return (
+    <Box ref={raiz} sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
+      <Box
+        ref={setDesplazable}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          boxSizing: 'border-box',
+          backgroundColor: paleta.fondo,
+          p: '24px',
+        }}
+      >
+        <Box
+          component="header"
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px' }}
+        >
+          <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
+            <Typography
+              component="h1"
+              sx={{ fontSize: 28, fontWeight: 700, letterSpacing: '-1px', lineHeight: 1.2 }}
+            >
+              Dinerva
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 16, color: gris }}>
+              {saludo(usuario)}
+            </Typography>
+            <ButtonBase
+              onClick={() => void copiarId()}
+              sx={{
+                mt: '4px',
+                fontSize: 10,
+                color: alpha(gris, 0.5),
+                borderRadius: '4px',
+                '&.Mui-focusVisible': { outline: `1px solid ${paleta.acento}` },
+              }}
+            >
+              {lineaId(usuario)}
+            </ButtonBase>
+          </Box>
+          {/* Seven buttons do not fit beside the title on a phone: they wrap onto a line of their own. */}
+          <Box
+            role="group"
+            aria-label="Acciones"
+            sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', ml: 'auto' }}
+          >
+            <Accion
+              texto="Modo Privacidad"
+              activa={privacidad}
+              icono={privacidad ? <VisibilityOff /> : <Visibility />}
+              onClick={() => void privacy.toggle().catch(reportError)}
+            />
+            <Accion texto="Dinerva Copilot (IA)" icono={<AutoAwesome sx={{ color: paleta.acento }} />} />
+            <Accion texto="Exportar Reporte a Excel / CSV" icono={<FileDownload />} />
+            {usuario?.isAdmin === true && (
+              <Accion
+                texto="Panel Administrador (Dueño)"
+                icono={<AdminPanelSettings sx={{ color: ambarAdmin }} />}
+                onClick={() => void navigate('/admin')}
+              />
+            )}
+            <Accion texto="Mi Cuenta & Seguridad" icono={<ManageAccounts />} />
+            <Accion
+              texto="Términos y Privacidad"
+              icono={<Gavel />}
+              onClick={() => void navigate('/terminos')}
+            />
+            <Accion
+              texto="Cerrar Sesión"
+              icono={<Logout />}
+              onClick={() => void auth.logout().catch(reportError)}
+            />
+          </Box>
+        </Box>
+
+        <Box sx={{ mt: '32px' }}>
+          {ingresoTotal !== 0 ? (
+            <IndicadorSalud ratio={Math.min(1, Math.max(0, resumen.ratio))} />
+          ) : (
+            <AlertaIngresos onAgregar={() => _mostrarDialogoAgregar(TipoTransaccion.ingreso)} />
+          )}
+        </Box>
+
+        <Box
+          sx={{
+            mt: '24px',
+            display: 'grid',
+            gridTemplateColumns: dosColumnas ? 'repeat(2, minmax(0, 1fr))' : 'minmax(0, 1fr)',
+            gap: '16px',
+          }}
+        >
+          <Box sx={celda}>
+            <TarjetaResumen
+              titulo="Gasto total"
+              valor={privacidad ? MASCARA_MONTO : formatearMonto(resumen.gastoTotal)}
+              subtitulo={subtituloGasto}
+              icono={<AccountBalanceWallet />}
+              destacado
+            />
+          </Box>
+          <Box sx={celda}>
+            <SelectorPeriodo
+              fecha={fecha}
+              texto={textoPeriodo}
+              onSeleccionar={(f) => seleccion.seleccionar(f)}
+            />
+          </Box>
+        </Box>
+
+        <Box sx={{ mt: '32px' }}>
+          {lista.length > 0 && (
+            // The spending map's place, with its gap; it collapses while the map has no content.
+            <Box sx={{ mb: '32px', '&:empty': { display: 'none' } }} />
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
+            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+              Historial de Consumos
+            </Typography>
+            <Button sx={{ color: paleta.acento, fontWeight: 600, flexShrink: 0 }}>VER TODO</Button>
+          </Box>
+        </Box>
+
+        <Box sx={{ mt: '16px' }}>
+          {resumen.movimientos.length > 0 ? (
+            <ListaMovimientos
+              key={`${fecha.year}-${fecha.month}`}
+              movimientos={resumen.movimientos}
+              raiz={desplazable}
+              onAbrir={abrirDetalle}
+              onEliminar={pedirEliminar}
+            />
+          ) : (
+            <Typography sx={{ p: '32px', textAlign: 'center', fontSize: 16, color: gris }}>
+              No hay movimientos en este período.
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ height: 80 }} />
+      </Box>
+
+      <Fab
+        variant="extended"
+        onClick={() => setHojaAbierta(true)}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          gap: '8px',
+          color: '#FFFFFF',
+          backgroundColor: paleta.acento,
+          textTransform: 'none',
+          fontWeight: 600,
+          '&:hover': { backgroundColor: paleta.acento },
+        }}
+      >
+        <Add />
+        Nuevo Movimiento
+      </Fab>
+
+      <HojaSeleccionMovimiento
+        open={hojaAbierta}
+        onClose={() => setHojaAbierta(false)}
+        onElegir={elegirOpcion}
+      />
+      {entrada && (
+        <DialogoAgregarMovimiento
+          key={entrada.clave}
+          open={entrada.abierta}
+          tipo={entrada.tipo}
+          iniciales={entrada.iniciales}
+          pantallaMontada={montada}
+          onClose={() => setEntrada((e) => (e?.clave === entrada.clave ? { ...e, abierta: false } : e))}
+          onExited={() => setEntrada((e) => (e?.clave === entrada.clave ? null : e))}
+        />
+      )}
+      {porEliminar && (
+        <DialogoConfirmarEliminacion
+          abierto={aEliminar !== null}
+          titulo="¿Eliminar Movimiento?"
+          // Amounts stay in clear here, also in privacy mode.
+          contenido={`¿Estás seguro de que deseas eliminar permanentemente "${porEliminar.titulo}" por ${formatearMonto(porEliminar.monto)}?\n\nEsta acción no se puede deshacer.`}
+          onCancelar={() => setAEliminar(null)}
+          onConfirmar={() => {
+            setAEliminar(null);
+            void eliminarMovimiento(porEliminar);
+          }}
+        />
+      )}
+      <DetalleTransaccionSheet transaccion={detalle} onClose={() => setDetalle(null)} />
+    </Box>
+  );
+}

@@ -1,0 +1,143 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { paleta } from '../../../../config/app_theme';
+
+export interface TarjetaResumenProps {
+  readonly titulo: string;
+  readonly valor: string;
+  /** One extra line under the value; absent or null draws no line at all. */
+  readonly subtitulo?: string | null;
+  readonly icono: ReactNode;
+  readonly destacado: boolean;
+  /** Without it the card does not react to input. */
+  readonly onTap?: () => void;
+}
+
+const tamanoValor = 28;
+
+/** A single line shrunk as a whole, never wrapped or cut, when it does not fit its box. */
+function TextoAjustado({ texto }: { texto: string }) {
+  const caja = useRef<HTMLSpanElement>(null);
+  const linea = useRef<HTMLSpanElement>(null);
+  const [escala, setEscala] = useState(1);
+
+  useLayoutEffect(() => {
+    const cajaActual = caja.current;
+    const lineaActual = linea.current;
+    if (!cajaActual || !lineaActual) return;
+    const medir = () => {
+      // A transform leaves the layout width alone, so offsetWidth stays the unscaled width.
+      const natural = lineaActual.offsetWidth;
+      const disponible = cajaActual.clientWidth;
+      setEscala(natural > disponible && disponible > 0 ? disponible / natural : 1);
+    };
+    medir();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observador = new ResizeObserver(medir);
+    observador.observe(cajaActual);
+    return () => observador.disconnect();
+  }, [texto]);
+
+  return (
+    <Box component="span" ref={caja} sx={{ display: 'block', overflow: 'hidden', minWidth: 0 }}>
+      <Box
+        component="span"
+        ref={linea}
+        sx={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          fontSize: tamanoValor,
+          lineHeight: 1.25,
+          fontWeight: 700,
+          letterSpacing: '-1px',
+          color: '#FFFFFF',
+          transform: escala < 1 ? `scale(${escala})` : undefined,
+          transformOrigin: 'left center',
+        }}
+      >
+        {texto}
+      </Box>
+    </Box>
+  );
+}
+
+/** A summary card: small title with an icon, a large value and an optional subtitle. */
+export function TarjetaResumen({ titulo, valor, subtitulo, icono, destacado, onTap }: TarjetaResumenProps) {
+  const colorTitulo = destacado ? alpha('#FFFFFF', 0.9) : paleta.textoSuperficie;
+  const colorSubtitulo = destacado ? alpha('#FFFFFF', 0.8) : paleta.textoSuperficie;
+  const fondo = destacado
+    ? {
+        background: `linear-gradient(to bottom right, ${alpha(paleta.acento, 0.8)}, ${alpha(paleta.secundario, 0.6)})`,
+        boxShadow: `0 10px 20px ${alpha(paleta.acento, 0.3)}`,
+      }
+    : { backgroundColor: paleta.superficie };
+
+  const contenido = (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', width: '100%' }}>
+        <Typography
+          component="span"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, color: colorTitulo }}
+        >
+          {titulo}
+        </Typography>
+        <Box
+          component="span"
+          aria-hidden
+          sx={{ display: 'flex', color: destacado ? '#FFFFFF' : paleta.acento, '& svg': { fontSize: 20 } }}
+        >
+          {icono}
+        </Box>
+      </Box>
+      <Box sx={{ mt: '8px', width: '100%' }}>
+        <TextoAjustado texto={valor} />
+      </Box>
+      {subtitulo != null && (
+        <Typography
+          component="span"
+          noWrap
+          sx={{ mt: '6px', width: '100%', fontSize: 12, color: colorSubtitulo }}
+        >
+          {subtitulo}
+        </Typography>
+      )}
+    </>
+  );
+
+  const estilo = {
+    ...fondo,
+    width: '100%',
+    height: '100%',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    textAlign: 'left',
+    px: '20px',
+    py: '16px',
+    borderRadius: '24px',
+    overflow: 'hidden',
+  } as const;
+
+  if (!onTap) {
+    return (
+      <Box role="group" aria-label={titulo} sx={estilo}>
+        {contenido}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase
+      component="div"
+      onClick={onTap}
+      sx={{ ...estilo, '&.Mui-focusVisible': { outline: `2px solid ${paleta.acento}`, outlineOffset: 2 } }}
+    >
+      {contenido}
+    </ButtonBase>
+  );
+}

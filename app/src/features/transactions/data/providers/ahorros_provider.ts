@@ -1,0 +1,45 @@
+import { NotifierProvider } from '../../../../core/state/container';
+import { readReplyId, RecordStore } from '../../../../core/state/record_store';
+import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
+import { Ahorro } from '../../domain/models/ahorro';
+
+/** The signed-in user's savings goals, in the server's order; a new goal goes last. */
+export class AhorrosNotifier extends RecordStore<Ahorro> {
+  constructor() {
+    super(recordStoreEnvironment, {
+      cacheKey: 'cache_ahorros',
+      path: '/savings',
+      fromJson: (json) => Ahorro.fromJson(json),
+      toJson: (ahorro) => ({ ...ahorro.toJson() }),
+      idOf: (ahorro) => ahorro.id,
+    });
+  }
+
+  /** Shows the goal last at once; null once the server has it, else the failure's text. */
+  agregarAhorro(ahorro: Ahorro): Promise<string | null> {
+    return this.agregar(ahorro, 'last');
+  }
+
+  /** Removes the goal at once; a refused delete brings it back in its place. */
+  async eliminarAhorro(id: string): Promise<void> {
+    await this.eliminar(id);
+  }
+
+  /** Sets the saved amount on screen at once, then on the server; a refusal reloads from the server. */
+  actualizarMonto(id: string, actual: number): Promise<void> {
+    return this.actualizarYRecargarSiFalla(
+      (lista) => lista.map((ahorro) => (ahorro.id === id ? ahorro.copyWith({ actual }) : ahorro)),
+      (http) => http.patch(`/savings/${encodeURIComponent(id)}/amount`, { actual }),
+    );
+  }
+
+  // Only the reply's id is taken: every other field stays as entered.
+  protected override registroConfirmado(enviado: Ahorro, respuesta: unknown): Ahorro {
+    return enviado.copyWith({ id: readReplyId(respuesta) });
+  }
+}
+
+export const ahorrosProvider = new NotifierProvider<AhorrosNotifier, readonly Ahorro[]>(
+  'ahorrosProvider',
+  () => new AhorrosNotifier(),
+);

@@ -1,0 +1,37 @@
+import { NotifierProvider } from '../../../../core/state/container';
+import { readReplyId, RecordStore } from '../../../../core/state/record_store';
+import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
+import { Transaccion } from '../../domain/models/transaccion';
+
+/** The signed-in user's incomes and expenses, newest additions first. */
+export class TransaccionesNotifier extends RecordStore<Transaccion> {
+  constructor() {
+    super(recordStoreEnvironment, {
+      cacheKey: 'cache_transacciones',
+      path: '/transactions',
+      fromJson: (json) => Transaccion.fromJson(json),
+      toJson: (transaccion) => ({ ...transaccion.toJson() }),
+      idOf: (transaccion) => transaccion.id,
+    });
+  }
+
+  /** Shows the record first at once; null once the server has it, else the failure's text. */
+  agregarTransaccion(transaccion: Transaccion): Promise<string | null> {
+    return this.agregar(transaccion, 'first');
+  }
+
+  /** Null once the server deleted it; otherwise the list is restored and the failure's text returned. */
+  eliminarTransaccion(id: string): Promise<string | null> {
+    return this.eliminar(id);
+  }
+
+  // Only the reply's id is taken: every other field stays as the user entered it.
+  protected override registroConfirmado(enviada: Transaccion, respuesta: unknown): Transaccion {
+    return enviada.copyWith({ id: readReplyId(respuesta) });
+  }
+}
+
+export const transaccionesProvider = new NotifierProvider<TransaccionesNotifier, readonly Transaccion[]>(
+  'transaccionesProvider',
+  () => new TransaccionesNotifier(),
+);

@@ -1,0 +1,103 @@
+import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useCallback, useState } from 'react';
+import { paleta } from '../../../../config/app_theme';
+import { useMounted, useNotifier } from '../../../../core/state/react';
+import { useMensajes } from '../../../../shared/mensajes';
+import { transaccionesProvider } from '../../data/providers/transacciones_provider';
+import type { Transaccion } from '../../domain/models/transaccion';
+
+/** The red accent of destructive actions and of the deletion message. */
+export const ROJO_ACENTO = '#FF5252';
+
+/**
+ * Keeps showing the last non-null value, so a dialog or sheet keeps its content while it closes
+ * after its parent has already cleared what it shows.
+ */
+export function useUltimoNoNulo<T>(valor: T | null): T | null {
+  const [ultimo, setUltimo] = useState(valor);
+  if (valor !== null && valor !== ultimo) setUltimo(valor);
+  return valor ?? ultimo;
+}
+
+/**
+ * Deletes a movement and reports the outcome, if the calling view is still on screen then. The
+ * store answers null once the server removed it; any text means the record is back in the list.
+ */
+export function useEliminarMovimiento(): (transaccion: Transaccion) => Promise<void> {
+  const notifier = useNotifier(transaccionesProvider);
+  const mensajes = useMensajes();
+  const mounted = useMounted();
+  return useCallback(
+    async (transaccion: Transaccion) => {
+      const fallo = await notifier.eliminarTransaccion(transaccion.id);
+      if (!mounted()) return;
+      if (fallo === null) {
+        mensajes.mostrar(`Movimiento "${transaccion.titulo}" eliminado.`, { fondo: ROJO_ACENTO });
+      } else {
+        mensajes.mostrar(`No se pudo eliminar el movimiento: ${fallo}`, { fondo: paleta.rojoMensaje });
+      }
+    },
+    [notifier, mensajes, mounted],
+  );
+}
+
+export interface DialogoConfirmarEliminacionProps {
+  readonly abierto: boolean;
+  readonly titulo: string;
+  /** The question; blank lines in it are kept. */
+  readonly contenido: string;
+  readonly onCancelar: () => void;
+  readonly onConfirmar: () => void;
+}
+
+/** The confirmation every movement deletion passes through. */
+export function DialogoConfirmarEliminacion({
+  abierto,
+  titulo,
+  contenido,
+  onCancelar,
+  onConfirmar,
+}: DialogoConfirmarEliminacionProps) {
+  return (
+    <Dialog
+      open={abierto}
+      onClose={onCancelar}
+      slotProps={{ paper: { sx: { backgroundColor: paleta.superficie, borderRadius: '20px' } } }}
+    >
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontSize: 18, fontWeight: 'bold' }}>
+        <DeleteForeverOutlined sx={{ color: ROJO_ACENTO }} />
+        {titulo}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, whiteSpace: 'pre-line' }}>
+          {contenido}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onCancelar} sx={{ color: 'grey.500', textTransform: 'none' }}>
+          Cancelar
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onConfirmar}
+          sx={{
+            backgroundColor: ROJO_ACENTO,
+            color: '#FFFFFF',
+            fontWeight: 'bold',
+            textTransform: 'none',
+            '&:hover': { backgroundColor: '#E04848' },
+          }}
+        >
+          Sí, eliminar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

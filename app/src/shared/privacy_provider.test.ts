@@ -1,0 +1,55 @@
+import { ProviderContainer } from '../core/state/container';
+import { preferences, setPreferences, type Preferences } from '../platform/preferences';
+import { privacyModeProvider } from './privacy_provider';
+
+const clave = 'dinerva_privacy_mode';
+
+/** The device's store, letting the test wait for the reads made so far. */
+function observarLecturas(): Promise<unknown>[] {
+  const real = preferences();
+  const lecturas: Promise<unknown>[] = [];
+  const observada: Preferences = {
+    getString: (key) => real.getString(key),
+    setString: (key, value) => real.setString(key, value),
+    getBool: (key) => {
+      const lectura = real.getBool(key);
+      lecturas.push(lectura);
+      return lectura;
+    },
+    setBool: (key, value) => real.setBool(key, value),
+    remove: (key) => real.remove(key),
+  };
+  setPreferences(observada);
+  return lecturas;
+}
+
+describe('privacy mode', () => {
+  it('is off on a fresh device; toggling twice returns to off and stores each step', async () => {
+    const lecturas = observarLecturas();
+    const container = new ProviderContainer();
+    expect(container.read(privacyModeProvider)).toBe(false);
+    await Promise.all(lecturas);
+    expect(container.read(privacyModeProvider)).toBe(false);
+    const modo = container.notifier(privacyModeProvider);
+
+    const toggle = modo.toggle();
+    // Published before the write completes.
+    expect(container.read(privacyModeProvider)).toBe(true);
+    await toggle;
+    expect(await preferences().getBool(clave)).toBe(true);
+
+    await modo.toggle();
+    expect(container.read(privacyModeProvider)).toBe(false);
+    expect(await preferences().getBool(clave)).toBe(false);
+  });
+
+  it('comes back on after a restart, once the stored value is read', async () => {
+    await preferences().setBool(clave, true);
+
+    const container = new ProviderContainer();
+    const vistos: boolean[] = [];
+    container.listen(privacyModeProvider, (_, activo) => vistos.push(activo), { fireImmediately: true });
+    await vi.waitFor(() => expect(container.read(privacyModeProvider)).toBe(true));
+    expect(vistos).toEqual([false, true]);
+  });
+});

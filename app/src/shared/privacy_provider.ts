@@ -1,0 +1,41 @@
+import { Notifier, NotifierProvider } from '../core/state/container';
+import { preferences } from '../platform/preferences';
+
+/** What screens draw in place of an amount while privacy mode is on. */
+export const MASCARA_MONTO = '••••••';
+
+const claveModoPrivacidad = 'dinerva_privacy_mode';
+
+/** The device-wide switch that hides amounts on screen; it outlives sign-out. */
+export class PrivacyNotifier extends Notifier<boolean> {
+  build(): boolean {
+    void this._load();
+    return false;
+  }
+
+  // Publishes the stored value even over a toggle made before it arrived.
+  private async _load(): Promise<void> {
+    try {
+      const guardado = await preferences().getBool(claveModoPrivacidad);
+      if (this.mounted) this.state = guardado ?? false;
+    } catch (error) {
+      console.debug(`Privacy mode load warning: ${String(error)}`);
+    }
+  }
+
+  /** Flips the switch on screen at once, then stores it; a failed write only loses it for the next start. */
+  async toggle(): Promise<void> {
+    const activo = !this.state;
+    this.state = activo;
+    try {
+      await preferences().setBool(claveModoPrivacidad, activo);
+    } catch (error) {
+      console.debug(`Privacy mode save warning: ${String(error)}`);
+    }
+  }
+}
+
+export const privacyModeProvider = new NotifierProvider<PrivacyNotifier, boolean>(
+  'privacyModeProvider',
+  () => new PrivacyNotifier(),
+);
