@@ -66,6 +66,8 @@ export function BarraMensajes() {
       message={mensaje.texto}
       autoHideDuration={mensaje.duracionMs}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Narrow windows have the bottom navigation bar (56 px): keep the message above it.
+      sx={{ '@media (max-width: 799.95px)': { bottom: 64 } }}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen does not dismiss the message.
         if (reason !== 'clickaway') notifier.cerrar(mensaje.id);
