@@ -1,0 +1,48 @@
+import { NotifierProvider } from '../../../../core/state/container';
+import { isJsonObject, RecordStore, ReplyFormatError } from '../../../../core/state/record_store';
+import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
+import { Cuenta } from '../../domain/models/cuenta';
+
+/** The signed-in user's money accounts, in the server's order, new ones last. */
+export class CuentasNotifier extends RecordStore<Cuenta> {
+  constructor() {
+    super(recordStoreEnvironment, {
+      cacheKey: 'cache_cuentas',
+      path: '/accounts',
+      fromJson: (json) => Cuenta.fromJson(json),
+      toJson: (cuenta) => ({ ...cuenta.toJson() }),
+      idOf: (cuenta) => cuenta.id,
+    });
+  }
+
+  /** Shows the account last at once; null once the server has it, else the failure's text. */
+  agregarCuenta(cuenta: Cuenta): Promise<string | null> {
+    return this.agregar(cuenta, 'last');
+  }
+
+  /** Null once the server deleted it; otherwise the list is restored and the failure's text returned. */
+  eliminarCuenta(id: string): Promise<string | null> {
+    return this.eliminar(id);
+  }
+
+  /**
+   * Asks the server to move money, then reloads: balances are the server's alone, so the list
+   * changes only through that reload. Null once the server accepted it, else the failure's text.
+   */
+  transferir(desdeCuentaId: string, haciaCuentaId: string, monto: number): Promise<string | null> {
+    return this.enviarYRecargar((http) =>
+      http.post('/accounts/transfer', { desdeCuentaId, haciaCuentaId, monto, notas: null }),
+    );
+  }
+
+  // The server answers with the whole account it made (it may have set its balance or defaults).
+  protected override registroConfirmado(_enviada: Cuenta, respuesta: unknown): Cuenta {
+    if (!isJsonObject(respuesta)) throw new ReplyFormatError('La respuesta del servidor no es una cuenta.');
+    return Cuenta.fromJson(respuesta);
+  }
+}
+
+export const cuentasProvider = new NotifierProvider<CuentasNotifier, readonly Cuenta[]>(
+  'cuentasProvider',
+  () => new CuentasNotifier(),
+);

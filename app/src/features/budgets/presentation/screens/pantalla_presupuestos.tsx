@@ -1,0 +1,337 @@
+import Add from '@mui/icons-material/Add';
+import PieChartOutline from '@mui/icons-material/PieChartOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
+import { paleta } from '../../../../config/app_theme';
+import { useMounted, useNotifier, useWatch } from '../../../../core/state/react';
+import { BotonCarga } from '../../../../shared/boton_carga';
+import { formatearMonto } from '../../../../shared/formatting';
+import { useMensajes } from '../../../../shared/mensajes';
+import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
+import { useDialogo } from '../../../accounts/presentation/widgets/dialogo_abierto';
+import { MarcoDialogo } from '../../../accounts/presentation/widgets/dialogos_cuentas';
+import { leerNumeroPlano, textoDecimalCorto } from '../../../accounts/presentation/widgets/numeros_dialogo';
+import {
+  BotonEliminarTarjeta,
+  TarjetaDeslizable,
+} from '../../../accounts/presentation/widgets/tarjeta_deslizable';
+import { presupuestosProvider } from '../../data/providers/presupuestos_provider';
+import type { Presupuesto } from '../../domain/models/presupuesto';
+
+/** The categories a budget can be set for, in the dialog's order. */
+export const CATEGORIAS_PRESUPUESTO = [
+  'Alimentación',
+  'Transporte',
+  'Salud',
+  'Servicios',
+  'Compras',
+  'Educación',
+  'Entretenimiento',
+  'Varios',
+] as const;
+
+const ROJO = '#EF4444';
+const AMBAR = '#F59E0B';
+const VERDE = '#10B981';
+const radioTarjeta = 16;
+
+/** The colour of a share of a limit (1.0 = all of it): red from 1.0, amber from 0.8, green below. */
+export function colorPorcentaje(porcentaje: number): string {
+  if (porcentaje >= 1) return ROJO;
+  if (porcentaje >= 0.8) return AMBAR;
+  return VERDE;
+}
+
+/** A share as a whole percentage, rounded half away from zero: 0.795 → "80". */
+export function textoPorcentaje(porcentaje: number): string {
+  const centesimas = porcentaje * 100;
+  return String(Math.sign(centesimas) * Math.round(Math.abs(centesimas)) || 0);
+}
+
+/** The share limits and spending add up to; 0 without any limit. */
+export function porcentajeTotal(presupuestos: readonly Presupuesto[]): {
+  gastado: number;
+  limite: number;
+  porcentaje: number;
+} {
+  const limite = presupuestos.reduce((suma, p) => suma + p.montoLimite, 0);
+  const gastado = presupuestos.reduce((suma, p) => suma + p.gastado, 0);
+  return { gastado, limite, porcentaje: limite > 0 ? gastado / limite : 0 };
+}
+
+function Barra({ porcentaje, etiqueta }: { porcentaje: number; etiqueta: string }) {
+  const color = colorPorcentaje(porcentaje);
+  return (
+    <LinearProgress
+      variant="determinate"
+      aria-label={etiqueta}
+      value={Math.min(Math.max(porcentaje, 0), 1) * 100}
+      sx={{
+        height: 8,
+        borderRadius: 4,
+        backgroundColor: 'rgba(255, 255, 255, 0.1)',
+        '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 4 },
+      }}
+    />
+  );
+}
+
+function TarjetaPresupuesto({
+  presupuesto: p,
+  privacidad,
+  onEditar,
+  onEliminar,
+}: {
+  presupuesto: Presupuesto;
+  privacidad: boolean;
+  onEditar: () => void;
+  onEliminar: () => void;
+}) {
+  const color = colorPorcentaje(p.porcentaje);
+  return (
+    <TarjetaDeslizable onEliminar={onEliminar} radio={radioTarjeta}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: `${radioTarjeta}px`,
+          backgroundColor: paleta.superficie,
+          border: `1px solid ${p.superado ? alpha(ROJO, 0.5) : 'rgba(255, 255, 255, 0.05)'}`,
+        }}
+      >
+        <ButtonBase
+          onClick={onEditar}
+          aria-label={`Editar presupuesto ${p.categoria}`}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'block',
+            textAlign: 'left',
+            p: '16px',
+            borderRadius: `${radioTarjeta}px`,
+            fontFamily: 'inherit',
+            '&.Mui-focusVisible': { outline: `2px solid ${paleta.acento}`, outlineOffset: -2 },
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Typography noWrap sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}>
+              {p.categoria}
+            </Typography>
+            <Box
+              component="span"
+              sx={{
+                flexShrink: 0,
+                px: '8px',
+                py: '4px',
+                borderRadius: '8px',
+                fontSize: 11,
+                fontWeight: 700,
+                color,
+                backgroundColor: alpha(color, 0.15),
+              }}
+            >
+              {p.superado ? '¡SUPERADO!' : `${textoPorcentaje(p.porcentaje)}% USADO`}
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', mt: '12px', mb: '10px' }}>
+            <Typography component="span" sx={{ fontSize: 13, color: paleta.textoSuperficie }}>
+              {`Gastado: ${privacidad ? MASCARA_MONTO : formatearMonto(p.gastado)}`}
+            </Typography>
+            <Typography component="span" sx={{ fontSize: 13, color: 'grey.500', textAlign: 'right' }}>
+              {`Límite: ${privacidad ? MASCARA_MONTO : formatearMonto(p.montoLimite)}`}
+            </Typography>
+          </Box>
+          <Barra porcentaje={p.porcentaje} etiqueta={`Uso de ${p.categoria}`} />
+        </ButtonBase>
+        <Box sx={{ pr: '8px' }}>
+          <BotonEliminarTarjeta etiqueta={`Eliminar presupuesto ${p.categoria}`} onClick={onEliminar} />
+        </Box>
+      </Box>
+    </TarjetaDeslizable>
+  );
+}
+
+export interface DialogoPresupuestoProps {
+  readonly abierto: boolean;
+  /** The budget to edit; none to create one. */
+  readonly presupuesto: Presupuesto | null;
+  readonly onCerrar: () => void;
+}
+
+/** Sets a category's limit: creating and editing send the same request to the server. */
+export function DialogoPresupuesto({ abierto, presupuesto, onCerrar }: DialogoPresupuestoProps) {
+  const store = useNotifier(presupuestosProvider);
+  const mensajes = useMensajes();
+  const montado = useMounted();
+  const [categoria, setCategoria] = useState<string>(presupuesto?.categoria ?? CATEGORIAS_PRESUPUESTO[0]);
+  const [limite, setLimite] = useState(presupuesto ? textoDecimalCorto(presupuesto.montoLimite) : '');
+  const [ocupado, setOcupado] = useState(false);
+  // A budget of a category the list does not offer shows an empty choice, yet keeps its category.
+  const categoriaMostrada = (CATEGORIAS_PRESUPUESTO as readonly string[]).includes(categoria)
+    ? categoria
+    : '';
+
+  const guardar = async () => {
+    const monto = leerNumeroPlano(limite);
+    if (monto <= 0) return;
+    setOcupado(true);
+    const fallo = await store.crearOActualizarPresupuesto(categoria, monto);
+    if (!montado()) return;
+    onCerrar();
+    if (fallo !== null) mensajes.mostrar(`Error: ${fallo}`, { fondo: ROJO });
+  };
+
+  return (
+    <MarcoDialogo
+      abierto={abierto}
+      titulo={presupuesto ? 'Editar Presupuesto' : 'Nuevo Presupuesto Mensual'}
+      ocupado={ocupado}
+      onCerrar={onCerrar}
+      acciones={
+        <BotonCarga action={guardar} busyText="Guardando...">
+          Guardar
+        </BotonCarga>
+      }
+    >
+      <TextField
+        select
+        label="Categoría"
+        value={categoriaMostrada}
+        onChange={(event) => setCategoria(event.target.value)}
+        disabled={ocupado || presupuesto !== null}
+      >
+        {CATEGORIAS_PRESUPUESTO.map((c) => (
+          <MenuItem key={c} value={c}>
+            {c}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Límite Mensual Máximo ($)"
+        value={limite}
+        onChange={(event) => setLimite(event.target.value)}
+        disabled={ocupado}
+        autoComplete="off"
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+    </MarcoDialogo>
+  );
+}
+
+/** Spending against each category's monthly limit, as the server counts it. */
+export function PantallaPresupuestos() {
+  const presupuestos = useWatch(presupuestosProvider);
+  const privacidad = useWatch(privacyModeProvider);
+  const store = useNotifier(presupuestosProvider);
+  const dialogo = useDialogo<Presupuesto | null>();
+  const total = porcentajeTotal(presupuestos);
+  const colorTotal = colorPorcentaje(total.porcentaje);
+
+  const _mostrarDialogoNuevoPresupuesto = (presupuesto: Presupuesto | null = null) =>
+    dialogo.abrir(presupuesto);
+
+  return (
+    <Box sx={{ minHeight: '100%', backgroundColor: paleta.fondo }}>
+      <AppBar>
+        <Toolbar>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 22, fontWeight: 500 }}>
+            Presupuestos Mensuales
+          </Typography>
+          <Tooltip title="Nuevo Presupuesto">
+            <IconButton aria-label="Nuevo Presupuesto" onClick={() => _mostrarDialogoNuevoPresupuesto()}>
+              <Add />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ maxWidth: 720, mx: 'auto', px: '20px', pt: '8px', pb: '24px' }}>
+        <Box
+          component="section"
+          aria-label="Total Gastado vs Presupuestado"
+          sx={{
+            p: '24px',
+            borderRadius: '24px',
+            backgroundColor: paleta.superficie,
+            border: '1px solid rgba(255, 255, 255, 0.05)',
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Typography sx={{ flex: 1, fontSize: 14, color: paleta.textoSuperficie }}>
+              Total Gastado vs Presupuestado
+            </Typography>
+            <Typography sx={{ fontSize: 16, fontWeight: 700, color: colorTotal }}>
+              {`${textoPorcentaje(total.porcentaje)}%`}
+            </Typography>
+          </Box>
+          <Typography
+            sx={{
+              mt: '8px',
+              mb: '16px',
+              fontSize: 24,
+              fontWeight: 700,
+              color: '#FFFFFF',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {privacidad
+              ? `${MASCARA_MONTO} / ${MASCARA_MONTO}`
+              : `${formatearMonto(total.gastado)} / ${formatearMonto(total.limite)}`}
+          </Typography>
+          <Barra porcentaje={total.porcentaje} etiqueta="Uso total" />
+        </Box>
+        <Typography component="h2" sx={{ mt: '28px', mb: '16px', fontSize: 18, fontWeight: 700 }}>
+          Límites por Categoría
+        </Typography>
+        {presupuestos.length === 0 ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: '32px' }}>
+            <PieChartOutline aria-hidden sx={{ fontSize: 64, color: 'grey.600' }} />
+            <Typography sx={{ mt: '16px', color: 'grey.500', textAlign: 'center' }}>
+              No has establecido ningún límite mensual
+            </Typography>
+            <Button
+              onClick={() => _mostrarDialogoNuevoPresupuesto()}
+              sx={{ mt: '8px', textTransform: 'none', color: paleta.acento }}
+            >
+              Fijar tu primer presupuesto
+            </Button>
+          </Box>
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Presupuestos"
+            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
+          >
+            {presupuestos.map((presupuesto) => (
+              <li key={presupuesto.id}>
+                <TarjetaPresupuesto
+                  presupuesto={presupuesto}
+                  privacidad={privacidad}
+                  onEditar={() => _mostrarDialogoNuevoPresupuesto(presupuesto)}
+                  // The store puts the card back if the server refuses; the swipe reports nothing.
+                  onEliminar={() => void store.eliminarPresupuesto(presupuesto.id)}
+                />
+              </li>
+            ))}
+          </Box>
+        )}
+      </Box>
+      <DialogoPresupuesto
+        key={dialogo.clave}
+        abierto={dialogo.abierto}
+        presupuesto={dialogo.datos}
+        onCerrar={dialogo.cerrar}
+      />
+    </Box>
+  );
+}
