@@ -145,7 +145,8 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
           disabled={guardando}
           autoComplete="off"
           sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          // Raised like the total's label beside it: at rest the long label does not fit a phone's half row.
+          slotProps={{ htmlInput: { inputMode: 'numeric' }, inputLabel: { shrink: true } }}
         />
       </Box>
     </MarcoDialogo>
