@@ -40,7 +40,8 @@ describe('entry dialog', () => {
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'Nuevo Gasto' })).not.toBeInTheDocument(),
     );
-    expect(screen.getByText('12.500,00 $')).toBeInTheDocument();
+    // The row and the month's "Gasto total" card.
+    expect(screen.getAllByText('12.500,00 $')).toHaveLength(2);
     expect(d.lista()[0]?.id).toHaveLength(36);
     expect(await enServidor(sesion)).toEqual([
       expect.objectContaining({
