@@ -10,7 +10,14 @@ const layerRestrictions = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/data/**', '**/presentation/**'], message: 'domain imports no data or presentation code' }] },
+        {
+          patterns: [
+            {
+              group: ['**/data/**', '**/presentation/**'],
+              message: 'domain imports no data or presentation code',
+            },
+          ],
+        },
       ],
     },
   },
