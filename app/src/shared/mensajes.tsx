@@ -66,8 +66,9 @@ export function BarraMensajes() {
       message={mensaje.texto}
       autoHideDuration={mensaje.duracionMs}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Narrow windows have the bottom navigation bar (56 px): keep the message above it.
-      sx={{ '@media (max-width: 799.95px)': { bottom: 64 } }}
+      // Narrow windows have the bottom navigation bar (56 px) and, above it, the screens' floating
+      // action button (48 px, 16 px clear): keep the message above both so neither is covered.
+      sx={{ '@media (max-width: 799.95px)': { bottom: 128 } }}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen does not dismiss the message.
         if (reason !== 'clickaway') notifier.cerrar(mensaje.id);
