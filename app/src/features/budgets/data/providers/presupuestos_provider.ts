@@ -15,6 +15,29 @@ export class PresupuestosNotifier extends RecordStore<Presupuesto> {
     });
   }
 
+  // The load under way, so that a screen asking for fresh figures does not start a second one.
+  private cargaEnCurso: Promise<void> | null = null;
+
+  protected override cargar(): Promise<void> {
+    const carga = super.cargar().finally(() => {
+      if (this.cargaEnCurso === carga) this.cargaEnCurso = null;
+    });
+    this.cargaEnCurso = carga;
+    return carga;
+  }
+
+  /**
+   * Fetches the figures again. Expenses recorded since the last load change what the server counts
+   * as spent, and only the server knows it. Joins a load already under way; never fails.
+   */
+  async cargarPresupuestos(): Promise<void> {
+    // A store just created queues its first load as a microtask: wait one, and join that load.
+    await Promise.resolve();
+    // Without a session there is nothing to ask for; its arrival starts a load of its own.
+    if (!this.mounted || !this.ref.read(recordStoreEnvironment.isAuthenticated)) return;
+    await (this.cargaEnCurso ?? this.cargar());
+  }
+
   /**
    * Creates the category's budget or changes its limit (the server tells which), then reloads for
    * the figures only the server knows. Null once the server accepted it, else the failure's text.
