@@ -1,9 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { preferences } from '../src/platform/preferences';
 import { AuthState, authNotifierProvider } from '../src/features/auth/data/providers/auth_provider';
 import { AuthUser } from '../src/features/auth/domain/models/auth_user';
-import { correoUnico, registrarCuenta } from './support';
+import { registrar } from './backend';
+import { guardarSesion } from './device';
+import { correoUnico } from './support';
 import { renderApp } from './render';
 import { accessRedirect, resolveRedirect, routerProvider } from '../src/config/app_router';
 
@@ -37,11 +38,6 @@ describe('access rule', () => {
     expect(resolveRedirect(state, path)).toBe(target);
   });
 });
-
-const storeSession = async (session: { user: AuthUser; token: string }) => {
-  await preferences().setString('dinerva_jwt_token', session.token);
-  await preferences().setString('dinerva_user_profile', session.user.toJsonString());
-};
 
 const loginShown = () => screen.findByText('Bienvenido de nuevo');
 
@@ -79,7 +75,7 @@ describe('router', () => {
     ['/admin', '/admin'],
     ['/terminos', '/terminos'],
   ])('takes a signed-in user opening %s to %s', async (path, target) => {
-    await storeSession(await registrarCuenta('sesion'));
+    await guardarSesion(await registrar('sesion'));
     const { container } = renderApp(path);
 
     // Settled: the session is restored and the rule has been re-applied to the location.
@@ -93,7 +89,7 @@ describe('router', () => {
   });
 
   it('shows a page for an unknown path with a way home, and the sections switch from the shell', async () => {
-    await storeSession(await registrarCuenta('rutas'));
+    await guardarSesion(await registrar('rutas'));
     const interaction = userEvent.setup();
     renderApp('/no-existe');
 

@@ -1,19 +1,27 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { TemaApp } from '../src/config/app_theme';
+import { dateLocale } from '../src/config/date_locale';
 import { ProviderContainer } from '../src/core/state/container';
 import { ProviderScope } from '../src/core/state/react';
 import { DinervaApp } from '../src/main';
 import { BarraMensajes } from '../src/shared/mensajes';
+import { prepararDispositivo, type Dispositivo } from './device';
 
-/** Renders one screen with the theme, a router of its own and the message bar. */
+/**
+ * Renders one screen at "/" framed as the root view frames it (theme, date locale, message bar), with
+ * a router of its own and stand-ins for the screens it may navigate to.
+ */
 export function renderPantalla(ui: ReactElement, container = new ProviderContainer()) {
   const router = createMemoryRouter(
     [
       { path: '/', element: ui },
+      { path: '/login', element: <p>Pantalla de acceso</p> },
       { path: '*', element: <p>otra ruta</p> },
     ],
     { initialEntries: ['/'] },
@@ -21,12 +29,20 @@ export function renderPantalla(ui: ReactElement, container = new ProviderContain
   const view = render(
     <ProviderScope container={container}>
       <ThemeProvider theme={TemaApp.temaOscuro}>
-        <RouterProvider router={router} />
-        <BarraMensajes />
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale()}>
+          <RouterProvider router={router} />
+          <BarraMensajes />
+        </LocalizationProvider>
       </ThemeProvider>
     </ProviderScope>,
   );
   return { ...view, container, router };
+}
+
+/** Prepares the device, starts the program on it and renders one screen. */
+export async function montarPantalla(ui: ReactElement, dispositivo: Dispositivo = {}) {
+  const d = await prepararDispositivo(dispositivo);
+  return { ...renderPantalla(ui, d.container), ...d };
 }
 
 /** Renders the whole program, opened at `path` in the page's own history. */

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { inject } from 'vitest';
-import { registrarCuenta } from '../../test/support';
+import { registrar } from '../../test/backend';
 import { createBearerTokenHook, createHttpClient, describeHttpFailure, httpTimeouts } from './api_client';
 
 function requestWith(headers: Record<string, string> = {}): InternalAxiosRequestConfig {
@@ -25,8 +25,8 @@ describe('bearer-token hook', () => {
 
 describe('shared client against the backend', () => {
   it('sends the token current at each request and joins base and path with one slash', async () => {
-    const ana = await registrarCuenta('ana');
-    const beto = await registrarCuenta('beto');
+    const ana = await registrar('ana');
+    const beto = await registrar('beto');
     let token: string | null = ana.token;
     // A trailing slash on the base and a leading one on the path still give ".../api/v1/auth/me".
     const client = createHttpClient({

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -14,15 +15,7 @@ import { Provider, type Ref } from '../core/state/container';
 import { LayoutPrincipal } from '../shared/layout_principal';
 import { authNotifierProvider, type AuthState } from '../features/auth/data/providers/auth_provider';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
-import { PantallaTerminos } from '../features/legal/presentation/screens/pantalla_terminos';
 import { PantallaDashboard } from '../features/dashboard/presentation/screens/pantalla_dashboard';
-import { PantallaResumen } from '../features/dashboard/presentation/screens/pantalla_resumen';
-import { PantallaMovimientos } from '../features/transactions/presentation/screens/pantalla_movimientos';
-import { PantallaDeudas } from '../features/transactions/presentation/screens/pantalla_deudas';
-import { PantallaAhorros } from '../features/transactions/presentation/screens/pantalla_ahorros';
-import { PantallaCuentas } from '../features/accounts/presentation/screens/pantalla_cuentas';
-import { PantallaPresupuestos } from '../features/budgets/presentation/screens/pantalla_presupuestos';
-import { PantallaAdmin } from '../features/admin/presentation/screens/pantalla_admin';
 
 /** The paths open without a session. */
 const rutasPublicas = ['/login', '/terminos'];
@@ -50,6 +43,17 @@ export function resolveRedirect(state: AuthState, path: string): string | null {
     current = next;
   }
   return current === path ? null : current;
+}
+
+/**
+ * A screen whose code is fetched the first time its route is visited, so the first paint loads only
+ * the dashboard and the login screen. The router waits for it with the current screen still up.
+ */
+function pantalla<K extends string>(
+  cargar: () => Promise<Readonly<Record<K, ComponentType>>>,
+  nombre: K,
+): () => Promise<{ Component: ComponentType }> {
+  return async () => ({ Component: (await cargar())[nombre] });
 }
 
 function SeccionesConMarco() {
@@ -103,18 +107,66 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}): AppRo
       Component: Outlet,
       children: [
         { path: 'login', Component: LoginScreen },
-        { path: 'terminos', Component: PantallaTerminos },
+        {
+          path: 'terminos',
+          lazy: pantalla(
+            () => import('../features/legal/presentation/screens/pantalla_terminos'),
+            'PantallaTerminos',
+          ),
+        },
         {
           Component: SeccionesConMarco,
           children: [
             { index: true, Component: PantallaDashboard },
-            { path: 'movimientos', Component: PantallaMovimientos },
-            { path: 'cuentas', Component: PantallaCuentas },
-            { path: 'presupuestos', Component: PantallaPresupuestos },
-            { path: 'deudas', Component: PantallaDeudas },
-            { path: 'ahorros', Component: PantallaAhorros },
-            { path: 'resumen', Component: PantallaResumen },
-            { path: 'admin', Component: PantallaAdmin },
+            {
+              path: 'movimientos',
+              lazy: pantalla(
+                () => import('../features/transactions/presentation/screens/pantalla_movimientos'),
+                'PantallaMovimientos',
+              ),
+            },
+            {
+              path: 'cuentas',
+              lazy: pantalla(
+                () => import('../features/accounts/presentation/screens/pantalla_cuentas'),
+                'PantallaCuentas',
+              ),
+            },
+            {
+              path: 'presupuestos',
+              lazy: pantalla(
+                () => import('../features/budgets/presentation/screens/pantalla_presupuestos'),
+                'PantallaPresupuestos',
+              ),
+            },
+            {
+              path: 'deudas',
+              lazy: pantalla(
+                () => import('../features/transactions/presentation/screens/pantalla_deudas'),
+                'PantallaDeudas',
+              ),
+            },
+            {
+              path: 'ahorros',
+              lazy: pantalla(
+                () => import('../features/transactions/presentation/screens/pantalla_ahorros'),
+                'PantallaAhorros',
+              ),
+            },
+            {
+              path: 'resumen',
+              lazy: pantalla(
+                () => import('../features/dashboard/presentation/screens/pantalla_resumen'),
+                'PantallaResumen',
+              ),
+            },
+            {
+              path: 'admin',
+              lazy: pantalla(
+                () => import('../features/admin/presentation/screens/pantalla_admin'),
+                'PantallaAdmin',
+              ),
+            },
           ],
         },
         { path: '*', Component: PaginaNoEncontrada },

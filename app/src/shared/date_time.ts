@@ -269,3 +269,13 @@ export class FechaHora {
     );
   }
 }
+
+/** "dd/MM" from the value's own fields: a UTC date keeps its UTC day. */
+export function fechaDiaMes(fecha: FechaHora): string {
+  return `${pad(fecha.day, 2)}/${pad(fecha.month, 2)}`;
+}
+
+/** "dd/MM/yyyy" from the value's own fields: a UTC date keeps its UTC day. */
+export function fechaCorta(fecha: FechaHora): string {
+  return `${fechaDiaMes(fecha)}/${pad(fecha.year, 4)}`;
+}

@@ -7,6 +7,7 @@ import {
   ProviderContainer,
   type Ref,
 } from './container';
+import { deferred } from '../../../test/support';
 
 class Contador extends Notifier<number> {
   build(): number {
@@ -22,17 +23,6 @@ class Contador extends Notifier<number> {
 
 function contadorProvider(options?: { autoDispose?: boolean }) {
   return new NotifierProvider<Contador, number>('contador', () => new Contador(), options);
-}
-
-/** A future whose completion the test controls. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -27,6 +27,11 @@ export interface RecordStoreOptions<T> {
   readonly fromJson: (json: JsonObject) => T;
   readonly toJson: (record: T) => JsonObject;
   readonly idOf: (record: T) => string;
+  /**
+   * The record under another id. When given, an accepted add keeps the record as it was sent with
+   * the reply's id; otherwise the reply is the whole record the server made.
+   */
+  readonly withId?: (record: T, id: string) => T;
 }
 
 export class ReplyFormatError extends Error {
@@ -143,8 +148,12 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     }
   }
 
-  /** The record to keep once the server accepted an add (e.g. the sent one with the reply's id). */
-  protected abstract registroConfirmado(sent: T, reply: unknown): T;
+  /** The record to keep once the server accepted an add; see `withId`. */
+  protected registroConfirmado(sent: T, reply: unknown): T {
+    if (this.options.withId) return this.options.withId(sent, readReplyId(reply));
+    if (!isJsonObject(reply)) throw new ReplyFormatError('La respuesta del servidor no es un registro.');
+    return this.options.fromJson(reply);
+  }
 
   /**
    * Optimistic delete. A refused or failed delete puts the list back as it was and returns the

@@ -5,16 +5,15 @@ import { CacheService } from '../../../../core/services/cache_service';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import { Cuenta } from '../../domain/models/cuenta';
 import {
-  apiUrl,
-  contarPeticiones,
-  esperarLista,
   idServidor,
-  iniciar,
+  pedir,
   registrar,
   sesionRechazada,
+  textoDeError,
   textoSesionRechazada,
   type Sesion,
-} from '../../presentation/dispositivo_de_prueba';
+} from '../../../../../test/backend';
+import { esperarLista, prepararDispositivo } from '../../../../../test/device';
 import { cuentasProvider } from './cuentas_provider';
 
 async function crearCuenta(sesion: Sesion, nombre: string, saldo: number): Promise<Cuenta> {
@@ -28,11 +27,14 @@ async function saldosEnServidor(sesion: Sesion): Promise<Record<string, number>>
 }
 
 async function abrir(sesion: Sesion, cuentas?: readonly Cuenta[], apiBaseUrl?: string) {
-  const container = await iniciar({ sesion, cuentas: cuentas?.map((c) => ({ ...c.toJson() })), apiBaseUrl });
-  const peticiones = contarPeticiones(container.read(apiClientProvider));
+  const { container, trafico } = await prepararDispositivo({
+    sesion,
+    cache: cuentas && { cache_cuentas: cuentas.map((c) => ({ ...c.toJson() })) },
+    apiBaseUrl,
+  });
   return {
     container,
-    peticiones,
+    peticiones: trafico.pedidos,
     store: container.notifier(cuentasProvider),
     lista: () => container.read(cuentasProvider),
   };
@@ -128,13 +130,9 @@ describe('account store', () => {
       const enviadas = d.peticiones.length;
 
       const cuerpo = { desdeCuentaId: ids[origen], haciaCuentaId: ids[destino], monto, notas: null };
-      const rechazo = await fetch(`${apiUrl}/accounts/transfer`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${sesion.token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify(cuerpo),
-      });
+      const rechazo = await pedir(sesion, 'POST', '/accounts/transfer', cuerpo);
       expect(rechazo.ok).toBe(false);
-      const { error } = (await rechazo.json()) as { error: string };
+      const error = textoDeError(rechazo.cuerpo);
 
       expect(await d.store.transferir(ids[origen], ids[destino], monto)).toBe(error);
       expect(d.lista()).toBe(antes);

@@ -35,7 +35,8 @@ export class CuentasNotifier extends RecordStore<Cuenta> {
     );
   }
 
-  // The server answers with the whole account it made (it may have set its balance or defaults).
+  // The server answers with the whole account it made (it may have set its balance or defaults), as
+  // the default reads it; only the text for a reply that is not one names the account.
   protected override registroConfirmado(_enviada: Cuenta, respuesta: unknown): Cuenta {
     if (!isJsonObject(respuesta)) throw new ReplyFormatError('La respuesta del servidor no es una cuenta.');
     return Cuenta.fromJson(respuesta);

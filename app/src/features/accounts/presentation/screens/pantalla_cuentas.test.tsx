@@ -4,12 +4,12 @@ import { cuentasProvider } from '../../data/providers/cuentas_provider';
 import { Cuenta } from '../../domain/models/cuenta';
 import {
   idServidor,
-  montarPantalla,
   registrar,
   sesionRechazada,
   textoSesionRechazada,
   type Sesion,
-} from '../dispositivo_de_prueba';
+} from '../../../../../test/backend';
+import { montarPantalla } from '../../../../../test/render';
 import { PantallaCuentas } from './pantalla_cuentas';
 
 const cacheadas = (...cuentas: [string, number][]) =>
@@ -55,7 +55,7 @@ describe('accounts screen', () => {
     const user = userEvent.setup();
     await montarPantalla(<PantallaCuentas />, {
       sesion: sesionRechazada(),
-      cuentas: cacheadas(['Caja', 10]),
+      cache: { cache_cuentas: cacheadas(['Caja', 10]) },
     });
     await lista();
     for (const boton of ['Transferir entre cuentas', 'Transferir Dinero']) {
@@ -69,7 +69,7 @@ describe('accounts screen', () => {
     const user = userEvent.setup();
     const { container } = await montarPantalla(<PantallaCuentas />, {
       sesion: sesionRechazada(),
-      cuentas: cacheadas(['Caja', 10]),
+      cache: { cache_cuentas: cacheadas(['Caja', 10]) },
     });
     await lista();
     await user.click(screen.getByRole('button', { name: 'Nueva Cuenta' }));
@@ -87,7 +87,7 @@ describe('accounts screen', () => {
     const user = userEvent.setup();
     await montarPantalla(<PantallaCuentas />, {
       sesion: sesionRechazada(),
-      cuentas: cacheadas(['Banco', 1500], ['Caja', 20.25], ['Cripto', 0.1]),
+      cache: { cache_cuentas: cacheadas(['Banco', 1500], ['Caja', 20.25], ['Cripto', 0.1]) },
       privacidad: true,
     });
     await lista();

@@ -15,17 +15,19 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useNotifier, useWatch } from '../../../../core/state/react';
+import { BotonAccion } from '../../../../shared/boton_accion';
+import { useDialogo } from '../../../../shared/dialogo_abierto';
 import { formatearMonto } from '../../../../shared/formatting';
+import { ListaTarjetas, ListaVacia } from '../../../../shared/lista_tarjetas';
 import { useMensajes } from '../../../../shared/mensajes';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
+import { BotonEliminarTarjeta, TarjetaDeslizable } from '../../../../shared/tarjeta_deslizable';
 import { cuentasProvider } from '../../data/providers/cuentas_provider';
 import type { Cuenta } from '../../domain/models/cuenta';
 import { DialogoNuevaCuenta, DialogoTransferencia } from '../widgets/dialogos_cuentas';
-import { useDialogo } from '../widgets/dialogo_abierto';
-import { BotonEliminarTarjeta, TarjetaDeslizable } from '../widgets/tarjeta_deslizable';
 
 /** Eight bullets: the total is masked longer than a single balance. */
 export const MASCARA_TOTAL = `${MASCARA_MONTO}••`;
@@ -45,15 +47,15 @@ export function iconoTipoCuenta(tipo: string): IconoCuenta {
   return iconosPorTipo.get(tipo) ?? AccountBalanceWallet;
 }
 
-function AccionBarra({ texto, icono, onClick }: { texto: string; icono: ReactNode; onClick: () => void }) {
-  return (
-    <Tooltip title={texto}>
-      <IconButton aria-label={texto} onClick={onClick}>
-        {icono}
-      </IconButton>
-    </Tooltip>
-  );
-}
+/** The two buttons under the total share their shape; each has its own fill. */
+const botonTotal = {
+  flex: 1,
+  px: 1,
+  whiteSpace: 'nowrap',
+  borderRadius: '12px',
+  textTransform: 'none',
+  fontWeight: 600,
+} as const;
 
 function TarjetaCuenta({
   cuenta,
@@ -119,12 +121,12 @@ export function PantallaCuentas() {
   const store = useNotifier(cuentasProvider);
   const privacy = useNotifier(privacyModeProvider);
   const mensajes = useMensajes();
-  const nuevaCuenta = useDialogo<true>();
+  const nuevaCuenta = useDialogo<null>();
   const transferencia = useDialogo<readonly Cuenta[]>();
 
   const total = cuentas.reduce((suma, cuenta) => suma + cuenta.saldo, 0);
 
-  const _mostrarDialogoNuevaCuenta = () => nuevaCuenta.abrir(true);
+  const _mostrarDialogoNuevaCuenta = () => nuevaCuenta.abrir(null);
   const _mostrarDialogoTransferencia = () => {
     if (cuentas.length < 2) {
       mensajes.mostrar('Necesitas al menos 2 cuentas para transferir dinero.', { duracionMs: 4000 });
@@ -145,12 +147,12 @@ export function PantallaCuentas() {
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 22, fontWeight: 500 }}>
             Cuentas y Billeteras
           </Typography>
-          <AccionBarra
+          <BotonAccion
             texto="Transferir entre cuentas"
             icono={<SwapHoriz />}
             onClick={_mostrarDialogoTransferencia}
           />
-          <AccionBarra texto="Nueva Cuenta" icono={<Add />} onClick={_mostrarDialogoNuevaCuenta} />
+          <BotonAccion texto="Nueva Cuenta" icono={<Add />} onClick={_mostrarDialogoNuevaCuenta} />
         </Toolbar>
       </AppBar>
       <Box sx={{ maxWidth: 720, mx: 'auto', px: '20px', pt: '8px', pb: '24px' }}>
@@ -198,32 +200,14 @@ export function PantallaCuentas() {
               variant="contained"
               disableElevation
               onClick={_mostrarDialogoTransferencia}
-              sx={{
-                flex: 1,
-                px: 1,
-                whiteSpace: 'nowrap',
-                borderRadius: '12px',
-                textTransform: 'none',
-                fontWeight: 600,
-                backgroundColor: paleta.acento,
-                color: paleta.fondo,
-              }}
+              sx={{ ...botonTotal, backgroundColor: paleta.acento, color: paleta.fondo }}
             >
               Transferir Dinero
             </Button>
             <Button
               variant="outlined"
               onClick={_mostrarDialogoNuevaCuenta}
-              sx={{
-                flex: 1,
-                px: 1,
-                whiteSpace: 'nowrap',
-                borderRadius: '12px',
-                textTransform: 'none',
-                fontWeight: 600,
-                color: '#FFFFFF',
-                borderColor: 'rgba(255, 255, 255, 0.3)',
-              }}
+              sx={{ ...botonTotal, color: '#FFFFFF', borderColor: 'rgba(255, 255, 255, 0.3)' }}
             >
               Agregar
             </Button>
@@ -233,43 +217,28 @@ export function PantallaCuentas() {
           Tus Billeteras y Cuentas
         </Typography>
         {cuentas.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: '32px' }}>
-            <AccountBalanceWalletOutlined aria-hidden sx={{ fontSize: 64, color: 'grey.600' }} />
-            <Typography sx={{ mt: '16px', color: 'grey.500', textAlign: 'center' }}>
-              Aún no tienes cuentas registradas
-            </Typography>
-            <Button
-              onClick={_mostrarDialogoNuevaCuenta}
-              sx={{ mt: '8px', textTransform: 'none', color: paleta.acento, textAlign: 'center' }}
-            >
-              Registra tu primera cuenta (Efectivo, Banco, etc.)
-            </Button>
-          </Box>
+          <ListaVacia
+            icono={AccountBalanceWalletOutlined}
+            texto="Aún no tienes cuentas registradas"
+            accion="Registra tu primera cuenta (Efectivo, Banco, etc.)"
+            onAccion={_mostrarDialogoNuevaCuenta}
+          />
         ) : (
-          <Box
-            component="ul"
-            aria-label="Cuentas"
-            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
-          >
-            {cuentas.map((cuenta) => (
-              <li key={cuenta.id}>
-                <TarjetaCuenta cuenta={cuenta} privacidad={privacidad} onEliminar={() => eliminar(cuenta)} />
-              </li>
-            ))}
-          </Box>
+          <ListaTarjetas etiqueta="Cuentas" elementos={cuentas} clave={(cuenta) => cuenta.id}>
+            {(cuenta) => (
+              <TarjetaCuenta cuenta={cuenta} privacidad={privacidad} onEliminar={() => eliminar(cuenta)} />
+            )}
+          </ListaTarjetas>
         )}
       </Box>
-      <DialogoNuevaCuenta
-        key={`nueva-${nuevaCuenta.clave}`}
-        abierto={nuevaCuenta.abierto}
-        onCerrar={nuevaCuenta.cerrar}
-      />
-      {transferencia.datos && (
+      {nuevaCuenta.apertura && (
+        <DialogoNuevaCuenta key={nuevaCuenta.apertura.clave} {...nuevaCuenta.apertura.props} />
+      )}
+      {transferencia.apertura && (
         <DialogoTransferencia
-          key={`transferencia-${transferencia.clave}`}
-          abierto={transferencia.abierto}
-          cuentas={transferencia.datos}
-          onCerrar={transferencia.cerrar}
+          key={transferencia.apertura.clave}
+          cuentas={transferencia.apertura.datos}
+          {...transferencia.apertura.props}
         />
       )}
     </Box>

@@ -1,16 +1,16 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
+import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
+import {
+  CampoOpciones,
+  CampoTexto,
+  DialogoFormulario,
+  type Opcion,
+} from '../../../../shared/dialogo_formulario';
 import { useMensajes } from '../../../../shared/mensajes';
+import { leerNumeroPlano, textoDecimalCorto } from '../../../../shared/numeros';
 import { cuentasProvider } from '../../data/providers/cuentas_provider';
 import {
   COLOR_CUENTA_POR_DEFECTO,
@@ -18,14 +18,12 @@ import {
   ICONO_CUENTA_POR_DEFECTO,
   TIPO_CUENTA_POR_DEFECTO,
 } from '../../domain/models/cuenta';
-import { leerNumeroPlano, textoDecimalCorto } from './numeros_dialogo';
-import { ROJO_ELIMINAR } from './tarjeta_deslizable';
 
 const VERDE_TRANSFERENCIA = '#10B981';
-const ROJO_ERROR = ROJO_ELIMINAR;
+const ROJO_ERROR = paleta.error;
 
 /** The account kinds the new-account dialog offers: what it shows, and what "tipo" stores. */
-export const TIPOS_CUENTA: readonly { readonly etiqueta: string; readonly valor: string }[] = [
+export const TIPOS_CUENTA: readonly Opcion[] = [
   { etiqueta: 'Efectivo', valor: 'efectivo' },
   { etiqueta: 'Banco', valor: 'banco' },
   { etiqueta: 'Billetera Digital', valor: 'digital' },
@@ -37,47 +35,8 @@ export function textoCuentaOrigen(cuenta: Cuenta): string {
   return `${cuenta.nombre} ($${textoDecimalCorto(cuenta.saldo)})`;
 }
 
-interface MarcoDialogoProps {
-  readonly abierto: boolean;
-  readonly titulo: string;
-  readonly ocupado: boolean;
-  readonly onCerrar: () => void;
-  readonly children: ReactNode;
-  readonly acciones: ReactNode;
-}
-
-/** A form dialog that a tap outside does not close, nor anything while it saves. */
-export function MarcoDialogo({ abierto, titulo, ocupado, onCerrar, children, acciones }: MarcoDialogoProps) {
-  return (
-    <Dialog
-      open={abierto}
-      onClose={(_event, reason) => {
-        if (reason !== 'backdropClick' && !ocupado) onCerrar();
-      }}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ paper: { sx: { backgroundColor: paleta.superficie, borderRadius: '28px', m: 2 } } }}
-    >
-      <DialogTitle sx={{ fontWeight: 700 }}>{titulo}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>{children}</Box>
-      </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
-        <Button onClick={onCerrar} disabled={ocupado} sx={{ color: 'grey.500', textTransform: 'none' }}>
-          Cancelar
-        </Button>
-        {acciones}
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-export interface DialogoNuevaCuentaProps {
-  readonly abierto: boolean;
-  readonly onCerrar: () => void;
-}
-
-export function DialogoNuevaCuenta({ abierto, onCerrar }: DialogoNuevaCuentaProps) {
+/** The new-account dialog. Mount it anew for every opening: its fields start empty. */
+export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoProps) {
   const store = useNotifier(cuentasProvider);
   const mensajes = useMensajes();
   const montado = useMounted();
@@ -100,64 +59,56 @@ export function DialogoNuevaCuenta({ abierto, onCerrar }: DialogoNuevaCuentaProp
     });
     const fallo = await store.agregarCuenta(cuenta);
     if (!montado()) return;
-    onCerrar();
+    onClose();
     // The account has left the list again; say why instead of letting it vanish unexplained.
     if (fallo !== null) mensajes.mostrar(`Error: ${fallo}`, { fondo: ROJO_ERROR });
   };
 
   return (
-    <MarcoDialogo
-      abierto={abierto}
+    <DialogoFormulario
+      open={open}
       titulo="Nueva Cuenta / Billetera"
-      ocupado={ocupado}
-      onCerrar={onCerrar}
-      acciones={
+      guardando={ocupado}
+      onClose={onClose}
+      onExited={onExited}
+      confirmar={
         <BotonCarga action={guardar} busyText="Guardando...">
           Guardar
         </BotonCarga>
       }
     >
-      <TextField
-        label="Nombre de la cuenta (ej. Banco Galicia, Mercado Pago)"
-        value={nombre}
-        onChange={(event) => setNombre(event.target.value)}
-        disabled={ocupado}
-        autoComplete="off"
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+      <CampoTexto
+        etiqueta="Nombre de la cuenta (ej. Banco Galicia, Mercado Pago)"
+        valor={nombre}
+        onTexto={setNombre}
+        deshabilitado={ocupado}
+        oraciones
       />
-      <TextField
-        label="Saldo Inicial ($)"
-        value={saldo}
-        onChange={(event) => setSaldo(event.target.value)}
-        disabled={ocupado}
-        autoComplete="off"
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      <CampoTexto
+        etiqueta="Saldo Inicial ($)"
+        valor={saldo}
+        onTexto={setSaldo}
+        deshabilitado={ocupado}
+        teclado="decimal"
       />
-      <TextField
-        select
-        label="Tipo de cuenta"
-        value={tipo}
-        onChange={(event) => setTipo(event.target.value)}
-        disabled={ocupado}
-      >
-        {TIPOS_CUENTA.map(({ etiqueta, valor }) => (
-          <MenuItem key={valor} value={valor}>
-            {etiqueta}
-          </MenuItem>
-        ))}
-      </TextField>
-    </MarcoDialogo>
+      <CampoOpciones
+        etiqueta="Tipo de cuenta"
+        valor={tipo}
+        onValor={setTipo}
+        opciones={TIPOS_CUENTA}
+        deshabilitado={ocupado}
+      />
+    </DialogoFormulario>
   );
 }
 
-export interface DialogoTransferenciaProps {
-  readonly abierto: boolean;
+export interface DialogoTransferenciaProps extends DialogoAbiertoProps {
   /** The accounts listed when the dialog was opened; at least two. */
   readonly cuentas: readonly Cuenta[];
-  readonly onCerrar: () => void;
 }
 
-export function DialogoTransferencia({ abierto, cuentas, onCerrar }: DialogoTransferenciaProps) {
+/** The transfer dialog. Mount it anew for every opening: origin and destination start as the first two. */
+export function DialogoTransferencia({ cuentas, open, onClose, onExited }: DialogoTransferenciaProps) {
   const store = useNotifier(cuentasProvider);
   const mensajes = useMensajes();
   const montado = useMounted();
@@ -179,7 +130,7 @@ export function DialogoTransferencia({ abierto, cuentas, onCerrar }: DialogoTran
     setOcupado(true);
     const fallo = await store.transferir(desde, hacia, cantidad);
     if (!montado()) return;
-    onCerrar();
+    onClose();
     if (fallo === null) {
       mensajes.mostrar('✅ Transferencia realizada con éxito', {
         fondo: VERDE_TRANSFERENCIA,
@@ -191,53 +142,41 @@ export function DialogoTransferencia({ abierto, cuentas, onCerrar }: DialogoTran
   };
 
   return (
-    <MarcoDialogo
-      abierto={abierto}
+    <DialogoFormulario
+      open={open}
       titulo="Transferir entre Cuentas"
-      ocupado={ocupado}
-      onCerrar={onCerrar}
-      acciones={
+      guardando={ocupado}
+      onClose={onClose}
+      onExited={onExited}
+      confirmar={
         <BotonCarga action={transferir} busyText="Transfiriendo..." backgroundColor={VERDE_TRANSFERENCIA}>
           Transferir
         </BotonCarga>
       }
     >
-      <TextField
-        select
-        label="Desde Cuenta"
-        value={desde}
-        onChange={(event) => elegirOrigen(event.target.value)}
-        disabled={ocupado}
-      >
-        {cuentas.map((cuenta) => (
-          <MenuItem key={cuenta.id} value={cuenta.id}>
-            {textoCuentaOrigen(cuenta)}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
-        label="Hacia Cuenta"
-        value={hacia}
-        onChange={(event) => setHacia(event.target.value)}
-        disabled={ocupado}
-      >
-        {cuentas
-          .filter((cuenta) => cuenta.id !== desde)
-          .map((cuenta) => (
-            <MenuItem key={cuenta.id} value={cuenta.id}>
-              {cuenta.nombre}
-            </MenuItem>
-          ))}
-      </TextField>
-      <TextField
-        label="Monto a transferir ($)"
-        value={monto}
-        onChange={(event) => setMonto(event.target.value)}
-        disabled={ocupado}
-        autoComplete="off"
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      <CampoOpciones
+        etiqueta="Desde Cuenta"
+        valor={desde}
+        onValor={elegirOrigen}
+        opciones={cuentas.map((cuenta) => ({ valor: cuenta.id, etiqueta: textoCuentaOrigen(cuenta) }))}
+        deshabilitado={ocupado}
       />
-    </MarcoDialogo>
+      <CampoOpciones
+        etiqueta="Hacia Cuenta"
+        valor={hacia}
+        onValor={setHacia}
+        opciones={cuentas
+          .filter((cuenta) => cuenta.id !== desde)
+          .map((cuenta) => ({ valor: cuenta.id, etiqueta: cuenta.nombre }))}
+        deshabilitado={ocupado}
+      />
+      <CampoTexto
+        etiqueta="Monto a transferir ($)"
+        valor={monto}
+        onTexto={setMonto}
+        deshabilitado={ocupado}
+        teclado="decimal"
+      />
+    </DialogoFormulario>
   );
 }

@@ -4,7 +4,7 @@ import { overrideSettings } from '../../../../config/settings';
 import { ProviderContainer } from '../../../../core/state/container';
 import { setGoogleSignIn, type GoogleSignIn } from '../../../../platform/google_sign_in';
 import { preferences } from '../../../../platform/preferences';
-import { registrarCuenta } from '../../../../../test/support';
+import { registrar } from '../../../../../test/backend';
 import { AuthUser } from '../../domain/models/auth_user';
 import {
   AuthState,
@@ -75,7 +75,7 @@ describe('AuthNotifier', () => {
   });
 
   it("returns the backend's message for a failed login and stays anonymous", async () => {
-    const cuenta = await registrarCuenta('fallida');
+    const cuenta = await registrar('fallida');
     const { container, states, notifier, settled } = start();
     await settled();
 
@@ -90,7 +90,7 @@ describe('AuthNotifier', () => {
   });
 
   it('signs in, feeds the derived providers, and at logout clears the device and the next request', async () => {
-    const cuenta = await registrarCuenta('completa');
+    const cuenta = await registrar('completa');
     const { container, notifier, settled } = start();
     await settled();
     const client = container.read(apiClientProvider);

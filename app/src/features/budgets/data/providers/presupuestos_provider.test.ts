@@ -1,24 +1,24 @@
-import { apiClientProvider } from '../../../../config/api_client';
 import { CacheService } from '../../../../core/services/cache_service';
 import { FechaHora } from '../../../../shared/date_time';
 import {
-  contarPeticiones,
   idServidor,
-  iniciar,
   registrar,
   sesionRechazada,
   textoSesionRechazada,
   type Sesion,
-} from '../../../accounts/presentation/dispositivo_de_prueba';
+} from '../../../../../test/backend';
+import { prepararDispositivo } from '../../../../../test/device';
 import { Transaccion } from '../../../transactions/domain/models/transaccion';
 import { Presupuesto } from '../../domain/models/presupuesto';
 import { presupuestosProvider } from './presupuestos_provider';
 
 async function abrir(sesion: Sesion, cache?: readonly Presupuesto[]) {
-  const container = await iniciar({ sesion, presupuestos: cache?.map((p) => ({ ...p.toJson() })) });
-  const peticiones = contarPeticiones(container.read(apiClientProvider));
+  const { container, trafico } = await prepararDispositivo({
+    sesion,
+    cache: cache && { cache_presupuestos: cache.map((p) => ({ ...p.toJson() })) },
+  });
   return {
-    peticiones,
+    peticiones: trafico.pedidos,
     store: container.notifier(presupuestosProvider),
     lista: () => container.read(presupuestosProvider),
   };
@@ -64,6 +64,23 @@ describe('budget store', () => {
         restante: 0,
         superado: true,
       }),
+    ]);
+    expect(await CacheService.loadPresupuestos()).toEqual(d.lista().map((p) => p.toJson()));
+  });
+
+  it('asked for fresh figures, brings what was spent since the last load; two requests at once share one', async () => {
+    const sesion = await registrar();
+    await sesion.api.post('/budgets', { categoria: 'Salud', monto_limite: 300 });
+    const d = await abrir(sesion);
+    await vi.waitFor(() => expect(d.lista()).toEqual([expect.objectContaining({ gastado: 0 })]));
+    await vi.waitFor(async () => expect(await CacheService.loadPresupuestos()).toHaveLength(1));
+    const enviadas = d.peticiones.length;
+
+    await gastar(sesion, 'Salud', 350);
+    await Promise.all([d.store.cargarPresupuestos(), d.store.cargarPresupuestos()]);
+    expect(d.peticiones.slice(enviadas)).toEqual(['GET /budgets']);
+    expect(d.lista()).toEqual([
+      expect.objectContaining({ categoria: 'Salud', gastado: 350, superado: true }),
     ]);
     expect(await CacheService.loadPresupuestos()).toEqual(d.lista().map((p) => p.toJson()));
   });

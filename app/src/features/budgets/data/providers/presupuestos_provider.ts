@@ -50,11 +50,6 @@ export class PresupuestosNotifier extends RecordStore<Presupuesto> {
   eliminarPresupuesto(id: string): Promise<string | null> {
     return this.eliminar(id);
   }
-
-  // Budgets are never added with a provisional id, so there is no add reply to read.
-  protected override registroConfirmado(): Presupuesto {
-    throw new Error('Los presupuestos se crean fijando su límite.');
-  }
 }
 
 export const presupuestosProvider = new NotifierProvider<PresupuestosNotifier, readonly Presupuesto[]>(

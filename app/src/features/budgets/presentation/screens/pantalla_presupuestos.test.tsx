@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   idServidor,
-  montarPantalla,
   registrar,
   sesionRechazada,
   textoSesionRechazada,
   type Sesion,
-} from '../../../accounts/presentation/dispositivo_de_prueba';
+} from '../../../../../test/backend';
+import { montarPantalla } from '../../../../../test/render';
 import { presupuestosProvider } from '../../data/providers/presupuestos_provider';
 import { PantallaPresupuestos } from './pantalla_presupuestos';
 
@@ -47,10 +47,12 @@ describe('budgets screen', () => {
   it('sums every limit and every spending: 1200 of 1500 is 80 %, amber', async () => {
     await montarPantalla(<PantallaPresupuestos />, {
       sesion: sesionRechazada(),
-      presupuestos: [
-        presupuesto('Salud', { monto_limite: 1000, gastado: 900 }),
-        presupuesto('Varios', { monto_limite: 500, gastado: 300 }),
-      ],
+      cache: {
+        cache_presupuestos: [
+          presupuesto('Salud', { monto_limite: 1000, gastado: 900 }),
+          presupuesto('Varios', { monto_limite: 500, gastado: 300 }),
+        ],
+      },
     });
     await screen.findByRole('list', { name: 'Presupuestos' });
     expect(within(resumen()).getByText('80%')).toHaveStyle({ color: ambar });
@@ -98,7 +100,11 @@ describe('budgets screen', () => {
   ])('a share $caso: badge $insignia', async ({ figuras, insignia, color, barra }) => {
     await montarPantalla(<PantallaPresupuestos />, {
       sesion: sesionRechazada(),
-      presupuestos: [presupuesto('Salud', { monto_limite: 1000, gastado: 0, superado: false, ...figuras })],
+      cache: {
+        cache_presupuestos: [
+          presupuesto('Salud', { monto_limite: 1000, gastado: 0, superado: false, ...figuras }),
+        ],
+      },
     });
     await screen.findByRole('list', { name: 'Presupuestos' });
     expect(within(tarjeta('Salud')).getByText(insignia)).toHaveStyle({ color });
@@ -108,7 +114,7 @@ describe('budgets screen', () => {
   it('privacy mode masks the amounts only', async () => {
     await montarPantalla(<PantallaPresupuestos />, {
       sesion: sesionRechazada(),
-      presupuestos: [presupuesto('Salud', { monto_limite: 1000, gastado: 400 })],
+      cache: { cache_presupuestos: [presupuesto('Salud', { monto_limite: 1000, gastado: 400 })] },
       privacidad: true,
     });
     await screen.findByRole('list', { name: 'Presupuestos' });

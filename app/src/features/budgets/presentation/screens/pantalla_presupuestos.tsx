@@ -2,30 +2,24 @@ import Add from '@mui/icons-material/Add';
 import PieChartOutline from '@mui/icons-material/PieChartOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier, useWatch } from '../../../../core/state/react';
+import { BarraProgreso } from '../../../../shared/barra_progreso';
+import { BotonAccion } from '../../../../shared/boton_accion';
 import { BotonCarga } from '../../../../shared/boton_carga';
+import { useDialogo, type DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
+import { CampoOpciones, CampoTexto, DialogoFormulario } from '../../../../shared/dialogo_formulario';
 import { formatearMonto } from '../../../../shared/formatting';
+import { ListaTarjetas, ListaVacia } from '../../../../shared/lista_tarjetas';
 import { useMensajes } from '../../../../shared/mensajes';
+import { leerNumeroPlano, textoDecimalCorto } from '../../../../shared/numeros';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
-import { useDialogo } from '../../../accounts/presentation/widgets/dialogo_abierto';
-import { MarcoDialogo } from '../../../accounts/presentation/widgets/dialogos_cuentas';
-import { leerNumeroPlano, textoDecimalCorto } from '../../../accounts/presentation/widgets/numeros_dialogo';
-import {
-  BotonEliminarTarjeta,
-  TarjetaDeslizable,
-} from '../../../accounts/presentation/widgets/tarjeta_deslizable';
+import { BotonEliminarTarjeta, TarjetaDeslizable } from '../../../../shared/tarjeta_deslizable';
 import { presupuestosProvider } from '../../data/providers/presupuestos_provider';
 import type { Presupuesto } from '../../domain/models/presupuesto';
 
@@ -71,20 +65,7 @@ export function porcentajeTotal(presupuestos: readonly Presupuesto[]): {
 }
 
 function Barra({ porcentaje, etiqueta }: { porcentaje: number; etiqueta: string }) {
-  const color = colorPorcentaje(porcentaje);
-  return (
-    <LinearProgress
-      variant="determinate"
-      aria-label={etiqueta}
-      value={Math.min(Math.max(porcentaje, 0), 1) * 100}
-      sx={{
-        height: 8,
-        borderRadius: 4,
-        backgroundColor: 'rgba(255, 255, 255, 0.1)',
-        '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 4 },
-      }}
-    />
-  );
+  return <BarraProgreso progreso={porcentaje} color={colorPorcentaje(porcentaje)} etiqueta={etiqueta} />;
 }
 
 function TarjetaPresupuesto({
@@ -162,15 +143,16 @@ function TarjetaPresupuesto({
   );
 }
 
-export interface DialogoPresupuestoProps {
-  readonly abierto: boolean;
+export interface DialogoPresupuestoProps extends DialogoAbiertoProps {
   /** The budget to edit; none to create one. */
   readonly presupuesto: Presupuesto | null;
-  readonly onCerrar: () => void;
 }
 
-/** Sets a category's limit: creating and editing send the same request to the server. */
-export function DialogoPresupuesto({ abierto, presupuesto, onCerrar }: DialogoPresupuestoProps) {
+/**
+ * Sets a category's limit: creating and editing send the same request to the server. Mount it anew
+ * for every opening: its fields start from the budget.
+ */
+export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: DialogoPresupuestoProps) {
   const store = useNotifier(presupuestosProvider);
   const mensajes = useMensajes();
   const montado = useMounted();
@@ -188,44 +170,38 @@ export function DialogoPresupuesto({ abierto, presupuesto, onCerrar }: DialogoPr
     setOcupado(true);
     const fallo = await store.crearOActualizarPresupuesto(categoria, monto);
     if (!montado()) return;
-    onCerrar();
+    onClose();
     if (fallo !== null) mensajes.mostrar(`Error: ${fallo}`, { fondo: ROJO });
   };
 
   return (
-    <MarcoDialogo
-      abierto={abierto}
+    <DialogoFormulario
+      open={open}
       titulo={presupuesto ? 'Editar Presupuesto' : 'Nuevo Presupuesto Mensual'}
-      ocupado={ocupado}
-      onCerrar={onCerrar}
-      acciones={
+      guardando={ocupado}
+      onClose={onClose}
+      onExited={onExited}
+      confirmar={
         <BotonCarga action={guardar} busyText="Guardando...">
           Guardar
         </BotonCarga>
       }
     >
-      <TextField
-        select
-        label="Categoría"
-        value={categoriaMostrada}
-        onChange={(event) => setCategoria(event.target.value)}
-        disabled={ocupado || presupuesto !== null}
-      >
-        {CATEGORIAS_PRESUPUESTO.map((c) => (
-          <MenuItem key={c} value={c}>
-            {c}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        label="Límite Mensual Máximo ($)"
-        value={limite}
-        onChange={(event) => setLimite(event.target.value)}
-        disabled={ocupado}
-        autoComplete="off"
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      <CampoOpciones
+        etiqueta="Categoría"
+        valor={categoriaMostrada}
+        onValor={setCategoria}
+        opciones={CATEGORIAS_PRESUPUESTO}
+        deshabilitado={ocupado || presupuesto !== null}
       />
-    </MarcoDialogo>
+      <CampoTexto
+        etiqueta="Límite Mensual Máximo ($)"
+        valor={limite}
+        onTexto={setLimite}
+        deshabilitado={ocupado}
+        teclado="decimal"
+      />
+    </DialogoFormulario>
   );
 }
 
@@ -238,6 +214,11 @@ export function PantallaPresupuestos() {
   const total = porcentajeTotal(presupuestos);
   const colorTotal = colorPorcentaje(total.porcentaje);
 
+  // What was spent changes whenever an expense is recorded, on any screen: ask on every visit.
+  useEffect(() => {
+    void store.cargarPresupuestos();
+  }, [store]);
+
   const _mostrarDialogoNuevoPresupuesto = (presupuesto: Presupuesto | null = null) =>
     dialogo.abrir(presupuesto);
 
@@ -248,11 +229,11 @@ export function PantallaPresupuestos() {
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 22, fontWeight: 500 }}>
             Presupuestos Mensuales
           </Typography>
-          <Tooltip title="Nuevo Presupuesto">
-            <IconButton aria-label="Nuevo Presupuesto" onClick={() => _mostrarDialogoNuevoPresupuesto()}>
-              <Add />
-            </IconButton>
-          </Tooltip>
+          <BotonAccion
+            texto="Nuevo Presupuesto"
+            icono={<Add />}
+            onClick={() => _mostrarDialogoNuevoPresupuesto()}
+          />
         </Toolbar>
       </AppBar>
       <Box sx={{ maxWidth: 720, mx: 'auto', px: '20px', pt: '8px', pb: '24px' }}>
@@ -294,44 +275,37 @@ export function PantallaPresupuestos() {
           Límites por Categoría
         </Typography>
         {presupuestos.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: '32px' }}>
-            <PieChartOutline aria-hidden sx={{ fontSize: 64, color: 'grey.600' }} />
-            <Typography sx={{ mt: '16px', color: 'grey.500', textAlign: 'center' }}>
-              No has establecido ningún límite mensual
-            </Typography>
-            <Button
-              onClick={() => _mostrarDialogoNuevoPresupuesto()}
-              sx={{ mt: '8px', textTransform: 'none', color: paleta.acento }}
-            >
-              Fijar tu primer presupuesto
-            </Button>
-          </Box>
+          <ListaVacia
+            icono={PieChartOutline}
+            texto="No has establecido ningún límite mensual"
+            accion="Fijar tu primer presupuesto"
+            onAccion={() => _mostrarDialogoNuevoPresupuesto()}
+          />
         ) : (
-          <Box
-            component="ul"
-            aria-label="Presupuestos"
-            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
+          <ListaTarjetas
+            etiqueta="Presupuestos"
+            elementos={presupuestos}
+            clave={(presupuesto) => presupuesto.id}
           >
-            {presupuestos.map((presupuesto) => (
-              <li key={presupuesto.id}>
-                <TarjetaPresupuesto
-                  presupuesto={presupuesto}
-                  privacidad={privacidad}
-                  onEditar={() => _mostrarDialogoNuevoPresupuesto(presupuesto)}
-                  // The store puts the card back if the server refuses; the swipe reports nothing.
-                  onEliminar={() => void store.eliminarPresupuesto(presupuesto.id)}
-                />
-              </li>
-            ))}
-          </Box>
+            {(presupuesto) => (
+              <TarjetaPresupuesto
+                presupuesto={presupuesto}
+                privacidad={privacidad}
+                onEditar={() => _mostrarDialogoNuevoPresupuesto(presupuesto)}
+                // The store puts the card back if the server refuses; the swipe reports nothing.
+                onEliminar={() => void store.eliminarPresupuesto(presupuesto.id)}
+              />
+            )}
+          </ListaTarjetas>
         )}
       </Box>
-      <DialogoPresupuesto
-        key={dialogo.clave}
-        abierto={dialogo.abierto}
-        presupuesto={dialogo.datos}
-        onCerrar={dialogo.cerrar}
-      />
+      {dialogo.apertura && (
+        <DialogoPresupuesto
+          key={dialogo.apertura.clave}
+          presupuesto={dialogo.apertura.datos}
+          {...dialogo.apertura.props}
+        />
+      )}
     </Box>
   );
 }

@@ -1,8 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { pedir, registrar, sesionRechazada, type Sesion } from '../../../../../test/backend';
+import type { Dispositivo } from '../../../../../test/device';
+import { montarPantalla } from '../../../../../test/render';
+import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import { TipoTransaccion } from '../../../transactions/domain/models/transaccion';
-import { apiUrl, montarDashboard, registrar, sesionLocal, type Sesion } from '../test_harness';
+import { PantallaDashboard } from '../screens/pantalla_dashboard';
 import { valoresIniciales } from './dialogos_movimiento';
+
+async function montarDashboard(dispositivo: Dispositivo) {
+  const { container } = await montarPantalla(<PantallaDashboard />, dispositivo);
+  return { lista: () => container.read(transaccionesProvider) };
+}
 
 async function abrirEntrada(opcion: 'Nuevo Gasto' | 'Nuevo Ingreso') {
   const user = userEvent.setup();
@@ -14,10 +23,7 @@ async function abrirEntrada(opcion: 'Nuevo Gasto' | 'Nuevo Ingreso') {
 }
 
 async function enServidor(sesion: Sesion): Promise<Record<string, unknown>[]> {
-  const respuesta = await fetch(`${apiUrl}/transactions`, {
-    headers: { Authorization: `Bearer ${sesion.token}` },
-  });
-  return (await respuesta.json()) as Record<string, unknown>[];
+  return (await pedir(sesion, 'GET', '/transactions')).cuerpo as Record<string, unknown>[];
 }
 
 describe('entry dialog', () => {
@@ -60,7 +66,7 @@ describe('entry dialog', () => {
     { caso: 'no amount', titulo: 'Café', monto: '' },
     { caso: 'an amount of letters only (the field keeps digits)', titulo: 'Café', monto: 'abc' },
   ])('does nothing on "Agregar" with $caso', async ({ titulo, monto }) => {
-    const d = await montarDashboard({ sesion: sesionLocal() });
+    const d = await montarDashboard({ sesion: sesionRechazada() });
     const { user, dialogo } = await abrirEntrada('Nuevo Ingreso');
     await user.type(within(dialogo).getByLabelText('Título'), titulo);
     if (monto) await user.type(within(dialogo).getByLabelText('Monto'), monto);
@@ -73,7 +79,7 @@ describe('entry dialog', () => {
   });
 
   it('closes and reports the refusal after the store took the record back', async () => {
-    const d = await montarDashboard({ sesion: sesionLocal() });
+    const d = await montarDashboard({ sesion: sesionRechazada() });
 
     const { user, dialogo } = await abrirEntrada('Nuevo Ingreso');
     await user.type(within(dialogo).getByLabelText('Título'), 'Sueldo de mayo');

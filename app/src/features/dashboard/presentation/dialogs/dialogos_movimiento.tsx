@@ -7,27 +7,25 @@ import Title from '@mui/icons-material/Title';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import { FechaHora } from '../../../../shared/date_time';
+import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
 import {
-  applyInputFormatter,
+  CampoOpciones,
+  CampoTexto,
+  DialogoFormulario,
+  useCampoFormateado,
+} from '../../../../shared/dialogo_formulario';
+import {
   CurrencyInputFormatter,
   DashboardAmountInputFormatter,
   formatearDecimal,
@@ -214,21 +212,12 @@ export function HojaSeleccionMovimiento({ open, onClose, onElegir }: HojaSelecci
   );
 }
 
-function Icono({ children }: { children: ReactNode }) {
-  return <InputAdornment position="start">{children}</InputAdornment>;
-}
-
 const formateadorMonto = new DashboardAmountInputFormatter();
 
-export interface DialogoAgregarMovimientoProps {
-  readonly open: boolean;
+export interface DialogoAgregarMovimientoProps extends DialogoAbiertoProps {
   readonly tipo: TipoTransaccion;
   /** From `valoresIniciales`, worked out by the opener so that a bad pre-fill fails the opening. */
   readonly iniciales: ValoresIniciales;
-  /** Closes this opening of the dialog. */
-  readonly onClose: () => void;
-  /** Runs once the closing animation has ended. */
-  readonly onExited?: () => void;
   /** Whether the screen that opened the dialog is still shown; nothing shows after it has left. */
   readonly pantallaMontada: () => boolean;
 }
@@ -245,7 +234,7 @@ export function DialogoAgregarMovimiento({
   const transacciones = useNotifier(transaccionesProvider);
   const mensajes = useMensajes();
   const [titulo, setTitulo] = useState(iniciales.titulo);
-  const [monto, setMonto] = useState(iniciales.monto);
+  const monto = useCampoFormateado(formateadorMonto, iniciales.monto);
   const [categoria, setCategoria] = useState(iniciales.categoria);
   const [recurrente, setRecurrente] = useState(false);
   const [frecuencia, setFrecuencia] = useState<string>(frecuenciaPorDefecto);
@@ -253,24 +242,14 @@ export function DialogoAgregarMovimiento({
   const [guardando, setGuardando] = useState(false);
   const categorias = tipo === TipoTransaccion.gasto ? CATEGORIAS_GASTO : CATEGORIAS_INGRESO;
 
-  const campoMonto = useRef<HTMLInputElement>(null);
-  const caretPendiente = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const campo = campoMonto.current;
-    const caret = caretPendiente.current;
-    if (campo === null || caret === null) return;
-    caretPendiente.current = null;
-    if (document.activeElement === campo) campo.setSelectionRange(caret, caret);
-  });
-
   const guardar = async () => {
     const tituloLimpio = titulo.trim();
-    if (tituloLimpio === '' || monto.trim() === '') return;
+    if (tituloLimpio === '' || monto.texto.trim() === '') return;
     setGuardando(true);
     const transaccion = new Transaccion({
       id: generarIdProvisional(),
       titulo: tituloLimpio,
-      monto: CurrencyInputFormatter.parse(monto),
+      monto: CurrencyInputFormatter.parse(monto.texto),
       fecha: FechaHora.now(),
       categoria,
       esRecurrente: recurrente,
@@ -287,139 +266,75 @@ export function DialogoAgregarMovimiento({
     }
   };
 
-  const tituloDialogo = tipo === TipoTransaccion.gasto ? 'Nuevo Gasto' : 'Nuevo Ingreso';
   return (
-    <Dialog
+    <DialogoFormulario
       open={open}
-      // A tap outside does not close it; the back action (Escape) does.
-      onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') onClose();
-      }}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{
-        paper: { sx: { backgroundColor: paleta.superficie, borderRadius: '28px' } },
-        transition: { onExited },
-      }}
-    >
-      <DialogTitle sx={{ fontWeight: 700 }}>{tituloDialogo}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>
-          <TextField
-            label="Título"
-            value={titulo}
-            onChange={(event) => setTitulo(event.target.value)}
-            disabled={guardando}
-            autoComplete="off"
-            slotProps={{
-              htmlInput: { autoCapitalize: 'sentences' },
-              input: {
-                startAdornment: (
-                  <Icono>
-                    <Title />
-                  </Icono>
-                ),
-              },
-            }}
-          />
-          <TextField
-            label="Monto"
-            value={monto}
-            inputRef={campoMonto}
-            onChange={(event) => {
-              const resultado = applyInputFormatter(
-                formateadorMonto,
-                monto,
-                event.target.value,
-                event.target.selectionStart,
-              );
-              caretPendiente.current = resultado.caret;
-              setMonto(resultado.text);
-            }}
-            disabled={guardando}
-            autoComplete="off"
-            slotProps={{
-              htmlInput: { inputMode: 'numeric' },
-              input: {
-                startAdornment: (
-                  <Icono>
-                    <Payments />
-                    <Box component="span" sx={{ ml: '8px', color: 'text.secondary' }}>
-                      $&nbsp;
-                    </Box>
-                  </Icono>
-                ),
-              },
-            }}
-          />
-          <TextField
-            select
-            label="Categoría"
-            value={categoria}
-            onChange={(event) => setCategoria(event.target.value)}
-            disabled={guardando}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <Icono>
-                    <Category />
-                  </Icono>
-                ),
-              },
-            }}
-          >
-            {categorias.map((c) => (
-              <MenuItem key={c} value={c}>
-                {c}
-              </MenuItem>
-            ))}
-          </TextField>
-          <FormControlLabel
-            label="¿Es recurrente?"
-            disabled={guardando}
-            sx={{ ml: 0, gap: '8px' }}
-            control={
-              <Checkbox
-                checked={recurrente}
-                onChange={(event) => setRecurrente(event.target.checked)}
-                sx={{ p: 0, '&.Mui-checked': { color: paleta.acento } }}
-              />
-            }
-          />
-          {recurrente && (
-            <TextField
-              select
-              label="Frecuencia"
-              value={frecuencia}
-              onChange={(event) => setFrecuencia(event.target.value)}
-              disabled={guardando}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <Icono>
-                      <Repeat />
-                    </Icono>
-                  ),
-                },
-              }}
-            >
-              {FRECUENCIAS.map((f) => (
-                <MenuItem key={f} value={f}>
-                  {f}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
-        <Button onClick={onClose} disabled={guardando} sx={{ color: 'grey.500', textTransform: 'none' }}>
-          Cancelar
-        </Button>
+      titulo={tipo === TipoTransaccion.gasto ? 'Nuevo Gasto' : 'Nuevo Ingreso'}
+      guardando={guardando}
+      // The back action closes it at any time, a save under way included.
+      atrasMientrasGuarda
+      onClose={onClose}
+      onExited={onExited}
+      confirmar={
         <BotonCarga action={guardar} busyText="Guardando...">
           Agregar
         </BotonCarga>
-      </DialogActions>
-    </Dialog>
+      }
+    >
+      <CampoTexto
+        etiqueta="Título"
+        valor={titulo}
+        onTexto={setTitulo}
+        deshabilitado={guardando}
+        oraciones
+        icono={<Title />}
+      />
+      <CampoTexto
+        etiqueta="Monto"
+        valor={monto.texto}
+        inputRef={monto.ref}
+        onChange={monto.onChange}
+        deshabilitado={guardando}
+        teclado="numeric"
+        icono={
+          <>
+            <Payments />
+            <Box component="span" sx={{ ml: '8px', color: 'text.secondary' }}>
+              $&nbsp;
+            </Box>
+          </>
+        }
+      />
+      <CampoOpciones
+        etiqueta="Categoría"
+        valor={categoria}
+        onValor={setCategoria}
+        opciones={categorias}
+        deshabilitado={guardando}
+        icono={<Category />}
+      />
+      <FormControlLabel
+        label="¿Es recurrente?"
+        disabled={guardando}
+        sx={{ ml: 0, gap: '8px' }}
+        control={
+          <Checkbox
+            checked={recurrente}
+            onChange={(event) => setRecurrente(event.target.checked)}
+            sx={{ p: 0, '&.Mui-checked': { color: paleta.acento } }}
+          />
+        }
+      />
+      {recurrente && (
+        <CampoOpciones
+          etiqueta="Frecuencia"
+          valor={frecuencia}
+          onValor={setFrecuencia}
+          opciones={FRECUENCIAS}
+          deshabilitado={guardando}
+          icono={<Repeat />}
+        />
+      )}
+    </DialogoFormulario>
   );
 }

@@ -2,10 +2,53 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setClipboard } from '../../../../platform/clipboard';
 import { FechaHora } from '../../../../shared/date_time';
-import { TipoTransaccion } from '../../../transactions/domain/models/transaccion';
-import { apiUrl, montarDashboard, movimiento, registrar, sesionLocal, type Sesion } from '../test_harness';
+import { apiUrl, registrar, sembrar, sesionRechazada } from '../../../../../test/backend';
+import { prepararDispositivo, type Dispositivo } from '../../../../../test/device';
+import { renderPantalla } from '../../../../../test/render';
+import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
+import {
+  TipoTransaccion,
+  Transaccion,
+  type TransaccionCampos,
+} from '../../../transactions/domain/models/transaccion';
+import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
+import { PantallaDashboard } from './pantalla_dashboard';
 
 const mayo2024 = FechaHora.local(2024, 5, 17, 10, 42);
+
+/** A record as the server made it (a 36-character id), in May 2024 unless told otherwise. */
+function movimiento(titulo: string, campos: Partial<TransaccionCampos> = {}): Transaccion {
+  return new Transaccion({
+    id: crypto.randomUUID(),
+    titulo,
+    monto: 1500,
+    fecha: FechaHora.local(2024, 5, 10, 12),
+    categoria: 'Supermercado',
+    tipo: 'gasto',
+    ...campos,
+  });
+}
+
+interface Montaje extends Omit<Dispositivo, 'cache'> {
+  readonly cache?: readonly Transaccion[];
+  /** The selected month. */
+  readonly mes?: FechaHora;
+}
+
+/** The dashboard at "/" on a prepared device, its month selected before it first draws. */
+async function montarDashboard({ cache = [], mes, ...dispositivo }: Montaje = {}) {
+  const d = await prepararDispositivo({
+    ...dispositivo,
+    cache: cache.length > 0 ? { cache_transacciones: cache.map((t) => ({ ...t.toJson() })) } : {},
+  });
+  if (mes) d.container.notifier(fechaSeleccionadaProvider).seleccionar(mes);
+  const { router } = renderPantalla(<PantallaDashboard />, d.container);
+  return {
+    router,
+    lista: () => d.container.read(transaccionesProvider),
+    fecha: () => d.container.read(fechaSeleccionadaProvider),
+  };
+}
 
 function tarjetaGasto() {
   return screen.getByRole('group', { name: 'Gasto total' });
@@ -66,7 +109,7 @@ describe('dashboard month summary', () => {
         fecha: FechaHora.local(2024, 6, 1),
       }),
     ];
-    await montarDashboard({ sesion: sesionLocal(), cache, mes: mayo2024 });
+    await montarDashboard({ sesion: sesionRechazada(), cache, mes: mayo2024 });
 
     await screen.findByText('Mayo 0');
     if (gauge === null) {
@@ -86,7 +129,7 @@ describe('dashboard month summary', () => {
       movimiento('Farmacia', { monto: 1500 }),
       movimiento('Sueldo', { monto: 2000, tipo: 'ingreso' }),
     ];
-    await montarDashboard({ sesion: sesionLocal(), cache, mes: mayo2024 });
+    await montarDashboard({ sesion: sesionRechazada(), cache, mes: mayo2024 });
     await screen.findByText('Farmacia');
     expect(within(tarjetaGasto()).getByText('1.500,00 $')).toBeInTheDocument();
 
@@ -108,14 +151,18 @@ describe('dashboard month summary', () => {
     { cuotas: { cuotasActuales: 4, cuotasTotales: 1 }, texto: '1/1' },
     { cuotas: {}, texto: '1/1' },
   ])('instalment badge $texto for $cuotas', async ({ cuotas, texto }) => {
-    await montarDashboard({ sesion: sesionLocal(), cache: [movimiento('Heladera', cuotas)], mes: mayo2024 });
+    await montarDashboard({
+      sesion: sesionRechazada(),
+      cache: [movimiento('Heladera', cuotas)],
+      mes: mayo2024,
+    });
     expect(within(await fila('Heladera')).getByText(texto)).toBeInTheDocument();
   });
 
   it('dates a UTC record by its own fields, not moved to local time', async () => {
     const utc = movimiento('Cena', { fecha: FechaHora.utc(2024, 5, 31, 23, 30) });
     await montarDashboard({
-      sesion: sesionLocal(),
+      sesion: sesionRechazada(),
       cache: [utc],
       mes: FechaHora.local(utc.fecha.toLocal().year, utc.fecha.toLocal().month),
     });
@@ -130,7 +177,7 @@ describe('dashboard header', () => {
   ])('shows the id $id as "$linea" and copies it whole', async ({ id, linea }) => {
     const copiado: string[] = [];
     setClipboard({ setText: (texto) => Promise.resolve(void copiado.push(texto)) });
-    await montarDashboard({ sesion: sesionLocal({ id, nombre: 'Ana', email: 'ana@example.com' }) });
+    await montarDashboard({ sesion: sesionRechazada({ id, nombre: 'Ana', email: 'ana@example.com' }) });
 
     await userEvent.click(await screen.findByRole('button', { name: linea }));
     expect(await screen.findByText('ID copiado al portapapeles')).toBeInTheDocument();
@@ -142,7 +189,7 @@ describe('dashboard header', () => {
     { rol: 'admin', botones: 7 },
     { rol: 'user', botones: 6 },
   ])('a user with role $rol gets $botones action buttons', async ({ rol, botones }) => {
-    const d = await montarDashboard({ sesion: sesionLocal({ rol }) });
+    const d = await montarDashboard({ sesion: sesionRechazada({ rol }) });
     await screen.findByText(/\(Toca para copiar\)$/);
     await waitFor(() => expect(screen.getByText(/^ID: \w{8}\.\.\./)).toBeInTheDocument());
     const acciones = screen.getByRole('group', { name: 'Acciones' });
@@ -154,7 +201,7 @@ describe('dashboard header', () => {
   });
 
   it('signing out leads to the login screen', async () => {
-    const d = await montarDashboard({ sesion: sesionLocal() });
+    const d = await montarDashboard({ sesion: sesionRechazada() });
     await screen.findByText(/^ID: \w{8}\.\.\./);
     await userEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));
     expect(await screen.findByText('Pantalla de acceso')).toBeInTheDocument();
@@ -163,18 +210,9 @@ describe('dashboard header', () => {
 });
 
 describe('dashboard delete', () => {
-  async function crearEnServidor(sesion: Sesion, titulo: string): Promise<void> {
-    const respuesta = await fetch(`${apiUrl}/transactions`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${sesion.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(movimiento(titulo, { fecha: FechaHora.now() }).toJson()),
-    });
-    expect(respuesta.ok).toBe(true);
-  }
-
   it('reports the deletion once the server removed the record', async () => {
     const sesion = await registrar();
-    await crearEnServidor(sesion, 'Taxi');
+    await sembrar(sesion, '/transactions', [movimiento('Taxi', { fecha: FechaHora.now() }).toJson()]);
     const d = await montarDashboard({ sesion });
     const user = userEvent.setup();
 
@@ -191,7 +229,7 @@ describe('dashboard delete', () => {
   });
 
   it('says the record is still there when the server refuses, and shows it again', async () => {
-    await montarDashboard({ sesion: sesionLocal(), cache: [movimiento('Taxi')], mes: mayo2024 });
+    await montarDashboard({ sesion: sesionRechazada(), cache: [movimiento('Taxi')], mes: mayo2024 });
 
     fireEvent.contextMenu(await fila('Taxi'));
     await userEvent.click(await screen.findByRole('button', { name: 'Sí, eliminar' }));
@@ -205,7 +243,7 @@ describe('dashboard delete', () => {
 
 describe('dashboard period', () => {
   it('a day picked in the calendar selects its month, at 00:00', async () => {
-    const d = await montarDashboard({ sesion: sesionLocal(), mes: mayo2024 });
+    const d = await montarDashboard({ sesion: sesionRechazada(), mes: mayo2024 });
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: /^Período/ }));
     const calendario = await screen.findByRole('dialog');

@@ -1,5 +1,4 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import Add from '@mui/icons-material/Add';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import FileDownload from '@mui/icons-material/FileDownload';
@@ -12,21 +11,18 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import {
-  memo,
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
   type RefObject,
 } from 'react';
 import { useNavigate } from 'react-router';
@@ -35,6 +31,9 @@ import { dateLocale } from '../../../../config/date_locale';
 import { useListen, useMounted, useNotifier, useWatch } from '../../../../core/state/react';
 import { clipboard } from '../../../../platform/clipboard';
 import type { FechaHora } from '../../../../shared/date_time';
+import { BotonAccion } from '../../../../shared/boton_accion';
+import { BotonFlotante } from '../../../../shared/boton_flotante';
+import { useDialogo } from '../../../../shared/dialogo_abierto';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
@@ -42,17 +41,9 @@ import { authNotifierProvider, currentUserProvider } from '../../../auth/data/pr
 import type { AuthUser } from '../../../auth/domain/models/auth_user';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
-import { DetalleTransaccionSheet } from '../../../transactions/presentation/widgets/detalle_transaccion_sheet';
-import {
-  DialogoConfirmarEliminacion,
-  useEliminarMovimiento,
-  useUltimoNoNulo,
-} from '../../../transactions/presentation/widgets/eliminar_movimiento';
 import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
 import {
-  DialogoAgregarMovimiento,
-  HojaSeleccionMovimiento,
   valoresIniciales,
   type DatosIniciales,
   type OpcionMovimiento,
@@ -60,34 +51,33 @@ import {
 } from '../dialogs/dialogos_movimiento';
 import { iconoCategoriaDashboard } from '../widgets/iconos_categoria';
 import { IndicadorSalud } from '../widgets/indicador_salud';
-import { ItemMovimiento } from '../widgets/item_movimiento';
+import { ItemTransaccion } from '../widgets/item_movimiento';
 import { SelectorPeriodo } from '../widgets/selector_periodo';
 import { TarjetaResumen } from '../widgets/tarjeta_resumen';
 
+// The sheets and dialogs load the first time they are asked for, so the month paints sooner.
+const HojaSeleccionMovimiento = lazy(async () => ({
+  default: (await import('../dialogs/dialogos_movimiento')).HojaSeleccionMovimiento,
+}));
+const DialogoAgregarMovimiento = lazy(async () => ({
+  default: (await import('../dialogs/dialogos_movimiento')).DialogoAgregarMovimiento,
+}));
+const DialogoEliminarMovimiento = lazy(async () => ({
+  default: (await import('../../../transactions/presentation/widgets/eliminar_movimiento'))
+    .DialogoEliminarMovimiento,
+}));
+const DetalleTransaccionSheet = lazy(async () => ({
+  default: (await import('../../../transactions/presentation/widgets/detalle_transaccion_sheet'))
+    .DetalleTransaccionSheet,
+}));
+
 const ambar = '#FFC107';
 const ambarAdmin = '#FFB800';
-const verdeIngreso = '#69F0AE';
 const gris = '#9E9E9E';
 /** Above this page width the cards stand side by side. */
 const anchoDosColumnas = 700;
 /** Rows rendered at first, and added each time the end of the list scrolls into view. */
 const filasPorTramo = 100;
-
-function dosDigitos(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** dd/MM/yyyy from the value's own fields: a UTC date is not moved to local time. */
-export function fechaCorta(fecha: FechaHora): string {
-  return `${dosDigitos(fecha.day)}/${dosDigitos(fecha.month)}/${String(fecha.year).padStart(4, '0')}`;
-}
-
-/** "1/1" for a single payment, otherwise the current instalment (1 when unknown) of the total. */
-export function textoCuotas(transaccion: Transaccion): string {
-  const total = transaccion.cuotasTotales;
-  if (total === null || total <= 1) return '1/1';
-  return `${transaccion.cuotasActuales ?? 1}/${total}`;
-}
 
 export function saludo(usuario: AuthUser | null): string {
   if (!usuario) return 'Hola, Usuario';
@@ -98,6 +88,13 @@ export function saludo(usuario: AuthUser | null): string {
 export function lineaId(usuario: AuthUser | null): string {
   const id = usuario?.id ?? '';
   return `ID: ${id.length >= 8 ? id.slice(0, 8) : id}... (Toca para copiar)`;
+}
+
+/** True from the first render in which `pedido` held: a lazily loaded piece then stays mounted. */
+function usePedidoAlgunaVez(pedido: boolean): boolean {
+  const [visto, setVisto] = useState(pedido);
+  if (pedido && !visto) setVisto(true);
+  return visto || pedido;
 }
 
 /** Width of an element, kept current while it is resized. */
@@ -117,24 +114,6 @@ function useAncho(): [RefObject<HTMLDivElement | null>, number] {
     return () => observador.disconnect();
   }, []);
   return [ref, ancho];
-}
-
-interface AccionProps {
-  readonly texto: string;
-  readonly icono: ReactNode;
-  readonly onClick?: () => void;
-  /** For a switch: whether it is on. */
-  readonly activa?: boolean;
-}
-
-function Accion({ texto, icono, onClick, activa }: AccionProps) {
-  return (
-    <Tooltip title={texto}>
-      <IconButton aria-label={texto} aria-pressed={activa} onClick={onClick}>
-        {icono}
-      </IconButton>
-    </Tooltip>
-  );
 }
 
 function AlertaIngresos({ onAgregar }: { onAgregar: () => void }) {
@@ -179,34 +158,6 @@ function AlertaIngresos({ onAgregar }: { onAgregar: () => void }) {
     </Box>
   );
 }
-
-interface FilaMovimientoProps {
-  readonly transaccion: Transaccion;
-  readonly onAbrir: (transaccion: Transaccion) => void;
-  readonly onEliminar: (transaccion: Transaccion) => void;
-}
-
-// Memoised on the record: a new list redraws only the rows whose record changed.
-const FilaMovimiento = memo(function FilaMovimiento({
-  transaccion,
-  onAbrir,
-  onEliminar,
-}: FilaMovimientoProps) {
-  const Icono = iconoCategoriaDashboard(transaccion.categoria);
-  return (
-    <ItemMovimiento
-      titulo={transaccion.titulo}
-      fechaTexto={fechaCorta(transaccion.fecha)}
-      categoria={transaccion.categoria}
-      cuotasTexto={textoCuotas(transaccion)}
-      montoTexto={formatearMonto(transaccion.monto)}
-      icono={<Icono />}
-      colorMonto={transaccion.tipo === TipoTransaccion.ingreso ? verdeIngreso : undefined}
-      onTap={() => onAbrir(transaccion)}
-      onLongPress={() => onEliminar(transaccion)}
-    />
-  );
-});
 
 /** React keys for records whose ids may repeat (the store deletes every record with an id). */
 function clavesDe(movimientos: readonly Transaccion[]): string[] {
@@ -266,19 +217,17 @@ function ListaMovimientos({ movimientos, raiz, onAbrir, onEliminar }: ListaMovim
     >
       {movimientos.slice(0, mostradas).map((t, i) => (
         <li key={claves[i]}>
-          <FilaMovimiento transaccion={t} onAbrir={onAbrir} onEliminar={onEliminar} />
+          <ItemTransaccion
+            transaccion={t}
+            icono={iconoCategoriaDashboard(t.categoria)}
+            onAbrir={onAbrir}
+            onEliminar={onEliminar}
+          />
         </li>
       ))}
       {quedan && <li ref={fin} aria-hidden style={{ height: 1 }} />}
     </Box>
   );
-}
-
-interface EntradaAbierta {
-  readonly clave: number;
-  readonly tipo: TipoTransaccion;
-  readonly iniciales: ValoresIniciales;
-  readonly abierta: boolean;
 }
 
 /** The home screen: one calendar month of spending, health, period and movements. */
@@ -297,13 +246,12 @@ export function PantallaDashboard() {
   const [desplazable, setDesplazable] = useState<HTMLDivElement | null>(null);
 
   const [hojaAbierta, setHojaAbierta] = useState(false);
-  const [entrada, setEntrada] = useState<EntradaAbierta | null>(null);
+  const entrada = useDialogo<{ tipo: TipoTransaccion; iniciales: ValoresIniciales }>();
   const [aEliminar, setAEliminar] = useState<Transaccion | null>(null);
-  // The dialog keeps its text while it fades out after the choice cleared it.
-  const porEliminar = useUltimoNoNulo(aEliminar);
-  const eliminarMovimiento = useEliminarMovimiento();
   const [detalle, setDetalle] = useState<Transaccion | null>(null);
-  const ultimaEntrada = useRef(0);
+  const hojaPedida = usePedidoAlgunaVez(hojaAbierta);
+  const eliminarPedido = usePedidoAlgunaVez(aEliminar !== null);
+  const detallePedido = usePedidoAlgunaVez(detalle !== null);
 
   useListen(authNotifierProvider, (_anterior, estado) => {
     if ((estado.user === null || estado.token === null) && estado.isLoading !== true) {
@@ -321,9 +269,7 @@ export function PantallaDashboard() {
 
   /** Opens the entry dialog; a pre-fill whose title is not a text makes the opening throw. */
   const _mostrarDialogoAgregar = (tipo: TipoTransaccion, datosIniciales?: DatosIniciales) => {
-    const iniciales = valoresIniciales(tipo, datosIniciales);
-    ultimaEntrada.current += 1;
-    setEntrada({ clave: ultimaEntrada.current, tipo, iniciales, abierta: true });
+    entrada.abrir({ tipo, iniciales: valoresIniciales(tipo, datosIniciales) });
   };
 
   const elegirOpcion = (opcion: OpcionMovimiento) => {
@@ -401,28 +347,28 @@ export function PantallaDashboard() {
             aria-label="Acciones"
             sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', ml: 'auto' }}
           >
-            <Accion
+            <BotonAccion
               texto="Modo Privacidad"
               activa={privacidad}
               icono={privacidad ? <VisibilityOff /> : <Visibility />}
               onClick={() => void privacy.toggle().catch(reportError)}
             />
-            <Accion texto="Dinerva Copilot (IA)" icono={<AutoAwesome sx={{ color: paleta.acento }} />} />
-            <Accion texto="Exportar Reporte a Excel / CSV" icono={<FileDownload />} />
+            <BotonAccion texto="Dinerva Copilot (IA)" icono={<AutoAwesome sx={{ color: paleta.acento }} />} />
+            <BotonAccion texto="Exportar Reporte a Excel / CSV" icono={<FileDownload />} />
             {usuario?.isAdmin === true && (
-              <Accion
+              <BotonAccion
                 texto="Panel Administrador (Dueño)"
                 icono={<AdminPanelSettings sx={{ color: ambarAdmin }} />}
                 onClick={() => void navigate('/admin')}
               />
             )}
-            <Accion texto="Mi Cuenta & Seguridad" icono={<ManageAccounts />} />
-            <Accion
+            <BotonAccion texto="Mi Cuenta & Seguridad" icono={<ManageAccounts />} />
+            <BotonAccion
               texto="Términos y Privacidad"
               icono={<Gavel />}
               onClick={() => void navigate('/terminos')}
             />
-            <Accion
+            <BotonAccion
               texto="Cerrar Sesión"
               icono={<Logout />}
               onClick={() => void auth.logout().catch(reportError)}
@@ -495,55 +441,43 @@ export function PantallaDashboard() {
         <Box sx={{ height: 80 }} />
       </Box>
 
-      <Fab
-        variant="extended"
+      <BotonFlotante
+        texto="Nuevo Movimiento"
         onClick={() => setHojaAbierta(true)}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          gap: '8px',
-          color: '#FFFFFF',
-          backgroundColor: paleta.acento,
-          textTransform: 'none',
-          fontWeight: 600,
-          '&:hover': { backgroundColor: paleta.acento },
-        }}
-      >
-        <Add />
-        Nuevo Movimiento
-      </Fab>
-
-      <HojaSeleccionMovimiento
-        open={hojaAbierta}
-        onClose={() => setHojaAbierta(false)}
-        onElegir={elegirOpcion}
+        color="#FFFFFF"
+        fondo={paleta.acento}
       />
-      {entrada && (
-        <DialogoAgregarMovimiento
-          key={entrada.clave}
-          open={entrada.abierta}
-          tipo={entrada.tipo}
-          iniciales={entrada.iniciales}
-          pantallaMontada={montada}
-          onClose={() => setEntrada((e) => (e?.clave === entrada.clave ? { ...e, abierta: false } : e))}
-          onExited={() => setEntrada((e) => (e?.clave === entrada.clave ? null : e))}
-        />
+
+      {hojaPedida && (
+        <Suspense fallback={null}>
+          <HojaSeleccionMovimiento
+            open={hojaAbierta}
+            onClose={() => setHojaAbierta(false)}
+            onElegir={elegirOpcion}
+          />
+        </Suspense>
       )}
-      {porEliminar && (
-        <DialogoConfirmarEliminacion
-          abierto={aEliminar !== null}
-          titulo="¿Eliminar Movimiento?"
-          // Amounts stay in clear here, also in privacy mode.
-          contenido={`¿Estás seguro de que deseas eliminar permanentemente "${porEliminar.titulo}" por ${formatearMonto(porEliminar.monto)}?\n\nEsta acción no se puede deshacer.`}
-          onCancelar={() => setAEliminar(null)}
-          onConfirmar={() => {
-            setAEliminar(null);
-            void eliminarMovimiento(porEliminar);
-          }}
-        />
+      {entrada.apertura && (
+        <Suspense fallback={null}>
+          <DialogoAgregarMovimiento
+            key={entrada.apertura.clave}
+            tipo={entrada.apertura.datos.tipo}
+            iniciales={entrada.apertura.datos.iniciales}
+            pantallaMontada={montada}
+            {...entrada.apertura.props}
+          />
+        </Suspense>
       )}
-      <DetalleTransaccionSheet transaccion={detalle} onClose={() => setDetalle(null)} />
+      {eliminarPedido && (
+        <Suspense fallback={null}>
+          <DialogoEliminarMovimiento transaccion={aEliminar} onCerrar={() => setAEliminar(null)} />
+        </Suspense>
+      )}
+      {detallePedido && (
+        <Suspense fallback={null}>
+          <DetalleTransaccionSheet transaccion={detalle} onClose={() => setDetalle(null)} />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -11,6 +11,12 @@ import {
   type ReactNode,
 } from 'react';
 import { paleta } from '../../../../config/app_theme';
+import { fechaCorta } from '../../../../shared/date_time';
+import { formatearMonto } from '../../../../shared/formatting';
+import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
+import type { IconoComponente } from './iconos_categoria';
+
+const VERDE_INGRESO = '#69F0AE';
 
 export interface ItemMovimientoProps {
   readonly titulo: string;
@@ -175,5 +181,46 @@ export const ItemMovimiento = memo(function ItemMovimiento({
         )}
       </Box>
     </ButtonBase>
+  );
+});
+
+/** "1/1" for a single payment, otherwise the current instalment (1 when unknown) of the total. */
+export function textoCuotas(transaccion: Transaccion): string {
+  const total = transaccion.cuotasTotales;
+  if (total === null || total <= 1) return '1/1';
+  return `${transaccion.cuotasActuales ?? 1}/${total}`;
+}
+
+export interface ItemTransaccionProps {
+  readonly transaccion: Transaccion;
+  /** The category's icon, as the screen's own table gives it. */
+  readonly icono: IconoComponente;
+  readonly onAbrir: (transaccion: Transaccion) => void;
+  readonly onEliminar: (transaccion: Transaccion) => void;
+}
+
+/**
+ * The row of one movement: its date from the record's own fields (a UTC date keeps its UTC day),
+ * the amount in clear also in privacy mode, an income's amount in green. Memoised on the record, so
+ * a new list redraws only the rows whose record changed.
+ */
+export const ItemTransaccion = memo(function ItemTransaccion({
+  transaccion: t,
+  icono: Icono,
+  onAbrir,
+  onEliminar,
+}: ItemTransaccionProps) {
+  return (
+    <ItemMovimiento
+      titulo={t.titulo}
+      fechaTexto={fechaCorta(t.fecha)}
+      categoria={t.categoria}
+      cuotasTexto={textoCuotas(t)}
+      montoTexto={formatearMonto(t.monto)}
+      icono={<Icono />}
+      colorMonto={t.tipo === TipoTransaccion.ingreso ? VERDE_INGRESO : undefined}
+      onTap={() => onAbrir(t)}
+      onLongPress={() => onEliminar(t)}
+    />
   );
 });

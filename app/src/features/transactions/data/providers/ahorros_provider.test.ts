@@ -3,13 +3,14 @@ import { Ahorro, type AhorroCampos } from '../../domain/models/ahorro';
 import { generarIdProvisional } from '../../domain/models/transaccion';
 import { ahorrosProvider } from './ahorros_provider';
 import {
-  api,
   baseSinServidor,
-  prepararDispositivo,
+  pedir,
   registrar,
-  usuarioLocal,
-  type Usuario,
-} from './sesion_de_prueba';
+  sembrar,
+  sesionRechazada,
+  type Sesion,
+} from '../../../../../test/backend';
+import { prepararDispositivo } from '../../../../../test/device';
 
 function nuevo(titulo: string, campos: Partial<AhorroCampos> = {}): Ahorro {
   return new Ahorro({ id: generarIdProvisional(), titulo, meta: 1000, actual: 0, ...campos });
@@ -17,16 +18,19 @@ function nuevo(titulo: string, campos: Partial<AhorroCampos> = {}): Ahorro {
 
 const titulos = (lista: readonly Ahorro[]) => lista.map((a) => a.titulo);
 
-async function enServidor(usuario: Usuario): Promise<Ahorro[]> {
-  const { cuerpo } = await api(usuario, 'GET', '/savings');
+async function enServidor(usuario: Sesion): Promise<Ahorro[]> {
+  const { cuerpo } = await pedir(usuario, 'GET', '/savings');
   return (cuerpo as unknown[]).map((json) => Ahorro.fromJson(json));
 }
 
 async function conMetas(...lista: string[]) {
   const usuario = await registrar();
-  for (const titulo of lista)
-    expect((await api(usuario, 'POST', '/savings', nuevo(titulo).toJson())).status).toBe(201);
-  const d = await prepararDispositivo({ usuario });
+  await sembrar(
+    usuario,
+    '/savings',
+    lista.map((titulo) => nuevo(titulo).toJson()),
+  );
+  const d = await prepararDispositivo({ sesion: usuario });
   const store = d.container.notifier(ahorrosProvider);
   const metas = () => d.container.read(ahorrosProvider);
   await vi.waitFor(() => expect(titulos(metas())).toEqual(lista));
@@ -65,7 +69,7 @@ describe('savings store', () => {
   it('a refused amount shows until the reload it starts brings the server list', async () => {
     const d = await conMetas('A', 'B');
     const [a, b] = d.metas();
-    await api(d.usuario, 'DELETE', `/savings/${a?.id ?? ''}`);
+    await pedir(d.usuario, 'DELETE', `/savings/${a?.id ?? ''}`);
 
     const pendiente = d.store.actualizarMonto(a?.id ?? '', 50);
     expect(d.metas()[0]?.actual).toBe(50);
@@ -76,7 +80,7 @@ describe('savings store', () => {
   it('offline, a new amount stays on screen but not in the cache, and a reload is tried', async () => {
     const cache = [{ ...nuevo('A').toJson(), id: crypto.randomUUID() }];
     const d = await prepararDispositivo({
-      usuario: usuarioLocal(),
+      sesion: sesionRechazada(),
       apiBaseUrl: await baseSinServidor(),
       cache: { cache_ahorros: cache },
     });

@@ -1,5 +1,5 @@
 import { NotifierProvider } from '../../../../core/state/container';
-import { readReplyId, RecordStore } from '../../../../core/state/record_store';
+import { RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Ahorro } from '../../domain/models/ahorro';
 
@@ -12,6 +12,8 @@ export class AhorrosNotifier extends RecordStore<Ahorro> {
       fromJson: (json) => Ahorro.fromJson(json),
       toJson: (ahorro) => ({ ...ahorro.toJson() }),
       idOf: (ahorro) => ahorro.id,
+      // Only the reply's id is taken: every other field stays as entered.
+      withId: (ahorro, id) => ahorro.copyWith({ id }),
     });
   }
 
@@ -31,11 +33,6 @@ export class AhorrosNotifier extends RecordStore<Ahorro> {
       (lista) => lista.map((ahorro) => (ahorro.id === id ? ahorro.copyWith({ actual }) : ahorro)),
       (http) => http.patch(`/savings/${encodeURIComponent(id)}/amount`, { actual }),
     );
-  }
-
-  // Only the reply's id is taken: every other field stays as entered.
-  protected override registroConfirmado(enviado: Ahorro, respuesta: unknown): Ahorro {
-    return enviado.copyWith({ id: readReplyId(respuesta) });
   }
 }
 

@@ -4,14 +4,15 @@ import { Deuda, type DeudaCampos } from '../../domain/models/deuda';
 import { generarIdProvisional } from '../../domain/models/transaccion';
 import { deudasProvider } from './deudas_provider';
 import {
-  api,
   baseSinServidor,
-  prepararDispositivo,
+  pedir,
   registrar,
+  sembrar,
+  sesionRechazada,
   textoDeError,
-  usuarioLocal,
-  type Usuario,
-} from './sesion_de_prueba';
+  type Sesion,
+} from '../../../../../test/backend';
+import { prepararDispositivo } from '../../../../../test/device';
 
 function nueva(titulo: string, campos: Partial<DeudaCampos> = {}): Deuda {
   return new Deuda({
@@ -27,17 +28,20 @@ function nueva(titulo: string, campos: Partial<DeudaCampos> = {}): Deuda {
 
 const titulos = (lista: readonly Deuda[]) => lista.map((d) => d.titulo);
 
-async function enServidor(usuario: Usuario): Promise<Deuda[]> {
-  const { cuerpo } = await api(usuario, 'GET', '/debts');
+async function enServidor(usuario: Sesion): Promise<Deuda[]> {
+  const { cuerpo } = await pedir(usuario, 'GET', '/debts');
   return (cuerpo as unknown[]).map((json) => Deuda.fromJson(json));
 }
 
 /** A signed-in device whose store has loaded the debts created on the server beforehand. */
 async function conDeudas(...lista: string[]) {
   const usuario = await registrar();
-  for (const titulo of lista)
-    expect((await api(usuario, 'POST', '/debts', nueva(titulo).toJson())).status).toBe(201);
-  const d = await prepararDispositivo({ usuario });
+  await sembrar(
+    usuario,
+    '/debts',
+    lista.map((titulo) => nueva(titulo).toJson()),
+  );
+  const d = await prepararDispositivo({ sesion: usuario });
   const store = d.container.notifier(deudasProvider);
   const deudas = () => d.container.read(deudasProvider);
   await vi.waitFor(async () => expect(titulos(deudas())).toEqual(lista));
@@ -77,9 +81,9 @@ describe('debt store', () => {
   it('a refused payment shows until the reload it starts brings the server list, and returns the text', async () => {
     const d = await conDeudas('A', 'B');
     const [a, b] = d.deudas();
-    await api(d.usuario, 'DELETE', `/debts/${b?.id ?? ''}`);
+    await pedir(d.usuario, 'DELETE', `/debts/${b?.id ?? ''}`);
     const texto = textoDeError(
-      (await api(d.usuario, 'PATCH', `/debts/${b?.id ?? ''}/payment`, { monto_pagado: 1 })).cuerpo,
+      (await pedir(d.usuario, 'PATCH', `/debts/${b?.id ?? ''}/payment`, { monto_pagado: 1 })).cuerpo,
     );
 
     const pendiente = d.store.actualizarPago(b?.id ?? '', 100);
@@ -92,7 +96,7 @@ describe('debt store', () => {
   it('offline, a payment stays on screen but not in the cache, and a reload is tried', async () => {
     const cache = [nueva('A'), nueva('B')].map((x) => ({ ...x.toJson(), id: crypto.randomUUID() }));
     const d = await prepararDispositivo({
-      usuario: usuarioLocal(),
+      sesion: sesionRechazada(),
       apiBaseUrl: await baseSinServidor(),
       cache: { cache_deudas: cache },
     });
@@ -114,7 +118,7 @@ describe('debt store', () => {
     await d.store.eliminarDeuda(a?.id ?? '');
     expect(await enServidor(d.usuario)).toEqual([b, c]);
 
-    await api(d.usuario, 'DELETE', `/debts/${b?.id ?? ''}`);
+    await pedir(d.usuario, 'DELETE', `/debts/${b?.id ?? ''}`);
     const pendiente = d.store.eliminarDeuda(b?.id ?? '');
     expect(d.deudas()).toEqual([c]);
     await pendiente;

@@ -1,5 +1,5 @@
 import { NotifierProvider } from '../../../../core/state/container';
-import { readReplyId, RecordStore } from '../../../../core/state/record_store';
+import { RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Deuda } from '../../domain/models/deuda';
 
@@ -12,6 +12,8 @@ export class DeudasNotifier extends RecordStore<Deuda> {
       fromJson: (json) => Deuda.fromJson(json),
       toJson: (deuda) => ({ ...deuda.toJson() }),
       idOf: (deuda) => deuda.id,
+      // Only the reply's id is taken: the instalment count and every other field stay as entered.
+      withId: (deuda, id) => deuda.copyWith({ id }),
     });
   }
 
@@ -44,11 +46,6 @@ export class DeudasNotifier extends RecordStore<Deuda> {
       },
     );
     return fallo;
-  }
-
-  // Only the reply's id is taken: the instalment count and every other field stay as entered.
-  protected override registroConfirmado(enviada: Deuda, respuesta: unknown): Deuda {
-    return enviada.copyWith({ id: readReplyId(respuesta) });
   }
 }
 

@@ -1,63 +1,29 @@
-import { createServer } from 'node:net';
-import type { AxiosInstance } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { inject } from 'vitest';
+import {
+  apiUrl,
+  baseSinServidor,
+  CLAVE,
+  pedir,
+  registrar,
+  sembrar,
+  sesionRechazada,
+  textoDeError,
+  type Sesion,
+} from '../../../../../test/backend';
+import { prepararDispositivo } from '../../../../../test/device';
 import { apiClientProvider } from '../../../../config/api_client';
-import { overrideSettings } from '../../../../config/settings';
 import { CacheService, type JsonObject } from '../../../../core/services/cache_service';
-import { ProviderContainer } from '../../../../core/state/container';
 import { preferences } from '../../../../platform/preferences';
 import { FechaHora } from '../../../../shared/date_time';
 import { authNotifierProvider } from '../../../auth/data/providers/auth_provider';
 import { generarIdProvisional, Transaccion, type TransaccionCampos } from '../../domain/models/transaccion';
 import { transaccionesProvider } from './transacciones_provider';
 
-const apiUrl = inject('apiUrl');
-const clave = 'clave-segura-123';
 const sinConexion = 'sin conexión con el servidor';
 
-interface Usuario {
-  readonly email: string;
-  readonly token: string;
-  readonly user: JsonObject;
-}
-
-async function registrar(): Promise<Usuario> {
-  const email = `movimientos-${crypto.randomUUID()}@example.com`;
-  const respuesta = await fetch(`${apiUrl}/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: clave }),
-  });
-  expect(respuesta.status).toBe(201);
-  const { token, user } = (await respuesta.json()) as { token: string; user: JsonObject };
-  return { email, token, user };
-}
-
-/** A session the device believes in; no server knows its token. */
-function usuarioLocal(): Usuario {
-  const id = crypto.randomUUID();
-  return {
-    email: `${id}@example.com`,
-    token: 'token-sin-servidor',
-    user: { id, email: `${id}@example.com` },
-  };
-}
-
-function api(usuario: Usuario, method: string, path: string, body?: unknown): Promise<Response> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${usuario.token}` };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  return fetch(`${apiUrl}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
-async function idsEnServidor(usuario: Usuario): Promise<string[]> {
-  const respuesta = await api(usuario, 'GET', '/transactions');
-  return ((await respuesta.json()) as { id: string }[]).map((t) => t.id);
+async function idsEnServidor(usuario: Sesion): Promise<string[]> {
+  return ((await pedir(usuario, 'GET', '/transactions')).cuerpo as { id: string }[]).map((t) => t.id);
 }
 
 function nueva(titulo: string, campos: Partial<TransaccionCampos> = {}): Transaccion {
@@ -77,34 +43,8 @@ function cacheada(titulo: string): JsonObject {
   return { ...nueva(titulo).toJson(), id: crypto.randomUUID() };
 }
 
-async function crearEnServidor(usuario: Usuario, titulo: string): Promise<void> {
-  const respuesta = await api(usuario, 'POST', '/transactions', nueva(titulo).toJson());
-  expect(respuesta.ok).toBe(true);
-}
-
-/** An API base nobody listens on: requests fail as with no network. */
-async function baseSinServidor(): Promise<string> {
-  const servidor = createServer();
-  await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
-  const { port } = servidor.address() as { port: number };
-  await new Promise<void>((resolve) => servidor.close(() => resolve()));
-  return `http://127.0.0.1:${port}/api/v1`;
-}
-
-/** Counts settled exchanges of the shared client, so a test can wait for a load's answer. */
-function contarRespuestas(cliente: AxiosInstance): { total: number } {
-  const contador = { total: 0 };
-  cliente.interceptors.response.use(
-    (respuesta) => {
-      contador.total += 1;
-      return respuesta;
-    },
-    (error: unknown) => {
-      contador.total += 1;
-      throw error;
-    },
-  );
-  return contador;
+async function crearEnServidor(usuario: Sesion, titulo: string): Promise<void> {
+  await sembrar(usuario, '/transactions', [nueva(titulo).toJson()]);
 }
 
 /** The element at `i`; a missing one fails the test. */
@@ -118,23 +58,21 @@ const textos = (lista: readonly Transaccion[]) => lista.map((t) => t.titulo);
 const cacheGuardada = () => preferences().getString('cache_transacciones');
 
 /** A device with a stored session (as a sign-in leaves it), then the program started on it. */
-async function iniciar(usuario: Usuario, opciones: { apiBaseUrl?: string; cache?: JsonObject[] } = {}) {
-  await preferences().setString('dinerva_jwt_token', usuario.token);
-  await preferences().setString('dinerva_user_profile', JSON.stringify(usuario.user));
-  if (opciones.cache) await CacheService.saveTransacciones(opciones.cache);
-  overrideSettings({ apiBaseUrl: opciones.apiBaseUrl ?? apiUrl });
-  const container = new ProviderContainer();
-  const cliente = container.read(apiClientProvider);
-  const respuestas = contarRespuestas(cliente);
+async function iniciar(usuario: Sesion, opciones: { apiBaseUrl?: string; cache?: JsonObject[] } = {}) {
+  const { container, esperarRespuestas } = await prepararDispositivo({
+    sesion: usuario,
+    apiBaseUrl: opciones.apiBaseUrl,
+    cache: opciones.cache && { cache_transacciones: opciones.cache },
+  });
   const publicadas: (readonly Transaccion[])[] = [];
   container.listen(transaccionesProvider, (_, lista) => publicadas.push(lista));
   return {
     container,
-    cliente,
+    cliente: container.read(apiClientProvider),
     publicadas,
     store: container.notifier(transaccionesProvider),
     lista: () => container.read(transaccionesProvider),
-    esperarRespuestas: (n: number) => vi.waitFor(() => expect(respuestas.total).toBeGreaterThanOrEqual(n)),
+    esperarRespuestas,
   };
 }
 
@@ -148,7 +86,7 @@ describe('transaction store', () => {
       vista: ['A', 'C'],
     },
   ])('signed in without a network: $caso', async ({ cache, vista }) => {
-    const d = await iniciar(usuarioLocal(), { apiBaseUrl: await baseSinServidor(), cache });
+    const d = await iniciar(sesionRechazada(), { apiBaseUrl: await baseSinServidor(), cache });
     const guardada = await cacheGuardada();
     await d.esperarRespuestas(1);
     expect(textos(d.lista())).toEqual(vista);
@@ -183,15 +121,11 @@ describe('transaction store', () => {
   ])(
     'a failed add shows the record, then takes it away and returns the text: $caso',
     async ({ alcanzable }) => {
-      const usuario = usuarioLocal();
+      const usuario = sesionRechazada();
       const d = await iniciar(usuario, { apiBaseUrl: alcanzable ? apiUrl : await baseSinServidor() });
       await d.esperarRespuestas(1);
       const esperado = alcanzable
-        ? (
-            (await (await api(usuario, 'POST', '/transactions', nueva('x').toJson())).json()) as {
-              error: string;
-            }
-          ).error
+        ? textoDeError((await pedir(usuario, 'POST', '/transactions', nueva('x').toJson())).cuerpo)
         : sinConexion;
 
       const t = nueva('Farmacia');
@@ -226,7 +160,7 @@ describe('transaction store', () => {
   ])(
     'a failed delete puts the record back in its place and returns the text: $caso',
     async ({ alcanzable }) => {
-      let usuario: Usuario;
+      let usuario: Sesion;
       let d: Awaited<ReturnType<typeof iniciar>>;
       if (alcanzable) {
         usuario = await registrar();
@@ -234,7 +168,7 @@ describe('transaction store', () => {
         d = await iniciar(usuario);
         await vi.waitFor(async () => expect(await CacheService.loadTransacciones()).toHaveLength(3));
       } else {
-        usuario = usuarioLocal();
+        usuario = sesionRechazada();
         d = await iniciar(usuario, {
           apiBaseUrl: await baseSinServidor(),
           cache: ['A', 'B', 'C'].map(cacheada),
@@ -246,10 +180,8 @@ describe('transaction store', () => {
       const medio = en(antes, 1);
       let esperado = sinConexion;
       if (alcanzable) {
-        expect((await api(usuario, 'DELETE', `/transactions/${medio.id}`)).ok).toBe(true);
-        esperado = (
-          (await (await api(usuario, 'DELETE', `/transactions/${medio.id}`)).json()) as { error: string }
-        ).error;
+        expect((await pedir(usuario, 'DELETE', `/transactions/${medio.id}`)).ok).toBe(true);
+        esperado = textoDeError((await pedir(usuario, 'DELETE', `/transactions/${medio.id}`)).cuerpo);
       }
       const guardada = await cacheGuardada();
 
@@ -283,14 +215,14 @@ describe('transaction store', () => {
       }
       return r;
     });
-    expect(await sesion.login(primero.email, clave)).toBeNull();
+    expect(await sesion.login(primero.email, CLAVE)).toBeNull();
     await vi.waitFor(() => expect(respuesta).toBe('entregada'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(d.container.read(authNotifierProvider).hasSession).toBe(false);
     expect(d.lista()).toEqual([]);
     expect(await cacheGuardada()).toBeNull();
 
-    expect(await sesion.login(segundo.email, clave)).toBeNull();
+    expect(await sesion.login(segundo.email, CLAVE)).toBeNull();
     await vi.waitFor(async () => expect(await cacheGuardada()).toBe('[]'));
     expect(d.lista()).toEqual([]);
     expect(d.publicadas.flat().map((t) => t.titulo)).toEqual(['Del primero']);
@@ -324,7 +256,7 @@ describe('transaction store, load replies a real server does not give', () => {
     },
   ])('$caso', async ({ status, cuerpo, vista }) => {
     servidor.use(http.get(`${base}/transactions`, () => HttpResponse.json(cuerpo(), { status })));
-    const d = await iniciar(usuarioLocal(), { apiBaseUrl: base, cache: [cacheada('A')] });
+    const d = await iniciar(sesionRechazada(), { apiBaseUrl: base, cache: [cacheada('A')] });
     await d.esperarRespuestas(1);
     await vi.waitFor(() => expect(textos(d.lista())).toEqual(vista));
     const cacheados = async () =>

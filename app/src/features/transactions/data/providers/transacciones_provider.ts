@@ -1,5 +1,5 @@
 import { NotifierProvider } from '../../../../core/state/container';
-import { readReplyId, RecordStore } from '../../../../core/state/record_store';
+import { RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Transaccion } from '../../domain/models/transaccion';
 
@@ -12,6 +12,8 @@ export class TransaccionesNotifier extends RecordStore<Transaccion> {
       fromJson: (json) => Transaccion.fromJson(json),
       toJson: (transaccion) => ({ ...transaccion.toJson() }),
       idOf: (transaccion) => transaccion.id,
+      // Only the reply's id is taken: every other field stays as the user entered it.
+      withId: (transaccion, id) => transaccion.copyWith({ id }),
     });
   }
 
@@ -23,11 +25,6 @@ export class TransaccionesNotifier extends RecordStore<Transaccion> {
   /** Null once the server deleted it; otherwise the list is restored and the failure's text returned. */
   eliminarTransaccion(id: string): Promise<string | null> {
     return this.eliminar(id);
-  }
-
-  // Only the reply's id is taken: every other field stays as the user entered it.
-  protected override registroConfirmado(enviada: Transaccion, respuesta: unknown): Transaccion {
-    return enviada.copyWith({ id: readReplyId(respuesta) });
   }
 }
 

@@ -1,24 +1,17 @@
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
+import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
+import { CampoTexto, DialogoFormulario } from '../../../../shared/dialogo_formulario';
 import { useMensajes } from '../../../../shared/mensajes';
+import { leerDecimal, leerNumeroPlano } from '../../../../shared/numeros';
 import { ahorrosProvider } from '../../data/providers/ahorros_provider';
 import { Ahorro, MONEDA_POR_DEFECTO } from '../../domain/models/ahorro';
 import { generarIdProvisional } from '../../domain/models/transaccion';
-import { MarcoDialogo, prefijoPesos, type DialogoAbiertoProps } from './marco_dialogo';
 
 const TEAL_MENSAJE = '#009688';
 const META_POR_DEFECTO = 1000;
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A decimal number with "." as its point ("1500.5", "-3", "1e3"); null for anything else. */
-export function leerDecimal(texto: string): number | null {
-  if (!DECIMAL.test(texto)) return null;
-  const valor = Number(texto);
-  return Number.isFinite(valor) ? valor : null;
-}
 
 /** The new-goal dialog. Mount it anew for every opening: its fields start empty. */
 export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProps) {
@@ -50,7 +43,7 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
   };
 
   return (
-    <MarcoDialogo
+    <DialogoFormulario
       open={open}
       titulo="Nueva Meta de Ahorro"
       guardando={guardando}
@@ -62,22 +55,21 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
         </BotonCarga>
       }
     >
-      <TextField
-        label="Objetivo (ej: Viaje a Japón)"
-        value={objetivo}
-        onChange={(event) => setObjetivo(event.target.value)}
-        disabled={guardando}
-        autoComplete="off"
+      <CampoTexto
+        etiqueta="Objetivo (ej: Viaje a Japón)"
+        valor={objetivo}
+        onTexto={setObjetivo}
+        deshabilitado={guardando}
       />
-      <TextField
-        label="Meta Total"
-        value={meta}
-        onChange={(event) => setMeta(event.target.value)}
-        disabled={guardando}
-        autoComplete="off"
-        slotProps={{ htmlInput: { inputMode: 'decimal' }, input: prefijoPesos }}
+      <CampoTexto
+        etiqueta="Meta Total"
+        valor={meta}
+        onTexto={setMeta}
+        deshabilitado={guardando}
+        teclado="decimal"
+        pesos
       />
-    </MarcoDialogo>
+    </DialogoFormulario>
   );
 }
 
@@ -94,7 +86,7 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
   const [guardando, setGuardando] = useState(false);
 
   const sumar = async () => {
-    const deposito = leerDecimal(monto.trim()) ?? 0;
+    const deposito = leerNumeroPlano(monto);
     if (!(deposito > 0)) return;
     setGuardando(true);
     // The store answers a refusal by reloading the goals; this dialog has nothing to report.
@@ -103,7 +95,7 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
   };
 
   return (
-    <MarcoDialogo
+    <DialogoFormulario
       open={open}
       titulo="Sumar Ahorro"
       guardando={guardando}
@@ -115,15 +107,15 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
         </BotonCarga>
       }
     >
-      <TextField
-        label="Monto a ingresar"
-        value={monto}
-        onChange={(event) => setMonto(event.target.value)}
-        disabled={guardando}
-        autoComplete="off"
+      <CampoTexto
+        etiqueta="Monto a ingresar"
+        valor={monto}
+        onTexto={setMonto}
+        deshabilitado={guardando}
+        teclado="decimal"
+        pesos
         autoFocus
-        slotProps={{ htmlInput: { inputMode: 'decimal' }, input: prefijoPesos }}
       />
-    </MarcoDialogo>
+    </DialogoFormulario>
   );
 }

@@ -6,67 +6,29 @@ import { useForkRef } from '@mui/material/utils';
 import type { DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
-import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
-import { FechaHora } from '../../../../shared/date_time';
-import { applyInputFormatter, CurrencyInputFormatter } from '../../../../shared/formatting';
+import { FechaHora, fechaCorta, fechaDiaMes } from '../../../../shared/date_time';
+import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
+import { CampoTexto, DialogoFormulario, useCampoFormateado } from '../../../../shared/dialogo_formulario';
+import { CurrencyInputFormatter } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { deudasProvider } from '../../data/providers/deudas_provider';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import { Deuda } from '../../domain/models/deuda';
 import { generarIdProvisional, TipoTransaccion, Transaccion } from '../../domain/models/transaccion';
-import { MarcoDialogo, prefijoPesos, type DialogoAbiertoProps } from './marco_dialogo';
 
 const TREINTA_DIAS_MS = 2_592_000_000;
 const fechaMinimaPago = new Date(2020, 0, 1);
 const formateador = new CurrencyInputFormatter();
-
-function dosCifras(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "dd/MM" from the date's own fields. */
-function diaMes(fecha: FechaHora): string {
-  return `${dosCifras(fecha.day)}/${dosCifras(fecha.month)}`;
-}
-
-/** "dd/MM/yyyy". */
-function fechaCompleta(fecha: FechaHora): string {
-  return `${diaMes(fecha)}/${String(fecha.year).padStart(4, '0')}`;
-}
 
 /** A whole number written with digits only (an optional sign); anything else is no count. */
 export function leerCuotas(texto: string): number | null {
   if (!/^[+-]?\d+$/.test(texto)) return null;
   const valor = Number(texto);
   return Number.isSafeInteger(valor) ? valor : null;
-}
-
-/** An amount field grouped while typed, keeping the caret where the formatter puts it. */
-function useCampoMonto() {
-  const [texto, setTexto] = useState('');
-  const ref = useRef<HTMLInputElement>(null);
-  const caretPendiente = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const campo = ref.current;
-    const caret = caretPendiente.current;
-    if (campo === null || caret === null) return;
-    caretPendiente.current = null;
-    if (document.activeElement === campo) campo.setSelectionRange(caret, caret);
-  });
-  const onChange = (event: { target: HTMLInputElement | HTMLTextAreaElement }) => {
-    const resultado = applyInputFormatter(
-      formateador,
-      texto,
-      event.target.value,
-      event.target.selectionStart,
-    );
-    caretPendiente.current = resultado.caret;
-    setTexto(resultado.text);
-  };
-  return { texto, ref, onChange };
 }
 
 /** The new-debt dialog. Mount it anew for every opening: its fields start empty. */
@@ -76,7 +38,7 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
   const montado = useMounted();
   const [titulo, setTitulo] = useState('');
   const [acreedor, setAcreedor] = useState('');
-  const total = useCampoMonto();
+  const total = useCampoFormateado(formateador);
   const [cuotas, setCuotas] = useState('');
   const [guardando, setGuardando] = useState(false);
 
@@ -101,7 +63,7 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
   };
 
   return (
-    <MarcoDialogo
+    <DialogoFormulario
       open={open}
       titulo="Nueva Deuda"
       guardando={guardando}
@@ -113,43 +75,41 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
         </BotonCarga>
       }
     >
-      <TextField
-        label="Título (ej: Préstamo Carro)"
-        value={titulo}
-        onChange={(event) => setTitulo(event.target.value)}
-        disabled={guardando}
-        autoComplete="off"
+      <CampoTexto
+        etiqueta="Título (ej: Préstamo Carro)"
+        valor={titulo}
+        onTexto={setTitulo}
+        deshabilitado={guardando}
       />
-      <TextField
-        label="Acreedor (Banco/Persona)"
-        value={acreedor}
-        onChange={(event) => setAcreedor(event.target.value)}
-        disabled={guardando}
-        autoComplete="off"
+      <CampoTexto
+        etiqueta="Acreedor (Banco/Persona)"
+        valor={acreedor}
+        onTexto={setAcreedor}
+        deshabilitado={guardando}
       />
       <Box sx={{ display: 'flex', gap: '16px' }}>
-        <TextField
-          label="Monto Total"
-          value={total.texto}
+        <CampoTexto
+          etiqueta="Monto Total"
+          valor={total.texto}
           inputRef={total.ref}
           onChange={total.onChange}
-          disabled={guardando}
-          autoComplete="off"
+          deshabilitado={guardando}
+          teclado="numeric"
+          pesos
           sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { inputMode: 'numeric' }, input: prefijoPesos }}
         />
-        <TextField
-          label="Cuotas (Opcional)"
-          value={cuotas}
-          onChange={(event) => setCuotas(event.target.value)}
-          disabled={guardando}
-          autoComplete="off"
-          sx={{ flex: 1 }}
+        <CampoTexto
+          etiqueta="Cuotas (Opcional)"
+          valor={cuotas}
+          onTexto={setCuotas}
+          deshabilitado={guardando}
+          teclado="numeric"
           // Raised like the total's label beside it: at rest the long label does not fit a phone's half row.
-          slotProps={{ htmlInput: { inputMode: 'numeric' }, inputLabel: { shrink: true } }}
+          etiquetaArriba
+          sx={{ flex: 1 }}
         />
       </Box>
-    </MarcoDialogo>
+    </DialogoFormulario>
   );
 }
 
@@ -211,7 +171,7 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
   const transacciones = useNotifier(transaccionesProvider);
   const mensajes = useMensajes();
   const montado = useMounted();
-  const monto = useCampoMonto();
+  const monto = useCampoFormateado(formateador);
   const [fechaPago, setFechaPago] = useState(() => FechaHora.now());
   const [hoy] = useState(() => new Date());
   const [guardando, setGuardando] = useState(false);
@@ -243,11 +203,11 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
     );
     if (!montado()) return;
     onClose();
-    mensajes.mostrar(`Pago registrado el ${diaMes(fechaPago)}`, { fondo: paleta.verdeMensaje });
+    mensajes.mostrar(`Pago registrado el ${fechaDiaMes(fechaPago)}`, { fondo: paleta.verdeMensaje });
   };
 
   return (
-    <MarcoDialogo
+    <DialogoFormulario
       open={open}
       titulo="Registrar Pago"
       guardando={guardando}
@@ -259,16 +219,16 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
         </BotonCarga>
       }
     >
-      <TextField
-        label="Monto a abonar"
-        value={monto.texto}
+      <CampoTexto
+        etiqueta="Monto a abonar"
+        valor={monto.texto}
         inputRef={monto.ref}
         onChange={monto.onChange}
-        disabled={guardando}
-        autoComplete="off"
-        slotProps={{ htmlInput: { inputMode: 'numeric' }, input: prefijoPesos }}
+        deshabilitado={guardando}
+        teclado="numeric"
+        pesos
       />
-      <CampoFecha.Provider value={{ texto: fechaCompleta(fechaPago), deshabilitado: guardando }}>
+      <CampoFecha.Provider value={{ texto: fechaCorta(fechaPago), deshabilitado: guardando }}>
         <MobileDatePicker
           defaultValue={fechaPago.toDisplayDate()}
           onAccept={(dia) => {
@@ -281,6 +241,6 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
           slots={{ field: CampoFechaPago }}
         />
       </CampoFecha.Provider>
-    </MarcoDialogo>
+    </DialogoFormulario>
   );
 }

@@ -2,15 +2,16 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ahorrosProvider } from '../../data/providers/ahorros_provider';
 import {
-  api,
   baseSinServidor,
+  pedir,
   registrar,
+  sembrar,
+  sesionRechazada,
   textoDeError,
-  usuarioLocal,
-  type Usuario,
-} from '../../data/providers/sesion_de_prueba';
+  type Sesion,
+} from '../../../../../test/backend';
+import { montarPantalla } from '../../../../../test/render';
 import { Ahorro, type AhorroCampos } from '../../domain/models/ahorro';
-import { montarPantalla } from './montaje_de_prueba';
 import { PantallaAhorros } from './pantalla_ahorros';
 
 /** A goal as the server made it. */
@@ -21,7 +22,7 @@ function meta(titulo: string, campos: Partial<AhorroCampos> = {}): Ahorro {
 /** The screen on a device with no network, showing the cached goals (and privacy mode on). */
 async function sinRed(...metas: Ahorro[]) {
   return montarPantalla(<PantallaAhorros />, {
-    usuario: usuarioLocal(),
+    sesion: sesionRechazada(),
     apiBaseUrl: await baseSinServidor(),
     cache: { cache_ahorros: metas.map((a) => ({ ...a.toJson() })) },
     privacidad: true,
@@ -31,17 +32,18 @@ async function sinRed(...metas: Ahorro[]) {
 /** The screen signed in as a new account whose server already holds `metas`. */
 async function conServidor(...metas: Ahorro[]) {
   const usuario = await registrar();
-  for (const a of metas) {
-    const { id: _id, ...cuerpo } = a.toJson();
-    expect((await api(usuario, 'POST', '/savings', cuerpo)).status).toBe(201);
-  }
-  const montaje = await montarPantalla(<PantallaAhorros />, { usuario });
+  await sembrar(
+    usuario,
+    '/savings',
+    metas.map((a) => a.toJson()),
+  );
+  const montaje = await montarPantalla(<PantallaAhorros />, { sesion: usuario });
   for (const a of metas) expect(await screen.findByRole('article', { name: a.titulo })).toBeInTheDocument();
   return { ...montaje, usuario };
 }
 
-async function metasEnServidor(usuario: Usuario): Promise<Record<string, unknown>[]> {
-  return (await api(usuario, 'GET', '/savings')).cuerpo as Record<string, unknown>[];
+async function metasEnServidor(usuario: Sesion): Promise<Record<string, unknown>[]> {
+  return (await pedir(usuario, 'GET', '/savings')).cuerpo as Record<string, unknown>[];
 }
 
 describe('savings screen: the cards', () => {
@@ -140,9 +142,9 @@ describe('savings screen: a new goal', () => {
   });
 
   it("closes and shows the server's refusal as it is", async () => {
-    const usuario = usuarioLocal();
-    const rechazo = textoDeError((await api(usuario, 'POST', '/savings', {})).cuerpo);
-    const { container } = await montarPantalla(<PantallaAhorros />, { usuario });
+    const usuario = sesionRechazada();
+    const rechazo = textoDeError((await pedir(usuario, 'POST', '/savings', {})).cuerpo);
+    const { container } = await montarPantalla(<PantallaAhorros />, { sesion: usuario });
     const { user, dialogo } = await abrirNuevaMeta();
     await user.type(within(dialogo).getByLabelText('Objetivo (ej: Viaje a Japón)'), 'Viaje');
     await user.type(within(dialogo).getByLabelText('Meta Total'), '500');

@@ -3,16 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { FechaHora } from '../../../../shared/date_time';
 import { deudasProvider } from '../../data/providers/deudas_provider';
 import {
-  api,
   baseSinServidor,
+  pedir,
   registrar,
+  sembrar,
+  sesionRechazada,
   textoDeError,
-  usuarioLocal,
-  type Usuario,
-} from '../../data/providers/sesion_de_prueba';
+  type Sesion,
+} from '../../../../../test/backend';
+import { montarPantalla } from '../../../../../test/render';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import { Deuda, type DeudaCampos } from '../../domain/models/deuda';
-import { montarPantalla } from './montaje_de_prueba';
 import { PantallaDeudas } from './pantalla_deudas';
 
 /** A debt as the server made it. */
@@ -31,7 +32,7 @@ function deuda(titulo: string, campos: Partial<DeudaCampos> = {}): Deuda {
 /** The screen on a device with no network, showing the cached debts (and privacy mode on). */
 async function sinRed(...deudas: Deuda[]) {
   return montarPantalla(<PantallaDeudas />, {
-    usuario: usuarioLocal(),
+    sesion: sesionRechazada(),
     apiBaseUrl: await baseSinServidor(),
     cache: { cache_deudas: deudas.map((d) => ({ ...d.toJson() })) },
     privacidad: true,
@@ -41,21 +42,22 @@ async function sinRed(...deudas: Deuda[]) {
 /** The screen signed in as a new account whose server already holds `deudas`. */
 async function conServidor(...deudas: Deuda[]) {
   const usuario = await registrar();
-  for (const d of deudas) {
-    const { id: _id, ...cuerpo } = d.toJson();
-    expect((await api(usuario, 'POST', '/debts', cuerpo)).status).toBe(201);
-  }
-  const montaje = await montarPantalla(<PantallaDeudas />, { usuario });
+  await sembrar(
+    usuario,
+    '/debts',
+    deudas.map((d) => d.toJson()),
+  );
+  const montaje = await montarPantalla(<PantallaDeudas />, { sesion: usuario });
   for (const d of deudas) expect(await screen.findByRole('article', { name: d.titulo })).toBeInTheDocument();
   return { ...montaje, usuario };
 }
 
-async function deudasEnServidor(usuario: Usuario): Promise<Record<string, unknown>[]> {
-  return (await api(usuario, 'GET', '/debts')).cuerpo as Record<string, unknown>[];
+async function deudasEnServidor(usuario: Sesion): Promise<Record<string, unknown>[]> {
+  return (await pedir(usuario, 'GET', '/debts')).cuerpo as Record<string, unknown>[];
 }
 
-async function movimientosEnServidor(usuario: Usuario): Promise<Record<string, unknown>[]> {
-  return (await api(usuario, 'GET', '/transactions')).cuerpo as Record<string, unknown>[];
+async function movimientosEnServidor(usuario: Sesion): Promise<Record<string, unknown>[]> {
+  return (await pedir(usuario, 'GET', '/transactions')).cuerpo as Record<string, unknown>[];
 }
 
 const dosCifras = (n: number) => String(n).padStart(2, '0');
@@ -204,9 +206,9 @@ describe('debts screen: a new debt', () => {
   });
 
   it("closes and shows the server's refusal as it is, the debt taken back", async () => {
-    const usuario = usuarioLocal();
-    const rechazo = textoDeError((await api(usuario, 'POST', '/debts', {})).cuerpo);
-    const { container } = await montarPantalla(<PantallaDeudas />, { usuario });
+    const usuario = sesionRechazada();
+    const rechazo = textoDeError((await pedir(usuario, 'POST', '/debts', {})).cuerpo);
+    const { container } = await montarPantalla(<PantallaDeudas />, { sesion: usuario });
     const { user, dialogo } = await abrirNuevaDeuda();
     await user.type(within(dialogo).getByLabelText('Título (ej: Préstamo Carro)'), 'Tarjeta');
     await user.type(within(dialogo).getByLabelText('Monto Total'), '900');
@@ -322,7 +324,7 @@ describe('debts screen: a payment', () => {
   it('a payment the server refuses records no expense and says it failed', async () => {
     const { usuario, container } = await conServidor(deuda('Tarjeta'), deuda('Auto'));
     const tarjeta = container.read(deudasProvider)[0];
-    await api(usuario, 'DELETE', `/debts/${tarjeta?.id ?? ''}`);
+    await pedir(usuario, 'DELETE', `/debts/${tarjeta?.id ?? ''}`);
     const { user, dialogo } = await abrirPago('Tarjeta');
     await user.type(within(dialogo).getByLabelText('Monto a abonar'), '100');
     await user.click(within(dialogo).getByRole('button', { name: 'Pagar' }));

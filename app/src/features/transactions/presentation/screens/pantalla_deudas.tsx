@@ -1,26 +1,22 @@
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
-import Add from '@mui/icons-material/Add';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useId, useRef, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useNotifier, useWatch } from '../../../../core/state/react';
+import { BarraProgreso } from '../../../../shared/barra_progreso';
+import { BotonAccion } from '../../../../shared/boton_accion';
+import { BotonFlotante } from '../../../../shared/boton_flotante';
+import { useDialogo } from '../../../../shared/dialogo_abierto';
 import { formatearMonto } from '../../../../shared/formatting';
 import { deudasProvider } from '../../data/providers/deudas_provider';
 import type { Deuda } from '../../domain/models/deuda';
 import { DialogoNuevaDeuda, DialogoPagoDeuda } from '../dialogs/dialogos_deuda';
+import { PantallaRegistros, TarjetaRegistro } from '../widgets/pantalla_registros';
 
 const VERDE = '#4CAF50';
 const ROJO = '#FF5252';
@@ -88,26 +84,17 @@ function Cifra({
 }
 
 function TarjetaDeuda({ deuda, onPagar, onEliminar }: TarjetaDeudaProps) {
-  const idTitulo = useId();
   const estado = estadoDeuda(deuda);
   const { completada } = estado;
   const cuotas = lineaCuotas(estado);
   return (
-    <Card component="article" aria-labelledby={idTitulo} sx={{ p: 2, mb: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography
-            id={idTitulo}
-            component="h2"
-            sx={{ fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}
-          >
-            {deuda.titulo}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: GRIS, overflowWrap: 'anywhere' }}>
-            {deuda.acreedor}
-          </Typography>
-        </Box>
-        {completada ? (
+    <TarjetaRegistro
+      titulo={deuda.titulo}
+      tamanoTitulo={18}
+      subtitulo={deuda.acreedor}
+      colorSubtitulo={GRIS}
+      distintivo={
+        completada ? (
           <Box
             component="span"
             sx={{
@@ -125,23 +112,15 @@ function TarjetaDeuda({ deuda, onPagar, onEliminar }: TarjetaDeudaProps) {
           </Box>
         ) : (
           <AccountBalanceOutlined aria-hidden sx={{ color: paleta.acento, flexShrink: 0 }} />
-        )}
-      </Box>
+        )
+      }
+    >
       {cuotas !== null && <Typography sx={{ mt: 1, fontSize: 12, color: GRIS_AZULADO }}>{cuotas}</Typography>}
-      <LinearProgress
-        variant="determinate"
-        value={estado.progreso * 100}
-        aria-label={`Progreso de ${deuda.titulo}`}
-        sx={{
-          mt: 1.5,
-          height: 8,
-          borderRadius: 4,
-          backgroundColor: alpha('#FFFFFF', 0.1),
-          '& .MuiLinearProgress-bar': {
-            borderRadius: 4,
-            backgroundColor: completada ? VERDE : paleta.acento,
-          },
-        }}
+      <BarraProgreso
+        progreso={estado.progreso}
+        color={completada ? VERDE : paleta.acento}
+        etiqueta={`Progreso de ${deuda.titulo}`}
+        sx={{ mt: 1.5 }}
       />
       <Box sx={{ mt: 1.5, display: 'flex', justifyContent: 'space-between', gap: 2 }}>
         <Cifra etiqueta="Pagado" valor={formatearMonto(deuda.montoPagado)} color={VERDE} />
@@ -177,121 +156,68 @@ function TarjetaDeuda({ deuda, onPagar, onEliminar }: TarjetaDeudaProps) {
             >
               Registrar Pago
             </Button>
-            <Tooltip title="Eliminar deuda">
-              <IconButton aria-label="Eliminar deuda" onClick={() => onEliminar(deuda)} sx={{ color: ROJO }}>
-                <DeleteOutline />
-              </IconButton>
-            </Tooltip>
+            <BotonAccion
+              texto="Eliminar deuda"
+              icono={<DeleteOutline />}
+              color={ROJO}
+              onClick={() => onEliminar(deuda)}
+            />
           </Box>
         </>
       )}
-    </Card>
+    </TarjetaRegistro>
   );
 }
-
-type DialogoAbierto =
-  | { readonly clave: number; readonly abierto: boolean; readonly tipo: 'agregar' }
-  | { readonly clave: number; readonly abierto: boolean; readonly tipo: 'pago'; readonly deuda: Deuda };
 
 /** "Mis Deudas": the user's debts with their progress; create, pay and delete them. */
 export function PantallaDeudas() {
   const deudas = useWatch(deudasProvider);
   const notifier = useNotifier(deudasProvider);
-  const [dialogo, setDialogo] = useState<DialogoAbierto | null>(null);
-  const ultimaClave = useRef(0);
+  const dialogo = useDialogo<{ tipo: 'agregar' } | { tipo: 'pago'; deuda: Deuda }>();
+  const apertura = dialogo.apertura;
 
-  const abrir = (abierto: { tipo: 'agregar' } | { tipo: 'pago'; deuda: Deuda }) => {
-    ultimaClave.current += 1;
-    setDialogo({ ...abierto, clave: ultimaClave.current, abierto: true });
-  };
-  const _mostrarDialogoAgregar = () => abrir({ tipo: 'agregar' });
-  const _mostrarDialogoPago = (deuda: Deuda) => abrir({ tipo: 'pago', deuda });
-  // The dialog that asked to close may no longer be the current one.
-  const cerrar = (clave: number) => () =>
-    setDialogo((d) => (d?.clave === clave ? { ...d, abierto: false } : d));
-  const retirar = (clave: number) => () => setDialogo((d) => (d?.clave === clave ? null : d));
+  const _mostrarDialogoAgregar = () => dialogo.abrir({ tipo: 'agregar' });
+  const _mostrarDialogoPago = (deuda: Deuda) => dialogo.abrir({ tipo: 'pago', deuda });
 
   return (
-    <Box
-      sx={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    <PantallaRegistros
+      titulo="Mis Deudas"
+      relleno={{ px: 2, pt: 1 }}
+      sinRegistros={deudas.length === 0}
+      vacio={{
+        icono: CheckCircleOutline,
+        colorIcono: alpha(VERDE, 0.5),
+        titulo: '¡Estás libre de deudas!',
+        tamanoTitulo: 20,
+        pesoTitulo: 700,
+        texto: 'Agrega una si necesitas llevar control de préstamos o créditos.',
+        px: 3,
+      }}
+      flotantes={
+        <>
+          <BotonFlotante
+            texto="Nueva Deuda"
+            onClick={_mostrarDialogoAgregar}
+            color={paleta.fondo}
+            fondo={paleta.acento}
+          />
+          {apertura?.datos.tipo === 'agregar' && (
+            <DialogoNuevaDeuda key={apertura.clave} {...apertura.props} />
+          )}
+          {apertura?.datos.tipo === 'pago' && (
+            <DialogoPagoDeuda key={apertura.clave} deuda={apertura.datos.deuda} {...apertura.props} />
+          )}
+        </>
+      }
     >
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: 'transparent' }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            Mis Deudas
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: '96px' }}>
-        {deudas.length === 0 ? (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              textAlign: 'center',
-              gap: 1,
-              px: 3,
-            }}
-          >
-            <CheckCircleOutline aria-hidden sx={{ fontSize: 80, color: alpha(VERDE, 0.5) }} />
-            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-              ¡Estás libre de deudas!
-            </Typography>
-            <Typography sx={{ color: GRIS }}>
-              Agrega una si necesitas llevar control de préstamos o créditos.
-            </Typography>
-          </Box>
-        ) : (
-          <Box sx={{ maxWidth: 720, mx: 'auto' }}>
-            {deudas.map((deuda) => (
-              <TarjetaDeuda
-                key={deuda.id}
-                deuda={deuda}
-                onPagar={_mostrarDialogoPago}
-                onEliminar={(d) => void notifier.eliminarDeuda(d.id)}
-              />
-            ))}
-          </Box>
-        )}
-      </Box>
-      <Fab
-        variant="extended"
-        onClick={_mostrarDialogoAgregar}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          gap: '8px',
-          color: '#0F172A',
-          backgroundColor: paleta.acento,
-          textTransform: 'none',
-          fontWeight: 600,
-          '&:hover': { backgroundColor: paleta.acento },
-        }}
-      >
-        <Add />
-        Nueva Deuda
-      </Fab>
-      {dialogo?.tipo === 'agregar' && (
-        <DialogoNuevaDeuda
-          key={dialogo.clave}
-          open={dialogo.abierto}
-          onClose={cerrar(dialogo.clave)}
-          onExited={retirar(dialogo.clave)}
+      {deudas.map((deuda) => (
+        <TarjetaDeuda
+          key={deuda.id}
+          deuda={deuda}
+          onPagar={_mostrarDialogoPago}
+          onEliminar={(d) => void notifier.eliminarDeuda(d.id)}
         />
-      )}
-      {dialogo?.tipo === 'pago' && (
-        <DialogoPagoDeuda
-          key={dialogo.clave}
-          deuda={dialogo.deuda}
-          open={dialogo.abierto}
-          onClose={cerrar(dialogo.clave)}
-          onExited={retirar(dialogo.clave)}
-        />
-      )}
-    </Box>
+      ))}
+    </PantallaRegistros>
   );
 }

@@ -3,13 +3,14 @@ import Checkroom from '@mui/icons-material/Checkroom';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { registrar, sembrar } from '../../../../../test/backend';
+import { esperarLista, prepararDispositivo } from '../../../../../test/device';
 import { renderPantalla } from '../../../../../test/render';
 import { loadDateLocale } from '../../../../config/date_locale';
 import { FechaHora } from '../../../../shared/date_time';
 import { iconoCategoriaDashboard } from '../../../dashboard/presentation/widgets/iconos_categoria';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import { Transaccion, type TransaccionCampos } from '../../domain/models/transaccion';
-import { dispositivoConMovimientos } from '../dispositivo_de_prueba';
 import { _mapIcono, PantallaMovimientos } from './pantalla_movimientos';
 
 let serie = 0;
@@ -18,6 +19,22 @@ function movimiento(
 ): Transaccion {
   serie += 1;
   return new Transaccion({ id: `p${serie}`, monto: 100, categoria: 'Varios', tipo: 'gasto', ...campos });
+}
+
+/**
+ * A signed-in device whose store has loaded `movimientos`, stored on the server beforehand. `api`
+ * talks to the server as that account.
+ */
+async function dispositivoConMovimientos(movimientos: readonly Transaccion[]) {
+  const sesion = await registrar('movimientos');
+  await sembrar(
+    sesion,
+    '/transactions',
+    movimientos.map((m) => m.toJson()),
+  );
+  const { container } = await prepararDispositivo({ sesion });
+  await esperarLista(() => container.read(transaccionesProvider), movimientos.length);
+  return { api: sesion.api, container };
 }
 
 const zonaOriginal = process.env.TZ;

@@ -17,37 +17,21 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '@mui/utils';
 import { format } from 'date-fns';
-import {
-  memo,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-  type PointerEvent,
-  type UIEvent,
-} from 'react';
+import { memo, useId, useMemo, useState, type UIEvent } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
 import { useWatch } from '../../../../core/state/react';
 import { FechaHora } from '../../../../shared/date_time';
-import { formatearMonto } from '../../../../shared/formatting';
+import { useDeslizar } from '../../../../shared/tarjeta_deslizable';
 import {
   iconoCategoriaDashboard,
   type IconoComponente,
 } from '../../../dashboard/presentation/widgets/iconos_categoria';
-import { ItemMovimiento } from '../../../dashboard/presentation/widgets/item_movimiento';
+import { ItemTransaccion } from '../../../dashboard/presentation/widgets/item_movimiento';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import type { TipoTransaccion, Transaccion } from '../../domain/models/transaccion';
 import { DetalleTransaccionSheet } from '../widgets/detalle_transaccion_sheet';
-import {
-  DialogoConfirmarEliminacion,
-  ROJO_ACENTO,
-  useEliminarMovimiento,
-  useUltimoNoNulo,
-} from '../widgets/eliminar_movimiento';
-
-const VERDE_MONTO_INGRESO = '#69F0AE';
+import { DialogoEliminarMovimiento, ROJO_ACENTO } from '../widgets/eliminar_movimiento';
 
 /** The movements of the month `mes` (device time) that pass the kind filter, newest first. */
 export function movimientosMostrados(
@@ -84,20 +68,6 @@ const iconoGenerico = iconoCategoriaDashboard('');
 /** This screen's category icon: exact match of the lower-cased name, else the generic icon. */
 export function _mapIcono(categoria: string): IconoComponente {
   return iconosMovimientos.get(categoria.toLowerCase()) ?? iconoGenerico;
-}
-
-function dosCifras(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "dd/MM/yyyy" from the date's own fields: a UTC date keeps its UTC day. */
-function fechaFila(fecha: FechaHora): string {
-  return `${dosCifras(fecha.day)}/${dosCifras(fecha.month)}/${String(fecha.year).padStart(4, '0')}`;
-}
-
-function cuotasFila(t: Transaccion): string {
-  if (t.cuotasTotales === null || t.cuotasTotales <= 1) return '1/1';
-  return `${t.cuotasActuales ?? 1}/${t.cuotasTotales}`;
 }
 
 function etiquetasMeses(): string[] {
@@ -217,13 +187,6 @@ interface FilaMovimientoProps {
   readonly onEliminar: (t: Transaccion) => void;
 }
 
-interface Gesto {
-  readonly puntero: number;
-  readonly x: number;
-  readonly y: number;
-  horizontal: boolean | null;
-}
-
 /**
  * One movement row. Besides the long press (and the keys the row itself offers for it), a sideways
  * swipe asks to delete it, through the same confirmation.
@@ -233,54 +196,12 @@ const FilaMovimiento = memo(function FilaMovimiento({
   onAbrir,
   onEliminar,
 }: FilaMovimientoProps) {
-  // The sideways offset while a swipe is under way, null otherwise.
-  const [arrastre, setArrastre] = useState<number | null>(null);
-  const gesto = useRef<Gesto | null>(null);
-  // The click that ends a swipe must not also open the detail sheet.
-  const tragarClic = useRef(false);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    tragarClic.current = false;
-    if (e.pointerType === 'mouse') return;
-    gesto.current = { puntero: e.pointerId, x: e.clientX, y: e.clientY, horizontal: null };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesto.current;
-    if (!g || g.puntero !== e.pointerId) return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (g.horizontal === null) {
-      if (Math.abs(dx) < 10 && Math.abs(dy) < 10) return;
-      g.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (!g.horizontal) {
-        gesto.current = null;
-        return;
-      }
-      e.currentTarget.setPointerCapture(e.pointerId);
-    }
-    setArrastre(dx);
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesto.current;
-    if (!g || g.puntero !== e.pointerId) return;
-    gesto.current = null;
-    if (!g.horizontal) return;
-    tragarClic.current = true;
-    setArrastre(null);
-    const umbral = Math.min(120, e.currentTarget.clientWidth * 0.35);
-    if (e.type === 'pointerup' && Math.abs(e.clientX - g.x) >= umbral) onEliminar(t);
-  };
-  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
-    if (!tragarClic.current) return;
-    tragarClic.current = false;
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  // A swipe whose click never came must not swallow the next key press.
-  const onKeyDown = () => {
-    tragarClic.current = false;
-  };
-  const Icono = _mapIcono(t.categoria);
+  // Either way, by touch only: a mouse drag is not a swipe here.
+  const { arrastre, handlers } = useDeslizar({
+    onDeslizado: () => onEliminar(t),
+    ambosLados: true,
+    acepta: (e) => e.pointerType !== 'mouse',
+  });
 
   return (
     // Clipped only while swiping, so the row's focus ring stays whole.
@@ -306,12 +227,7 @@ const FilaMovimiento = memo(function FilaMovimiento({
         </Box>
       )}
       <Box
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onClickCapture={onClickCapture}
-        onKeyDown={onKeyDown}
+        {...handlers}
         sx={{
           position: 'relative',
           backgroundColor: arrastre !== null ? paleta.fondo : undefined,
@@ -320,16 +236,11 @@ const FilaMovimiento = memo(function FilaMovimiento({
           transition: arrastre !== null ? 'none' : 'transform 150ms ease-out',
         }}
       >
-        <ItemMovimiento
-          titulo={t.titulo}
-          fechaTexto={fechaFila(t.fecha)}
-          categoria={t.categoria}
-          cuotasTexto={cuotasFila(t)}
-          montoTexto={formatearMonto(t.monto)}
-          icono={<Icono />}
-          colorMonto={t.tipo === 'ingreso' ? VERDE_MONTO_INGRESO : undefined}
-          onTap={() => onAbrir(t)}
-          onLongPress={() => onEliminar(t)}
+        <ItemTransaccion
+          transaccion={t}
+          icono={_mapIcono(t.categoria)}
+          onAbrir={onAbrir}
+          onEliminar={onEliminar}
         />
       </Box>
     </Box>
@@ -373,8 +284,6 @@ export function PantallaMovimientos() {
   const [selectorAbierto, setSelectorAbierto] = useState(false);
   const [detalle, setDetalle] = useState<Transaccion | null>(null);
   const [porEliminar, setPorEliminar] = useState<Transaccion | null>(null);
-  const eliminarMovimiento = useEliminarMovimiento();
-  const dialogoEliminar = useUltimoNoNulo(porEliminar);
 
   const movimientos = useMemo(
     () => movimientosMostrados(transacciones, mes, filtro),
@@ -466,18 +375,7 @@ export function PantallaMovimientos() {
         onCerrar={() => setSelectorAbierto(false)}
       />
       <DetalleTransaccionSheet transaccion={detalle} onClose={() => setDetalle(null)} />
-      {dialogoEliminar && (
-        <DialogoConfirmarEliminacion
-          abierto={porEliminar !== null}
-          titulo="¿Eliminar Movimiento?"
-          contenido={`¿Estás seguro de que deseas eliminar permanentemente "${dialogoEliminar.titulo}" por ${formatearMonto(dialogoEliminar.monto)}?\n\nEsta acción no se puede deshacer.`}
-          onCancelar={() => setPorEliminar(null)}
-          onConfirmar={() => {
-            setPorEliminar(null);
-            void eliminarMovimiento(dialogoEliminar);
-          }}
-        />
-      )}
+      <DialogoEliminarMovimiento transaccion={porEliminar} onCerrar={() => setPorEliminar(null)} />
     </Box>
   );
 }

@@ -1,13 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { inject, onTestFinished } from 'vitest';
-import { deferred, registrarCuenta } from '../../../../../test/support';
+import { onTestFinished } from 'vitest';
+import { registrar, sembrar } from '../../../../../test/backend';
+import { prepararDispositivo } from '../../../../../test/device';
 import { renderPantalla } from '../../../../../test/render';
+import { deferred } from '../../../../../test/support';
 import { loadDateLocale } from '../../../../config/date_locale';
-import { createHttpClient } from '../../../../config/api_client';
-import { ProviderContainer } from '../../../../core/state/container';
-import { authNotifierProvider } from '../../../auth/data/providers/auth_provider';
 import { BrowserClipboard, setClipboard } from '../../../../platform/clipboard';
 import { preferences } from '../../../../platform/preferences';
 import { FechaHora } from '../../../../shared/date_time';
@@ -115,9 +114,7 @@ describe('DetalleTransaccionSheet', () => {
   );
 
   it('follows the privacy switch while open', async () => {
-    const container = new ProviderContainer();
-    onTestFinished(() => container.dispose());
-    await preferences().setBool('dinerva_privacy_mode', true);
+    const { container } = await prepararDispositivo({ privacidad: true });
     renderPantalla(<ConHoja inicial={new Transaccion(cena)} />, container);
     // The mask shows once the stored switch has been read; a toggle before that would be overwritten.
     await hoja().findByText('- ••••••');
@@ -158,24 +155,14 @@ describe('DetalleTransaccionSheet', () => {
   describe('deleting against the server', () => {
     /** A signed-in device whose store holds one movement that the server also has. */
     async function dispositivoConMovimiento() {
-      const sesion = await registrarCuenta('detalle');
-      const api = createHttpClient({
-        baseURL: inject('apiUrl'),
-        timeoutMs: 10_000,
-        readToken: () => sesion.token,
-      });
-      const { id: _provisional, ...cuerpo } = new Transaccion(cena).toJson();
-      const { data } = await api.post<{ id: string }>('/transactions', cuerpo);
-      const container = new ProviderContainer();
-      onTestFinished(() => container.dispose());
-      container.read(transaccionesProvider);
-      await vi.waitFor(() => expect(container.read(authNotifierProvider).isLoading).toBe(false));
-      await container.notifier(authNotifierProvider).login(sesion.user.email, 'clave-segura-1');
+      const sesion = await registrar('detalle');
+      const [creada] = await sembrar(sesion, '/transactions', [new Transaccion(cena).toJson()]);
+      const { container } = await prepararDispositivo({ sesion });
       await vi.waitFor(() =>
-        expect(container.read(transaccionesProvider).map((t) => t.id)).toEqual([data.id]),
+        expect(container.read(transaccionesProvider).map((t) => t.id)).toEqual([creada?.['id']]),
       );
       const guardada = container.read(transaccionesProvider)[0] as Transaccion;
-      return { api, container, guardada };
+      return { api: sesion.api, container, guardada };
     }
 
     it.each([

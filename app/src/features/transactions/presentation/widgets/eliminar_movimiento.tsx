@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
+import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import type { Transaccion } from '../../domain/models/transaccion';
@@ -99,5 +100,34 @@ export function DialogoConfirmarEliminacion({
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+export interface DialogoEliminarMovimientoProps {
+  /** The movement asked about; null once the question has been answered. */
+  readonly transaccion: Transaccion | null;
+  readonly onCerrar: () => void;
+}
+
+/**
+ * The question a list row's delete gesture asks, naming the amount (in clear, also in privacy mode),
+ * then the deletion and its report. Render it for as long as the list is shown.
+ */
+export function DialogoEliminarMovimiento({ transaccion, onCerrar }: DialogoEliminarMovimientoProps) {
+  // The dialog keeps its text while it fades out after the answer cleared it.
+  const porEliminar = useUltimoNoNulo(transaccion);
+  const eliminarMovimiento = useEliminarMovimiento();
+  if (porEliminar === null) return null;
+  return (
+    <DialogoConfirmarEliminacion
+      abierto={transaccion !== null}
+      titulo="¿Eliminar Movimiento?"
+      contenido={`¿Estás seguro de que deseas eliminar permanentemente "${porEliminar.titulo}" por ${formatearMonto(porEliminar.monto)}?\n\nEsta acción no se puede deshacer.`}
+      onCancelar={onCerrar}
+      onConfirmar={() => {
+        onCerrar();
+        void eliminarMovimiento(porEliminar);
+      }}
+    />
   );
 }

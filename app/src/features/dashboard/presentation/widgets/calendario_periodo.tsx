@@ -1,0 +1,83 @@
+import Box from '@mui/material/Box';
+import { inputAdornmentClasses } from '@mui/material/InputAdornment';
+import { DateField } from '@mui/x-date-pickers/DateField';
+import {
+  DatePickerToolbar,
+  type DatePickerFieldProps,
+  type DatePickerToolbarProps,
+} from '@mui/x-date-pickers/DatePicker';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { usePickerContext } from '@mui/x-date-pickers/hooks';
+
+const fechaMinima = new Date(2020, 0, 1);
+const fechaMaxima = new Date(2030, 0, 1);
+
+// The typed entry reads month and year only: any day of a month selects that month.
+const textosEntrada = {
+  fieldMonthPlaceholder: () => 'Mes',
+  fieldYearPlaceholder: () => 'Año',
+};
+
+/** The "Período" card outside opens the calendar: the picker draws no field of its own. */
+function SinCampo(_props: DatePickerFieldProps) {
+  return null;
+}
+
+/** The calendar's header with a typed entry under it, as a keyboard alternative to the calendar. */
+function CabeceraSelector({ className, sx, ...props }: DatePickerToolbarProps) {
+  const picker = usePickerContext<Date | null>();
+  // The layout places its toolbar by class name: the class goes on this wrapper.
+  return (
+    <Box className={className} sx={sx}>
+      <DatePickerToolbar {...props} />
+      <Box sx={{ px: 3, pb: 1 }}>
+        <LocalizationProvider localeText={textosEntrada}>
+          <DateField
+            label="Mes/Año"
+            format="MM/yyyy"
+            size="small"
+            fullWidth
+            minDate={fechaMinima}
+            maxDate={fechaMaxima}
+            value={picker.value}
+            // It sits inside the open calendar: the field's button to open the calendar has no use.
+            sx={{ [`& .${inputAdornmentClasses.positionEnd}`]: { display: 'none' } }}
+            onChange={(valor) => {
+              // Typing moves the calendar; only OK confirms.
+              if (valor !== null && !Number.isNaN(valor.getTime()))
+                picker.setValue(valor, { changeImportance: 'set' });
+            }}
+          />
+        </LocalizationProvider>
+      </Box>
+    </Box>
+  );
+}
+
+export interface CalendarioPeriodoProps {
+  readonly abierto: boolean;
+  /** The day being chosen. */
+  readonly valor: Date | null;
+  readonly onCambio: (dia: Date | null) => void;
+  /** The day confirmed with OK. */
+  readonly onAceptar: (dia: Date | null) => void;
+  readonly onCerrar: () => void;
+}
+
+/** The period's calendar dialog; its code loads the first time the "Período" card is tapped. */
+export function CalendarioPeriodo({ abierto, valor, onCambio, onAceptar, onCerrar }: CalendarioPeriodoProps) {
+  return (
+    <MobileDatePicker
+      open={abierto}
+      onClose={onCerrar}
+      value={valor}
+      onChange={onCambio}
+      onAccept={onAceptar}
+      minDate={fechaMinima}
+      maxDate={fechaMaxima}
+      localeText={{ toolbarTitle: 'SELECCIONAR MES' }}
+      slots={{ field: SinCampo, toolbar: CabeceraSelector }}
+    />
+  );
+}

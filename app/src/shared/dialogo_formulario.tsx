@@ -1,0 +1,210 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import type { SxProps, Theme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import { useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
+import { paleta } from '../config/app_theme';
+import type { DialogoAbiertoProps } from './dialogo_abierto';
+import { applyInputFormatter, type InputFormatter } from './formatting';
+
+/** The "$" before an amount field's text. */
+const prefijoPesos = { startAdornment: <InputAdornment position="start">$</InputAdornment> };
+
+export interface DialogoFormularioProps extends DialogoAbiertoProps {
+  readonly titulo: string;
+  /** While saving, "Cancelar" is disabled and the back action (Escape) does not close the dialog. */
+  readonly guardando: boolean;
+  /** Lets the back action close the dialog while it saves, too. */
+  readonly atrasMientrasGuarda?: boolean;
+  /** The confirm button, after "Cancelar". */
+  readonly confirmar: ReactNode;
+  readonly children: ReactNode;
+}
+
+/** The frame of every form dialog: a tap outside never closes it. */
+export function DialogoFormulario({
+  open,
+  titulo,
+  guardando,
+  atrasMientrasGuarda = false,
+  onClose,
+  onExited,
+  confirmar,
+  children,
+}: DialogoFormularioProps) {
+  return (
+    <Dialog
+      open={open}
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' && (atrasMientrasGuarda || !guardando)) onClose();
+      }}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{
+        paper: {
+          sx: { backgroundColor: paleta.superficie, borderRadius: '28px', m: 2, width: 'calc(100% - 32px)' },
+        },
+        transition: { onExited },
+      }}
+    >
+      <DialogTitle sx={{ fontWeight: 700 }}>{titulo}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>{children}</Box>
+      </DialogContent>
+      <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
+        <Button onClick={onClose} disabled={guardando} sx={{ color: 'grey.500', textTransform: 'none' }}>
+          Cancelar
+        </Button>
+        {confirmar}
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function adornoInicial(icono: ReactNode) {
+  if (icono === undefined) return {};
+  return { input: { startAdornment: <InputAdornment position="start">{icono}</InputAdornment> } };
+}
+
+export interface CampoTextoProps {
+  readonly etiqueta: string;
+  readonly valor: string;
+  /** Receives the new text; a field formatted while typed passes `onChange` instead. */
+  readonly onTexto?: (texto: string) => void;
+  readonly onChange?: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  readonly inputRef?: Ref<HTMLInputElement>;
+  /** Disabled while the dialog saves. */
+  readonly deshabilitado: boolean;
+  /** The on-screen keyboard to offer. */
+  readonly teclado?: 'decimal' | 'numeric';
+  /** Shows "$" before the text. */
+  readonly pesos?: boolean;
+  /** Shown before the text instead. */
+  readonly icono?: ReactNode;
+  /** Capitalises the first letter of each sentence. */
+  readonly oraciones?: boolean;
+  /** Keeps the label raised above the field even while it is empty. */
+  readonly etiquetaArriba?: boolean;
+  readonly autoFocus?: boolean;
+  readonly sx?: SxProps<Theme>;
+}
+
+/** A one-line text field of a form dialog, never filled in by the browser. */
+export function CampoTexto({
+  etiqueta,
+  valor,
+  onTexto,
+  onChange,
+  inputRef,
+  deshabilitado,
+  teclado,
+  pesos = false,
+  icono,
+  oraciones = false,
+  etiquetaArriba = false,
+  autoFocus,
+  sx,
+}: CampoTextoProps) {
+  const htmlInput = {
+    ...(teclado ? { inputMode: teclado } : {}),
+    ...(oraciones ? { autoCapitalize: 'sentences' } : {}),
+  };
+  return (
+    <TextField
+      label={etiqueta}
+      value={valor}
+      onChange={onTexto ? (event) => onTexto(event.target.value) : onChange}
+      inputRef={inputRef}
+      disabled={deshabilitado}
+      autoComplete="off"
+      autoFocus={autoFocus}
+      sx={sx}
+      slotProps={{
+        htmlInput,
+        ...(pesos ? { input: prefijoPesos } : adornoInicial(icono)),
+        ...(etiquetaArriba ? { inputLabel: { shrink: true } } : {}),
+      }}
+    />
+  );
+}
+
+export interface Opcion {
+  readonly valor: string;
+  readonly etiqueta: string;
+}
+
+export interface CampoOpcionesProps {
+  readonly etiqueta: string;
+  /** The chosen option's value; one no option has shows an empty choice. */
+  readonly valor: string;
+  readonly onValor: (valor: string) => void;
+  /** Plain texts are shown as they are stored. */
+  readonly opciones: readonly (Opcion | string)[];
+  readonly deshabilitado: boolean;
+  readonly icono?: ReactNode;
+}
+
+/** A choice field of a form dialog. */
+export function CampoOpciones({
+  etiqueta,
+  valor,
+  onValor,
+  opciones,
+  deshabilitado,
+  icono,
+}: CampoOpcionesProps) {
+  return (
+    <TextField
+      select
+      label={etiqueta}
+      value={valor}
+      onChange={(event) => onValor(event.target.value)}
+      disabled={deshabilitado}
+      slotProps={adornoInicial(icono)}
+    >
+      {opciones.map((opcion) => {
+        const { valor: v, etiqueta: e } =
+          typeof opcion === 'string' ? { valor: opcion, etiqueta: opcion } : opcion;
+        return (
+          <MenuItem key={v} value={v}>
+            {e}
+          </MenuItem>
+        );
+      })}
+    </TextField>
+  );
+}
+
+/**
+ * The text of a field that `formateador` rewrites while it is typed (grouping an amount, say),
+ * keeping the caret where the formatter puts it. Give `ref` to the field as its input ref.
+ */
+export function useCampoFormateado(formateador: InputFormatter, inicial = '') {
+  const [texto, setTexto] = useState(inicial);
+  const ref = useRef<HTMLInputElement>(null);
+  const caretPendiente = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const campo = ref.current;
+    const caret = caretPendiente.current;
+    if (campo === null || caret === null) return;
+    caretPendiente.current = null;
+    if (document.activeElement === campo) campo.setSelectionRange(caret, caret);
+  });
+  const onChange = (event: { target: HTMLInputElement | HTMLTextAreaElement }) => {
+    const resultado = applyInputFormatter(
+      formateador,
+      texto,
+      event.target.value,
+      event.target.selectionStart,
+    );
+    caretPendiente.current = resultado.caret;
+    setTexto(resultado.text);
+  };
+  return { texto, ref, onChange };
+}

@@ -1,0 +1,78 @@
+// A device prepared the way an earlier run of the program would have left it, and the program's
+// container started on it.
+import type { AxiosInstance } from 'axios';
+import { expect, onTestFinished, vi } from 'vitest';
+import { apiClientProvider } from '../src/config/api_client';
+import { loadDateLocale } from '../src/config/date_locale';
+import { overrideSettings } from '../src/config/settings';
+import { CacheService, type JsonObject } from '../src/core/services/cache_service';
+import { ProviderContainer } from '../src/core/state/container';
+import { preferences } from '../src/platform/preferences';
+import { apiUrl, type Sesion } from './backend';
+
+export interface Dispositivo {
+  /** The session a sign-in left stored. */
+  readonly sesion?: Sesion;
+  /** Another API base, e.g. one nobody listens on or one a mock server answers. */
+  readonly apiBaseUrl?: string;
+  /** Cached lists by preferences key, e.g. { cache_deudas: [...] }. */
+  readonly cache?: Readonly<Record<string, readonly JsonObject[]>>;
+  readonly privacidad?: boolean;
+}
+
+/** The shared client's requests by method and path ("GET /accounts"), and its settled exchanges. */
+export interface Trafico {
+  readonly pedidos: string[];
+  respuestas: number;
+}
+
+function registrarTrafico(cliente: AxiosInstance): Trafico {
+  const trafico: Trafico = { pedidos: [], respuestas: 0 };
+  cliente.interceptors.request.use((config) => {
+    trafico.pedidos.push(`${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
+    return config;
+  });
+  cliente.interceptors.response.use(
+    (respuesta) => {
+      trafico.respuestas += 1;
+      return respuesta;
+    },
+    (error: unknown) => {
+      trafico.respuestas += 1;
+      throw error;
+    },
+  );
+  return trafico;
+}
+
+/** Stores the session as a sign-in does. */
+export async function guardarSesion(sesion: Sesion): Promise<void> {
+  await preferences().setString('dinerva_jwt_token', sesion.token);
+  await preferences().setString('dinerva_user_profile', JSON.stringify(sesion.user));
+}
+
+/**
+ * Prepares the device, then starts the program on it: the Spanish date names loaded and a fresh
+ * container, disposed when the test ends, whose shared client's traffic is recorded.
+ */
+export async function prepararDispositivo({ sesion, apiBaseUrl, cache = {}, privacidad }: Dispositivo = {}) {
+  await loadDateLocale();
+  if (sesion) await guardarSesion(sesion);
+  for (const [clave, lista] of Object.entries(cache)) await CacheService.saveList(clave, lista);
+  if (privacidad) await preferences().setBool('dinerva_privacy_mode', true);
+  overrideSettings({ apiBaseUrl: apiBaseUrl ?? apiUrl });
+  const container = new ProviderContainer();
+  onTestFinished(() => container.dispose());
+  const trafico = registrarTrafico(container.read(apiClientProvider));
+  return {
+    container,
+    trafico,
+    /** Waits until the shared client has settled at least `n` exchanges. */
+    esperarRespuestas: (n: number) => vi.waitFor(() => expect(trafico.respuestas).toBeGreaterThanOrEqual(n)),
+  };
+}
+
+/** Waits until `leer` gives a list of `n` elements. */
+export async function esperarLista(leer: () => readonly unknown[], n: number): Promise<void> {
+  await vi.waitFor(() => expect(leer()).toHaveLength(n), { timeout: 5000 });
+}
