@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const WIDE = { width: 1280, height: 800 } as const;
@@ -85,4 +85,30 @@ export async function registerThroughUi(
   await page.getByRole('button', { name: 'Registrarse' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   return email;
+}
+
+/**
+ * One Chromium for the test file (started before its tests, closed after them) and a helper that
+ * runs each test in a fresh browser context of the given size.
+ */
+export function sharedBrowser(): (
+  viewport: { width: number; height: number },
+  run: (page: Page) => Promise<void>,
+) => Promise<void> {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (viewport, run) => {
+    if (!browser) throw new Error('Chromium is not running');
+    const { context, page } = await newPage(browser, viewport);
+    try {
+      await run(page);
+    } finally {
+      await context.close();
+    }
+  };
 }

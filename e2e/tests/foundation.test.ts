@@ -1,30 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   VIEWPORTS,
-  launchBrowser,
-  newPage,
+  sharedBrowser,
   registerThroughUi,
   saveScreenshot,
   uniqueEmail,
 } from '../support/browser.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-async function withPage(viewport: { width: number; height: number }, run: (page: Page) => Promise<void>) {
-  const { context, page } = await newPage(browser, viewport);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const withPage = sharedBrowser();
 
 describe.each(VIEWPORTS)('sign-in and the shell (%s)', (name, viewport) => {
   it('sends an anonymous visitor to the login screen', async () => {

@@ -1,25 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VIEWPORTS, launchBrowser, newPage, registerThroughUi, saveScreenshot } from '../support/browser.js';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { VIEWPORTS, sharedBrowser, registerThroughUi, saveScreenshot } from '../support/browser.js';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const withPage = sharedBrowser();
 
 type ViewportName = (typeof VIEWPORTS)[number][0];
-
-async function withPage(viewport: { width: number; height: number }, run: (page: Page) => Promise<void>) {
-  const { context, page } = await newPage(browser, viewport);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
 
 /** An amount as every screen writes it: "1.000,25 $", with a no-break space before the sign. */
 const pesos = (cifra: string) => `${cifra}\u00A0$`;

@@ -1,13 +1,6 @@
-import type { APIRequestContext, Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  PHONE,
-  VIEWPORTS,
-  launchBrowser,
-  newPage,
-  registerThroughUi,
-  saveScreenshot,
-} from '../support/browser.js';
+import type { APIRequestContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, VIEWPORTS, sharedBrowser, registerThroughUi, saveScreenshot } from '../support/browser.js';
 
 const PASSWORD = 'clave-segura-1';
 const MESES = [
@@ -26,22 +19,7 @@ const MESES = [
 ];
 const MESES_CORTOS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-async function withPage(viewport: { width: number; height: number }, run: (page: Page) => Promise<void>) {
-  const { context, page } = await newPage(browser, viewport);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const withPage = sharedBrowser();
 
 interface Mes {
   readonly year: number;
