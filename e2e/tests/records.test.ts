@@ -238,7 +238,9 @@ describe.each(VIEWPORTS)('accounts, budgets, debts and savings (%s)', (name, vie
       await dialog.getByRole('button', { name: 'Guardar' }).click();
       await dialog.waitFor({ state: 'hidden' });
       await card.getByText(`Límite: ${pesos('300,00')}`, { exact: true }).waitFor();
-      await expect(page.getByRole('button', { name: /^Editar presupuesto/ }).count()).resolves.toBe(1);
+      await expect
+        .poll(() => page.getByRole('button', { name: /^Editar presupuesto/ }).count(), { timeout: 10_000 })
+        .toBe(1);
 
       // Another category's expense counts nothing against this budget.
       await openSection(page, name, '/');

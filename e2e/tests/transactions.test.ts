@@ -221,7 +221,11 @@ describe.each(VIEWPORTS)('transactions and the dashboard (%s)', (name, viewport)
         .getByRole('region', { name: 'Salud financiera' })
         .getByText('Estás al 25% de tu límite.')
         .waitFor();
-      await expect(page.getByRole('region', { name: 'Registra tu Primer Ingreso' }).count()).resolves.toBe(0);
+      await expect
+        .poll(() => page.getByRole('region', { name: 'Registra tu Primer Ingreso' }).count(), {
+          timeout: 10_000,
+        })
+        .toBe(0);
 
       await registrarMovimiento(page, 'Nuevo Gasto', 'Farmacia', '4500', 'Salud');
       await tarjetaGasto(page).getByText('17.000,00 $', { exact: true }).waitFor();
@@ -249,14 +253,14 @@ describe.each(VIEWPORTS)('transactions and the dashboard (%s)', (name, viewport)
       await tarjetaGasto(page).getByText('17.000,00 $', { exact: true }).waitFor();
       await fila(historial(page), 'Farmacia').waitFor();
       await capturar(page, `dashboard-${name}`);
-      await expect(fila(historial(page), 'Alquiler').count()).resolves.toBe(0);
+      await expect.poll(() => fila(historial(page), 'Alquiler').count(), { timeout: 10_000 }).toBe(0);
 
       await elegirPeriodo(page, 'Mes anterior');
       await page.getByRole('button', { name: 'Período' }).getByText(textoPeriodo(antes)).waitFor();
       await tarjetaGasto(page).getByText('3.000,00 $', { exact: true }).waitFor();
       await tarjetaGasto(page).getByText('Sin ingresos registrados').waitFor();
       await fila(historial(page), 'Alquiler').waitFor();
-      await expect(historial(page).getByRole('button').count()).resolves.toBe(1);
+      await expect.poll(() => historial(page).getByRole('button').count(), { timeout: 10_000 }).toBe(1);
       await elegirPeriodo(page, 'Mes siguiente');
       await page.getByRole('button', { name: 'Período' }).getByText(textoPeriodo(ahora)).waitFor();
       await tarjetaGasto(page).getByText('17.000,00 $', { exact: true }).waitFor();
@@ -284,10 +288,10 @@ describe.each(VIEWPORTS)('transactions and the dashboard (%s)', (name, viewport)
       ]);
       await filtros.getByRole('button', { name: 'Gastos' }).click();
       await fila(lista, 'Sueldo del mes').waitFor({ state: 'detached' });
-      await expect(lista.getByRole('button').count()).resolves.toBe(2);
+      await expect.poll(() => lista.getByRole('button').count(), { timeout: 10_000 }).toBe(2);
       await filtros.getByRole('button', { name: 'Todos' }).click();
       await fila(lista, 'Sueldo del mes').waitFor();
-      await expect(lista.getByRole('button').count()).resolves.toBe(3);
+      await expect.poll(() => lista.getByRole('button').count(), { timeout: 10_000 }).toBe(3);
 
       await page.getByRole('button', { name: botonMes(ahora) }).click();
       const selectorMes = page.getByRole('dialog', { name: 'Elegir mes' });
@@ -297,7 +301,7 @@ describe.each(VIEWPORTS)('transactions and the dashboard (%s)', (name, viewport)
         .click();
       await page.getByRole('button', { name: botonMes(antes) }).waitFor();
       await fila(lista, 'Alquiler').waitFor();
-      await expect(lista.getByRole('button').count()).resolves.toBe(1);
+      await expect.poll(() => lista.getByRole('button').count(), { timeout: 10_000 }).toBe(1);
 
       // Leaving the screen and coming back starts again on the current month with no filter.
       await irA(page, 'Inicio', '/');
@@ -311,7 +315,7 @@ describe.each(VIEWPORTS)('transactions and the dashboard (%s)', (name, viewport)
       await confirmarLista.getByText('"Supermercado Día" por 12.500,00 $?').waitFor();
       await confirmarLista.getByRole('button', { name: 'Cancelar' }).click();
       await confirmarLista.waitFor({ state: 'detached' });
-      await expect(fila(lista, 'Supermercado Día').count()).resolves.toBe(1);
+      await expect.poll(() => fila(lista, 'Supermercado Día').count(), { timeout: 10_000 }).toBe(1);
 
       // The detail sheet: the whole movement, the id copied in full, then deletion after a confirmation.
       await fila(lista, 'Supermercado Día').click();
@@ -379,9 +383,11 @@ describe.each(VIEWPORTS)('transactions and the dashboard (%s)', (name, viewport)
         await tarjetaGasto(page).getByText('20.000,00 $', { exact: true }).waitFor();
         await page.getByText('Estás al 25% de tu límite.').waitFor();
         await irA(page, 'Movimientos', '/movimientos');
-        await expect(
-          page.getByRole('list', { name: 'Movimientos del mes' }).getByRole('button').count(),
-        ).resolves.toBe(2);
+        await expect
+          .poll(() => page.getByRole('list', { name: 'Movimientos del mes' }).getByRole('button').count(), {
+            timeout: 10_000,
+          })
+          .toBe(2);
         // The failed network load must not have emptied the cached copy.
         await expect(listaEnCache(page)).resolves.toEqual(enCache);
       } finally {
@@ -393,9 +399,11 @@ describe.each(VIEWPORTS)('transactions and the dashboard (%s)', (name, viewport)
         .getByRole('list', { name: 'Movimientos del mes' })
         .getByRole('button', { name: 'Nafta' })
         .waitFor();
-      await expect(
-        page.getByRole('list', { name: 'Movimientos del mes' }).getByRole('button').count(),
-      ).resolves.toBe(2);
+      await expect
+        .poll(() => page.getByRole('list', { name: 'Movimientos del mes' }).getByRole('button').count(), {
+          timeout: 10_000,
+        })
+        .toBe(2);
     });
   });
 
