@@ -1,13 +1,47 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = 'http://localhost:8080';
 
+/**
+ * The entry awaits the Spanish date data before its first render: the page asks for that chunk
+ * together with the entry's own, instead of only once the entry runs.
+ */
+function preloadDateLocale(): Plugin {
+  let base = '/';
+  return {
+    name: 'dinerva:preload-date-locale',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (output) =>
+            output.type === 'chunk' &&
+            /[\\/]date-fns[\\/]locale[\\/]es\.js$/.test(output.facadeModuleId ?? ''),
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadDateLocale(),
     // The service worker has no place in the unit tests.
     ...(process.env.VITEST
       ? []
@@ -55,6 +89,29 @@ export default defineConfig({
   },
   build: {
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // The libraries the first screen needs come in a few files the browser fetches side by side
+        // instead of one large one; code only a lazily loaded screen or dialog uses stays with it.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              tags: ['$initial'],
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 2,
+            },
+            {
+              name: 'mui',
+              tags: ['$initial'],
+              test: /node_modules[\\/](@mui|@emotion|@popperjs|stylis)[\\/]/,
+              priority: 1,
+            },
+            { name: 'vendor', tags: ['$initial'], test: /node_modules[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -53,6 +53,10 @@ describe('FechaHora.parse', () => {
     '2024-05-31T24:00',
     '2024-05-31T23:60',
     '2024-05-31T23:59:60',
+    // The canonical form the encoder writes takes a faster path; it must check just as much.
+    '2024-02-30T00:00:00.000',
+    '2024-05-31T23:59:60.000',
+    '2024-05-31T24:00:00.000Z',
     '2024-05-31T23:30:00+24:00',
     '2024-05-31Z',
     '2024-05-31 +02:00',

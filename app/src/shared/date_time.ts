@@ -27,12 +27,37 @@ function yearText(year: number): string {
   return (year < 0 ? '-' : '+') + pad(abs, 6);
 }
 
+/** The number written by the decimal digits from `start` to `end`; -1 if any character is not one. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /** Milliseconds since the epoch of the given fields read as local wall time in the device's zone. */
 function localFieldsToMs(v: FechaHora): number {
+  const ms = Math.floor(v.microsecond / 1000);
+  // One zone conversion instead of the setters' four: the month filter converts every record. Years
+  // 0..99 and the far ends of the range keep the setters.
+  if (v.year >= 100 && v.year <= 9999) {
+    return new Date(v.year, v.month - 1, v.day, v.hour, v.minute, v.second, ms).getTime();
+  }
   // setFullYear keeps years 0..99 literal, which the Date constructor would move to 19xx.
   const d = new Date(2000, 0, 1);
   d.setFullYear(v.year, v.month - 1, v.day);
-  d.setHours(v.hour, v.minute, v.second, Math.floor(v.microsecond / 1000));
+  d.setHours(v.hour, v.minute, v.second, ms);
+  return d.getTime();
+}
+
+/** Milliseconds since the epoch of the given fields read as UTC. */
+function utcFieldsToMs(v: FechaHora): number {
+  const d = new Date(0);
+  d.setUTCFullYear(v.year, v.month - 1, v.day);
+  d.setUTCHours(v.hour, v.minute, v.second, Math.floor(v.microsecond / 1000));
   return d.getTime();
 }
 
@@ -47,23 +72,47 @@ export class FechaHora {
   /** The fraction of the second, 0 to 999999. */
   readonly microsecond: number;
   readonly isUtc: boolean;
-  // The fields read as UTC, in whole milliseconds.
-  readonly #wallMs: number;
-  // Cache only: the instant of a local value in the device's zone.
-  #localMs: number | undefined;
+  // Cache only: the instant in whole milliseconds (of a local value, in the device's zone), worked
+  // out when first asked for; a parsed value has none until then.
+  #instantMs: number | undefined;
 
-  private constructor(wallMs: number, microRemainder: number, isUtc: boolean) {
-    const d = new Date(wallMs);
-    this.year = d.getUTCFullYear();
-    this.month = d.getUTCMonth() + 1;
-    this.day = d.getUTCDate();
-    this.hour = d.getUTCHours();
-    this.minute = d.getUTCMinutes();
-    this.second = d.getUTCSeconds();
-    this.microsecond = d.getUTCMilliseconds() * 1000 + microRemainder;
+  private constructor(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    microsecond: number,
+    isUtc: boolean,
+    instantMs: number | undefined,
+  ) {
+    this.year = year;
+    this.month = month;
+    this.day = day;
+    this.hour = hour;
+    this.minute = minute;
+    this.second = second;
+    this.microsecond = microsecond;
     this.isUtc = isUtc;
-    this.#wallMs = wallMs;
+    this.#instantMs = instantMs;
     Object.freeze(this);
+  }
+
+  /** The value whose fields, read as UTC, are `wallMs` milliseconds and `microRemainder` more. */
+  private static fromWallMs(wallMs: number, microRemainder: number, isUtc: boolean): FechaHora {
+    const d = new Date(wallMs);
+    return new FechaHora(
+      d.getUTCFullYear(),
+      d.getUTCMonth() + 1,
+      d.getUTCDate(),
+      d.getUTCHours(),
+      d.getUTCMinutes(),
+      d.getUTCSeconds(),
+      d.getUTCMilliseconds() * 1000 + microRemainder,
+      isUtc,
+      isUtc ? wallMs : undefined,
+    );
   }
 
   /** Builds from fields; out-of-range fields carry over as on a calendar (day 0 is the previous month's last). */
@@ -78,7 +127,7 @@ export class FechaHora {
     const wallMs = d.getTime();
     if (!(Math.abs(wallMs) <= MAX_EPOCH_MS))
       throw new RangeError(`Fecha fuera de rango: ${fields.join(', ')}`);
-    return new FechaHora(wallMs, microsecond - ms * 1000, isUtc);
+    return FechaHora.fromWallMs(wallMs, microsecond - ms * 1000, isUtc);
   }
 
   /** A local date-time (wall time in the device's zone). */
@@ -115,14 +164,14 @@ export class FechaHora {
   private static fromInstant(ms: number, microRemainder: number, isUtc: boolean): FechaHora {
     if (!Number.isInteger(ms) || Math.abs(ms) > MAX_EPOCH_MS)
       throw new RangeError(`Instante no válido: ${ms}`);
-    if (isUtc) return new FechaHora(ms, microRemainder, true);
+    if (isUtc) return FechaHora.fromWallMs(ms, microRemainder, true);
     const d = new Date(ms);
     const wall = new Date(0);
     wall.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
     wall.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
     const wallMs = wall.getTime();
     if (Number.isNaN(wallMs)) throw new RangeError(`Instante fuera de rango en esta zona: ${ms}`);
-    return new FechaHora(wallMs, microRemainder, false);
+    return FechaHora.fromWallMs(wallMs, microRemainder, false);
   }
 
   /**
@@ -139,6 +188,8 @@ export class FechaHora {
   }
 
   static tryParse(text: string): FechaHora | null {
+    const canonical = FechaHora.tryParseCanonical(text);
+    if (canonical !== null) return canonical;
     const m = ISO_PATTERN.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);
@@ -164,6 +215,40 @@ export class FechaHora {
     return FechaHora.tryOf(true, [year, month, day, hour, minute - offsetMinutes, second, microsecond]);
   }
 
+  /**
+   * The text the encoder writes, read without the pattern: YYYY-MM-DDTHH:MM:SS.mmm, optionally three
+   * more digits and Z. Null for any other shape or an impossible date or time; the full reader then
+   * decides.
+   */
+  private static tryParseCanonical(text: string): FechaHora | null {
+    const isUtc = text.charCodeAt(text.length - 1) === 90; // Z
+    const end = isUtc ? text.length - 1 : text.length;
+    if (
+      (end !== 23 && end !== 26) ||
+      text.charCodeAt(4) !== 45 || // -
+      text.charCodeAt(7) !== 45 ||
+      text.charCodeAt(10) !== 84 || // T
+      text.charCodeAt(13) !== 58 || // :
+      text.charCodeAt(16) !== 58 ||
+      text.charCodeAt(19) !== 46 // .
+    ) {
+      return null;
+    }
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 7);
+    const day = digits(text, 8, 10);
+    const hour = digits(text, 11, 13);
+    const minute = digits(text, 14, 16);
+    const second = digits(text, 17, 19);
+    const fraction = digits(text, 20, end);
+    if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || fraction < 0) {
+      return null;
+    }
+    const microsecond = end === 23 ? fraction * 1000 : fraction;
+    return new FechaHora(year, month, day, hour, minute, second, microsecond, isUtc, undefined);
+  }
+
   private static tryOf(isUtc: boolean, fields: readonly number[]): FechaHora | null {
     try {
       return FechaHora.of(isUtc, fields);
@@ -178,9 +263,8 @@ export class FechaHora {
 
   /** The instant in whole milliseconds: UTC fields as UTC, local fields in the device's time zone. */
   toEpochMilliseconds(): number {
-    if (this.isUtc) return this.#wallMs;
-    this.#localMs ??= localFieldsToMs(this);
-    return this.#localMs;
+    this.#instantMs ??= this.isUtc ? utcFieldsToMs(this) : localFieldsToMs(this);
+    return this.#instantMs;
   }
 
   /** The same instant as local fields. */

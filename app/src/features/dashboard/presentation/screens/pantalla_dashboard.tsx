@@ -16,6 +16,7 @@ import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import {
   lazy,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -43,12 +44,8 @@ import { transaccionesProvider } from '../../../transactions/data/providers/tran
 import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
 import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
-import {
-  valoresIniciales,
-  type DatosIniciales,
-  type OpcionMovimiento,
-  type ValoresIniciales,
-} from '../dialogs/dialogos_movimiento';
+import type { OpcionMovimiento } from '../dialogs/dialogos_movimiento';
+import { valoresIniciales, type DatosIniciales, type ValoresIniciales } from '../dialogs/valores_iniciales';
 import { iconoCategoriaDashboard } from '../widgets/iconos_categoria';
 import { IndicadorSalud } from '../widgets/indicador_salud';
 import { ItemTransaccion } from '../widgets/item_movimiento';
@@ -76,7 +73,9 @@ const ambarAdmin = '#FFB800';
 const gris = '#9E9E9E';
 /** Above this page width the cards stand side by side. */
 const anchoDosColumnas = 700;
-/** Rows rendered at first, and added each time the end of the list scrolls into view. */
+/** Less than any row's height: the first run fills the window's height with rows. */
+const alturaMinimaFila = 64;
+/** Rows added each time the end of the list comes into view (at once, after the first paint). */
 const filasPorTramo = 100;
 
 export function saludo(usuario: AuthUser | null): string {
@@ -183,7 +182,8 @@ interface ListaMovimientosProps {
  */
 function ListaMovimientos({ movimientos, raiz, onAbrir, onEliminar }: ListaMovimientosProps) {
   const observable = typeof IntersectionObserver !== 'undefined';
-  const [visibles, setVisibles] = useState(filasPorTramo);
+  // Only what the window can show is drawn with the month's first paint; the rest follows at once.
+  const [visibles, setVisibles] = useState(() => Math.ceil(window.innerHeight / alturaMinimaFila));
   const fin = useRef<HTMLLIElement>(null);
   const mostradas = observable ? Math.min(visibles, movimientos.length) : movimientos.length;
   const quedan = mostradas < movimientos.length;
@@ -194,7 +194,9 @@ function ListaMovimientos({ movimientos, raiz, onAbrir, onEliminar }: ListaMovim
     // Made again after each run, so a mark still in view asks for the next run at once.
     const observador = new IntersectionObserver(
       (entradas) => {
-        if (entradas.some((e) => e.isIntersecting)) setVisibles((n) => n + filasPorTramo);
+        // A run is drawn in slices, so it never holds up a paint or the input.
+        if (entradas.some((e) => e.isIntersecting))
+          startTransition(() => setVisibles((n) => n + filasPorTramo));
       },
       { root: raiz, rootMargin: '600px 0px' },
     );

@@ -128,7 +128,47 @@ export class Transaccion {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new Error(`Transacción no válida: se esperaba un objeto, no ${tipoJson(json)}`);
     }
-    const leer = new LectorJson(json as JsonObject, 'Transacción no válida');
+    return Transaccion.leerBienFormada(json as JsonObject) ?? Transaccion.leerCampos(json as JsonObject);
+  }
+
+  /**
+   * The cache holds tens of thousands of records: one well formed is read with plain type checks in
+   * one pass. Null at the first doubt, and the field reader decides, naming the key at fault.
+   */
+  private static leerBienFormada(json: JsonObject): Transaccion | null {
+    const { id, titulo, monto, fecha, categoria, icono, frecuencia, tipo } = json;
+    const { cuotas_actuales: actuales, cuotas_totales: totales, es_recurrente: recurrente } = json;
+    if (typeof id !== 'string' || typeof titulo !== 'string' || typeof categoria !== 'string') return null;
+    if (typeof tipo !== 'string' || typeof fecha !== 'string') return null;
+    if (typeof monto !== 'number' || !Number.isFinite(monto)) return null;
+    if (
+      (icono != null && typeof icono !== 'string') ||
+      (frecuencia != null && typeof frecuencia !== 'string')
+    ) {
+      return null;
+    }
+    if (actuales != null && (typeof actuales !== 'number' || !Number.isSafeInteger(actuales))) return null;
+    if (totales != null && (typeof totales !== 'number' || !Number.isSafeInteger(totales))) return null;
+    if (recurrente != null && typeof recurrente !== 'boolean') return null;
+    const instante = FechaHora.tryParse(fecha);
+    if (instante === null) return null;
+    return new Transaccion({
+      id,
+      titulo,
+      monto,
+      fecha: instante,
+      categoria,
+      icono: icono ?? null,
+      cuotasActuales: actuales ?? null,
+      cuotasTotales: totales ?? null,
+      esRecurrente: recurrente ?? false,
+      frecuencia: frecuencia ?? null,
+      tipo: tipoTransaccionDesdeNombre(tipo),
+    });
+  }
+
+  private static leerCampos(json: JsonObject): Transaccion {
+    const leer = new LectorJson(json, 'Transacción no válida');
     return new Transaccion({
       id: leer.texto('id'),
       titulo: leer.texto('titulo'),

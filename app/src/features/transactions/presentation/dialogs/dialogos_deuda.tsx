@@ -2,11 +2,7 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useForkRef } from '@mui/material/utils';
-import type { DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { usePickerContext } from '@mui/x-date-pickers/hooks';
-import { createContext, useContext, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
@@ -20,8 +16,10 @@ import { transaccionesProvider } from '../../data/providers/transacciones_provid
 import { Deuda } from '../../domain/models/deuda';
 import { generarIdProvisional, TipoTransaccion, Transaccion } from '../../domain/models/transaccion';
 
+// The date pickers are a large part of the client: they load when the calendar is first asked for.
+const CalendarioPago = lazy(async () => ({ default: (await import('./calendario_pago')).CalendarioPago }));
+
 const TREINTA_DIAS_MS = 2_592_000_000;
-const fechaMinimaPago = new Date(2020, 0, 1);
 const formateador = new CurrencyInputFormatter();
 
 /** A whole number written with digits only (an optional sign); anything else is no count. */
@@ -113,25 +111,19 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
   );
 }
 
-interface CampoFechaDatos {
+interface CampoFechaPagoProps {
   readonly texto: string;
   readonly deshabilitado: boolean;
+  readonly onAbrir: () => void;
 }
 
-/** What the picker's field slot shows; the slot receives only the picker's own props. */
-const CampoFecha = createContext<CampoFechaDatos>({ texto: '', deshabilitado: false });
-
 /** The "Fecha del Pago" field: the date as dd/MM/yyyy; a tap, Enter or Space opens the calendar. */
-function CampoFechaPago(_props: DatePickerFieldProps) {
-  const picker = usePickerContext();
-  const { texto, deshabilitado } = useContext(CampoFecha);
-  const ref = useForkRef(picker.triggerRef, picker.rootRef);
+function CampoFechaPago({ texto, deshabilitado, onAbrir }: CampoFechaPagoProps) {
   const abrir = () => {
-    if (!deshabilitado) picker.setOpen(true);
+    if (!deshabilitado) onAbrir();
   };
   return (
     <TextField
-      ref={ref}
       label="Fecha del Pago"
       value={texto}
       disabled={deshabilitado}
@@ -175,6 +167,9 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
   const [fechaPago, setFechaPago] = useState(() => FechaHora.now());
   const [hoy] = useState(() => new Date());
   const [guardando, setGuardando] = useState(false);
+  const [calendarioAbierto, setCalendarioAbierto] = useState(false);
+  // Once loaded the calendar stays mounted: it keeps the day last confirmed, and closes animated.
+  const [calendarioPedido, setCalendarioPedido] = useState(false);
 
   const pagar = async () => {
     const abono = CurrencyInputFormatter.parse(monto.texto);
@@ -228,19 +223,29 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
         teclado="numeric"
         pesos
       />
-      <CampoFecha.Provider value={{ texto: fechaCorta(fechaPago), deshabilitado: guardando }}>
-        <MobileDatePicker
-          defaultValue={fechaPago.toDisplayDate()}
-          onAccept={(dia) => {
-            if (dia === null || Number.isNaN(dia.getTime())) return;
-            setFechaPago(FechaHora.local(dia.getFullYear(), dia.getMonth() + 1, dia.getDate()));
-          }}
-          minDate={fechaMinimaPago}
-          maxDate={hoy}
-          disabled={guardando}
-          slots={{ field: CampoFechaPago }}
-        />
-      </CampoFecha.Provider>
+      <CampoFechaPago
+        texto={fechaCorta(fechaPago)}
+        deshabilitado={guardando}
+        onAbrir={() => {
+          setCalendarioPedido(true);
+          setCalendarioAbierto(true);
+        }}
+      />
+      {calendarioPedido && (
+        <Suspense fallback={null}>
+          <CalendarioPago
+            abierto={calendarioAbierto}
+            inicial={fechaPago.toDisplayDate()}
+            maximo={hoy}
+            deshabilitado={guardando}
+            onAceptar={(dia) => {
+              if (dia === null || Number.isNaN(dia.getTime())) return;
+              setFechaPago(FechaHora.local(dia.getFullYear(), dia.getMonth() + 1, dia.getDate()));
+            }}
+            onCerrar={() => setCalendarioAbierto(false)}
+          />
+        </Suspense>
+      )}
     </DialogoFormulario>
   );
 }

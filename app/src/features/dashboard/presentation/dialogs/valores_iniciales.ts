@@ -1,0 +1,58 @@
+import { formatearDecimal } from '../../../../shared/formatting';
+import type { TipoTransaccion } from '../../../transactions/domain/models/transaccion';
+
+// Apart from the entry dialog, so the dashboard can work out a pre-fill before that dialog's code
+// has loaded.
+
+export const CATEGORIAS_GASTO = [
+  'Supermercado',
+  'Vehículo/Transporte',
+  'Salud',
+  'Compras',
+  'Servicios',
+  'Varios',
+] as const;
+
+const categoriaPorDefecto: Record<TipoTransaccion, string> = { gasto: 'Varios', ingreso: 'Sueldo' };
+
+/** What the receipt scan read from a photo: "comercio", "descripcion", "monto", "categoria". */
+export type DatosIniciales = Readonly<Record<string, unknown>>;
+
+export interface ValoresIniciales {
+  readonly titulo: string;
+  readonly monto: string;
+  readonly categoria: string;
+}
+
+/**
+ * The entry dialog's first title, amount text and category. A title that is not a text makes the
+ * opening fail (the receipt scan reports it).
+ */
+export function valoresIniciales(tipo: TipoTransaccion, datos?: DatosIniciales): ValoresIniciales {
+  const fuenteTitulo = datos?.['comercio'] ?? datos?.['descripcion'] ?? '';
+  if (typeof fuenteTitulo !== 'string') {
+    throw new TypeError(`El título leído no es un texto: ${JSON.stringify(fuenteTitulo)}`);
+  }
+  const montoLeido = datos?.['monto'];
+  let monto = '';
+  if (montoLeido !== undefined && montoLeido !== null) {
+    // The field holds whole amounts and saving drops every separator, so "4.500,5" would be saved as
+    // 45005: a fractional amount is rounded instead.
+    monto =
+      typeof montoLeido === 'number' && Number.isFinite(montoLeido)
+        ? formatearDecimal(Math.round(montoLeido))
+        : String(montoLeido);
+  }
+  let categoria = categoriaPorDefecto[tipo];
+  const categoriaLeida = datos?.['categoria'];
+  if (categoriaLeida !== undefined && categoriaLeida !== null) {
+    const leida = String(categoriaLeida).toLowerCase();
+    // An empty text is contained in every name: it matches nothing rather than the first one.
+    const coincidencia =
+      leida === ''
+        ? undefined
+        : CATEGORIAS_GASTO.find((c) => c.toLowerCase().includes(leida) || leida.includes(c.toLowerCase()));
+    if (coincidencia) categoria = coincidencia;
+  }
+  return { titulo: fuenteTitulo, monto, categoria };
+}
