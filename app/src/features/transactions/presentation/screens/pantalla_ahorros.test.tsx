@@ -1,16 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ahorrosProvider } from '../../data/providers/ahorros_provider';
-import {
-  baseSinServidor,
-  pedir,
-  registrar,
-  sembrar,
-  sesionRechazada,
-  textoDeError,
-  type Sesion,
-} from '../../../../../test/backend';
-import { montarPantalla } from '../../../../../test/render';
+import { pedir, sesionRechazada, textoDeError, type Sesion } from '../../../../../test/backend';
+import { montarConServidor, montarPantalla, montarSinRed } from '../../../../../test/render';
 import { Ahorro, type AhorroCampos } from '../../domain/models/ahorro';
 import { PantallaAhorros } from './pantalla_ahorros';
 
@@ -19,28 +11,11 @@ function meta(titulo: string, campos: Partial<AhorroCampos> = {}): Ahorro {
   return new Ahorro({ id: crypto.randomUUID(), titulo, meta: 1000, actual: 0, ...campos });
 }
 
-/** The screen on a device with no network, showing the cached goals (and privacy mode on). */
-async function sinRed(...metas: Ahorro[]) {
-  return montarPantalla(<PantallaAhorros />, {
-    sesion: sesionRechazada(),
-    apiBaseUrl: await baseSinServidor(),
-    cache: { cache_ahorros: metas.map((a) => ({ ...a.toJson() })) },
-    privacidad: true,
-  });
-}
+/** The screen on a device with no network, showing the cached records (and privacy mode on). */
+const sinRed = (...metas: Ahorro[]) => montarSinRed(<PantallaAhorros />, 'cache_ahorros', metas);
 
-/** The screen signed in as a new account whose server already holds `metas`. */
-async function conServidor(...metas: Ahorro[]) {
-  const usuario = await registrar();
-  await sembrar(
-    usuario,
-    '/savings',
-    metas.map((a) => a.toJson()),
-  );
-  const montaje = await montarPantalla(<PantallaAhorros />, { sesion: usuario });
-  for (const a of metas) expect(await screen.findByRole('article', { name: a.titulo })).toBeInTheDocument();
-  return { ...montaje, usuario };
-}
+/** The screen signed in as a new account whose server already holds the records. */
+const conServidor = (...metas: Ahorro[]) => montarConServidor(<PantallaAhorros />, '/savings', metas);
 
 async function metasEnServidor(usuario: Sesion): Promise<Record<string, unknown>[]> {
   return (await pedir(usuario, 'GET', '/savings')).cuerpo as Record<string, unknown>[];

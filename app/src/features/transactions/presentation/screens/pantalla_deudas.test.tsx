@@ -2,16 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FechaHora } from '../../../../shared/date_time';
 import { deudasProvider } from '../../data/providers/deudas_provider';
-import {
-  baseSinServidor,
-  pedir,
-  registrar,
-  sembrar,
-  sesionRechazada,
-  textoDeError,
-  type Sesion,
-} from '../../../../../test/backend';
-import { montarPantalla } from '../../../../../test/render';
+import { pedir, sesionRechazada, textoDeError, type Sesion } from '../../../../../test/backend';
+import { montarConServidor, montarPantalla, montarSinRed } from '../../../../../test/render';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import { Deuda, type DeudaCampos } from '../../domain/models/deuda';
 import { PantallaDeudas } from './pantalla_deudas';
@@ -29,28 +21,11 @@ function deuda(titulo: string, campos: Partial<DeudaCampos> = {}): Deuda {
   });
 }
 
-/** The screen on a device with no network, showing the cached debts (and privacy mode on). */
-async function sinRed(...deudas: Deuda[]) {
-  return montarPantalla(<PantallaDeudas />, {
-    sesion: sesionRechazada(),
-    apiBaseUrl: await baseSinServidor(),
-    cache: { cache_deudas: deudas.map((d) => ({ ...d.toJson() })) },
-    privacidad: true,
-  });
-}
+/** The screen on a device with no network, showing the cached records (and privacy mode on). */
+const sinRed = (...deudas: Deuda[]) => montarSinRed(<PantallaDeudas />, 'cache_deudas', deudas);
 
-/** The screen signed in as a new account whose server already holds `deudas`. */
-async function conServidor(...deudas: Deuda[]) {
-  const usuario = await registrar();
-  await sembrar(
-    usuario,
-    '/debts',
-    deudas.map((d) => d.toJson()),
-  );
-  const montaje = await montarPantalla(<PantallaDeudas />, { sesion: usuario });
-  for (const d of deudas) expect(await screen.findByRole('article', { name: d.titulo })).toBeInTheDocument();
-  return { ...montaje, usuario };
-}
+/** The screen signed in as a new account whose server already holds the records. */
+const conServidor = (...deudas: Deuda[]) => montarConServidor(<PantallaDeudas />, '/debts', deudas);
 
 async function deudasEnServidor(usuario: Sesion): Promise<Record<string, unknown>[]> {
   return (await pedir(usuario, 'GET', '/debts')).cuerpo as Record<string, unknown>[];
