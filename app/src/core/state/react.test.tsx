@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FutureProvider, ProviderContainer } from './container';
 import { ProviderScope, useWatch } from './react';
 
@@ -27,8 +27,9 @@ describe('useWatch', () => {
         <View />
       </ProviderScope>,
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(host.textContent).toBe('listo');
+    await vi.waitFor(() => {
+      expect(host.textContent).toBe('listo');
+    });
     expect(builds).toBe(1);
 
     root.unmount();

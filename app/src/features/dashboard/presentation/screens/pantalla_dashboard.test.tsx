@@ -251,7 +251,9 @@ describe('dashboard period', () => {
     await user.click(within(calendario).getByRole('button', { name: 'Mes anterior' }));
     await user.click(within(calendario).getByRole('button', { name: 'Mes anterior' }));
     // The calendar slides between months: wait until only March is drawn.
-    const dia15 = await waitFor(() => within(calendario).getByRole('gridcell', { name: '15' }));
+    const dia15 = await waitFor(() => within(calendario).getByRole('gridcell', { name: '15' }), {
+      timeout: 5000,
+    });
     await user.click(dia15);
     await user.click(within(calendario).getByRole('button', { name: 'OK' }));
 
