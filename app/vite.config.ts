@@ -48,11 +48,12 @@ export default defineConfig({
       : [
           VitePWA({
             registerType: 'autoUpdate',
-            includeAssets: ['icon.svg'],
+            includeAssets: ['icon.svg', 'apple-touch-icon.png'],
             manifest: {
               name: 'Dinerva',
               short_name: 'Dinerva',
-              description: 'Tus finanzas personales',
+              description:
+                'Tus finanzas personales: ingresos, gastos, cuentas, presupuestos, deudas y metas de ahorro.',
               lang: 'es',
               start_url: '/',
               scope: '/',
@@ -61,7 +62,10 @@ export default defineConfig({
               background_color: '#0F172A',
               icons: [
                 { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-                { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+                { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+                { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                // Full-bleed background with the artwork inside the safe zone, for launcher masks.
+                { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
               ],
             },
             workbox: {
