@@ -67,7 +67,14 @@ export function uniqueEmail(prefix = 'e2e'): string {
   return `${prefix}.${Date.now().toString(36)}.${process.pid}.${counter}@example.com`;
 }
 
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
+/**
+ * The README's pictures are made by `npm run screenshots` only (it sets DINERVA_SCREENSHOTS); an
+ * ordinary test run leaves the work tree as it found it. `settle` waits for a still screen and runs
+ * only when a picture is taken.
+ */
+export async function saveScreenshot(page: Page, name: string, settle?: () => Promise<void>): Promise<void> {
+  if (!process.env.DINERVA_SCREENSHOTS) return;
+  await settle?.();
   mkdirSync(screenshotsDir, { recursive: true });
   await page.screenshot({ path: join(screenshotsDir, `${name}.png`) });
 }

@@ -15,8 +15,9 @@ const SCREENSHOTS = new Set(['cuentas-phone', 'presupuestos-wide', 'deudas-phone
 async function screenshotIfShown(page: Page, name: string): Promise<void> {
   if (!SCREENSHOTS.has(name)) return;
   // Progress bars and the rail's marker slide into place: take the picture once they stand still.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await saveScreenshot(page, name);
+  await saveScreenshot(page, name, async () => {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  });
 }
 
 // The rail (wide) and the bottom bar (phone) name the budgets section differently.

@@ -132,10 +132,11 @@ async function seSolapan(a: Locator, b: Locator): Promise<boolean> {
 
 /** A picture for the README: no pointer hover, touch ripple or message bar in it. */
 async function capturar(page: Page, nombre: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.getByRole('alert').waitFor({ state: 'detached' });
-  await expect.poll(() => page.locator('.MuiTouchRipple-child').count()).toBe(0);
-  await saveScreenshot(page, nombre);
+  await saveScreenshot(page, nombre, async () => {
+    await page.mouse.move(0, 0);
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.MuiTouchRipple-child').count()).toBe(0);
+  });
 }
 
 async function irA(page: Page, seccion: 'Inicio' | 'Movimientos', path: string): Promise<void> {
