@@ -62,6 +62,21 @@ export class UserRepository {
     return result.numUpdatedRows > 0n;
   }
 
+  /** Every account, oldest first (ties by id, so the order is stable). */
+  listAll(): Promise<UserRow[]> {
+    return this.db.selectFrom('users').selectAll().orderBy('created_at').orderBy('id').execute();
+  }
+
+  /** Sets the premium tier; the updated account, or undefined when there is no such id. */
+  setPremium(id: string, esPremium: boolean): Promise<UserRow | undefined> {
+    return this.db
+      .updateTable('users')
+      .set({ es_premium: esPremium ? 1 : 0 })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+  }
+
   /** Grants the administrator role; false when no account has that e-mail. */
   async promoteToAdmin(email: string): Promise<boolean> {
     const result = await this.db

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { accountRoutes } from './account_routes.js';
+import { adminRoutes } from './admin_routes.js';
 import { authRoutes } from './auth_routes.js';
 import { budgetRoutes } from './budget_routes.js';
 import { debtRoutes } from './debt_routes.js';
+import { ownAccountRoutes } from './own_account_routes.js';
 import { savingsRoutes } from './savings_routes.js';
 import { transactionRoutes } from './transaction_routes.js';
 
@@ -19,4 +21,6 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): 
   await api.register(budgetRoutes, { prefix: '/budgets', ctx });
   await api.register(debtRoutes, { prefix: '/debts', ctx });
   await api.register(savingsRoutes, { prefix: '/savings', ctx });
+  await api.register(ownAccountRoutes, { prefix: '/account', ctx });
+  await api.register(adminRoutes, { prefix: '/admin', ctx });
 }

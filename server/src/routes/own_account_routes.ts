@@ -1,0 +1,16 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { AppContext } from '../app_context.js';
+import { unauthorized } from '../errors.js';
+import { AccountDeletionService } from '../services/account_deletion_service.js';
+
+/** The signed-in user's own account (not the money accounts under /accounts). */
+export const ownAccountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const deletion = new AccountDeletionService(ctx.db);
+  app.addHook('onRequest', app.authenticate);
+
+  app.delete('/', async (request, reply) => {
+    // Gone between the token check and here: another request deleted it first.
+    if (!(await deletion.deleteAccount(request.userId))) throw unauthorized();
+    return reply.code(204).send();
+  });
+};
