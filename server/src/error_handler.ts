@@ -1,7 +1,8 @@
+import type { CodigoError } from '@dinerva/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES, invalidInput, rateLimited } from './errors.js';
 
-const BY_STATUS: Record<number, [code: string, message: string]> = {
+const BY_STATUS: Record<number, [code: CodigoError, message: string]> = {
   400: ['invalid_input', MESSAGES.invalidInput],
   401: ['unauthorized', MESSAGES.unauthorized],
   403: ['forbidden', MESSAGES.forbidden],

@@ -1,14 +1,10 @@
-// The one failure shape of the API: {"error": "<texto para el usuario>", "code": "<id estable>"}.
-
-export interface ErrorBody {
-  error: string;
-  code: string;
-}
+// The one failure shape of the API, with the codes of the shared contract.
+import type { CodigoError, ErrorBody } from '@dinerva/contract';
 
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly code: string,
+    readonly code: CodigoError,
     message: string,
   ) {
     super(message);

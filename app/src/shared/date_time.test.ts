@@ -1,79 +1,19 @@
 // Everything outside the last two `describe` blocks is independent of the device's time zone: parsing
-// converts offsets arithmetically and local values keep their fields. The zone-sensitive blocks hold
+// converts offsets arithmetically and local values keep their fields (the text reader's own cases are
+// with the shared contract). The zone-sensitive blocks hold
 // in any zone, and the table of expected instants runs when the suite is started under one of its
 // zones (TZ=America/Bogota, TZ=Europe/Madrid, or UTC).
 import { describe, expect, it } from 'vitest';
 import { FechaHora } from './date_time';
 
 describe('FechaHora.parse', () => {
-  it.each([
-    ['2024-05-31T23:30:00Z', '2024-05-31T23:30:00.000Z'],
-    ['2024-05-31', '2024-05-31T00:00:00.000'],
-    ['20240531', '2024-05-31T00:00:00.000'],
-    ['2024-05-31 23:30', '2024-05-31T23:30:00.000'],
-    ['2024-05-31T23', '2024-05-31T23:00:00.000'],
-    ['20240531T233015', '2024-05-31T23:30:15.000'],
-    ['2024-05-31T23:30:15.5', '2024-05-31T23:30:15.500'],
-    ['2024-05-31T23:30:15,123456789', '2024-05-31T23:30:15.123456'],
-    ['2024-05-31T23:30:15.000001', '2024-05-31T23:30:15.000001'],
-    ['2024-05-31T23:30:00z', '2024-05-31T23:30:00.000Z'],
-    ['2024-05-31 23:30:00 Z', '2024-05-31T23:30:00.000Z'],
-    // An offset gives a UTC value: the wall time moved by the offset.
-    ['2024-05-31T23:30:00+02:00', '2024-05-31T21:30:00.000Z'],
-    ['2024-05-31T23:30:00-0500', '2024-06-01T04:30:00.000Z'],
-    ['2024-05-31T23:30 -05', '2024-06-01T04:30:00.000Z'],
-    ['2024-01-01T00:15:00.25+05:30', '2023-12-31T18:45:00.250Z'],
-    ['2024-02-29', '2024-02-29T00:00:00.000'],
-    ['2000-02-29T12:00:00Z', '2000-02-29T12:00:00.000Z'],
-    ['0099-03-01', '0099-03-01T00:00:00.000'],
-    ['0000-01-01', '0000-01-01T00:00:00.000'],
-    ['-0001-12-31', '-0001-12-31T00:00:00.000'],
-    ['+012024-05-31', '+012024-05-31T00:00:00.000'],
-    ['-010000-01-01T00:00:00Z', '-010000-01-01T00:00:00.000Z'],
-  ])('%s → %s', (text, iso) => {
-    const value = FechaHora.parse(text);
-    expect(value.toIso8601String()).toBe(iso);
-    expect(value.isUtc).toBe(iso.endsWith('Z'));
-  });
-
-  it('keeps the fields of a zoned text as UTC fields', () => {
-    const value = FechaHora.parse('2024-05-31T23:30:00Z');
-    expect([value.day, value.hour, value.isUtc]).toEqual([31, 23, true]);
-  });
-
-  it.each([
-    '2024-02-30',
-    '2023-02-29',
-    '1900-02-29',
-    '2024-13-01',
-    '2024-00-10',
-    '2024-05-00',
-    '2024-04-31',
-    '2024-05-31T25:00',
-    '2024-05-31T24:00',
-    '2024-05-31T23:60',
-    '2024-05-31T23:59:60',
-    // The canonical form the encoder writes takes a faster path; it must check just as much.
-    '2024-02-30T00:00:00.000',
-    '2024-05-31T23:59:60.000',
-    '2024-05-31T24:00:00.000Z',
-    '2024-05-31T23:30:00+24:00',
-    '2024-05-31Z',
-    '2024-05-31 +02:00',
-    '2024-05-31T23:30+2',
-    '2024-05-31T',
-    '2024-05-31T23:30:00.',
-    '2024-05-31T23:30:00.123Z ',
-    ' 2024-05-31',
-    '24-05-31',
-    '2024-5-31',
-    '+1000000-01-01',
-    '275761-01-01',
-    '',
-    'ayer',
-  ])('rejects %j', (text) => {
-    expect(FechaHora.tryParse(text)).toBeNull();
-    expect(() => FechaHora.parse(text)).toThrow('Fecha y hora no válida');
+  it('takes the fields the shared reader gives, and throws where it refuses', () => {
+    expect(FechaHora.parse('2024-05-31T23:30:00-0500').equals(FechaHora.utc(2024, 6, 1, 4, 30))).toBe(true);
+    expect(
+      FechaHora.parse('2024-05-31T23:30:15,5').equals(FechaHora.local(2024, 5, 31, 23, 30, 15, 500000)),
+    ).toBe(true);
+    expect(FechaHora.tryParse('2024-02-30')).toBeNull();
+    expect(() => FechaHora.parse('ayer')).toThrow('Fecha y hora no válida');
   });
 });
 

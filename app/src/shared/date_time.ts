@@ -2,40 +2,17 @@
 // keeps neither the flag nor microseconds, so this value is the source of truth and a Date is made
 // from it only where an instant or a display is needed.
 
-// The instants a Date can hold; values beyond them cannot be compared or converted.
-const MAX_EPOCH_MS = 8.64e15;
-
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function isLeapYear(year: number): boolean {
-  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
+import {
+  MAX_EPOCH_MS,
+  camposDeMilisegundos,
+  escribirFechaHora,
+  leerFechaHora,
+  utcMilliseconds,
+  type CamposFechaHora,
+} from '@dinerva/contract';
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
-}
-
-function yearText(year: number): string {
-  const abs = Math.abs(year);
-  if (abs <= 9999) return (year < 0 ? '-' : '') + pad(abs, 4);
-  return (year < 0 ? '-' : '+') + pad(abs, 6);
-}
-
-/** The number written by the decimal digits from `start` to `end`; -1 if any character is not one. */
-function digits(text: string, start: number, end: number): number {
-  let value = 0;
-  for (let i = start; i < end; i++) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
 }
 
 /** Milliseconds since the epoch of the given fields read as local wall time in the device's zone. */
@@ -53,15 +30,7 @@ function localFieldsToMs(v: FechaHora): number {
   return d.getTime();
 }
 
-/** Milliseconds since the epoch of the given fields read as UTC. */
-function utcFieldsToMs(v: FechaHora): number {
-  const d = new Date(0);
-  d.setUTCFullYear(v.year, v.month - 1, v.day);
-  d.setUTCHours(v.hour, v.minute, v.second, Math.floor(v.microsecond / 1000));
-  return d.getTime();
-}
-
-export class FechaHora {
+export class FechaHora implements CamposFechaHora {
   readonly year: number;
   /** 1 to 12. */
   readonly month: number;
@@ -101,15 +70,15 @@ export class FechaHora {
 
   /** The value whose fields, read as UTC, are `wallMs` milliseconds and `microRemainder` more. */
   private static fromWallMs(wallMs: number, microRemainder: number, isUtc: boolean): FechaHora {
-    const d = new Date(wallMs);
+    const f = camposDeMilisegundos(wallMs, microRemainder, isUtc);
     return new FechaHora(
-      d.getUTCFullYear(),
-      d.getUTCMonth() + 1,
-      d.getUTCDate(),
-      d.getUTCHours(),
-      d.getUTCMinutes(),
-      d.getUTCSeconds(),
-      d.getUTCMilliseconds() * 1000 + microRemainder,
+      f.year,
+      f.month,
+      f.day,
+      f.hour,
+      f.minute,
+      f.second,
+      f.microsecond,
       isUtc,
       isUtc ? wallMs : undefined,
     );
@@ -188,73 +157,10 @@ export class FechaHora {
   }
 
   static tryParse(text: string): FechaHora | null {
-    const canonical = FechaHora.tryParseCanonical(text);
-    if (canonical !== null) return canonical;
-    const m = ISO_PATTERN.exec(text);
-    if (m === null) return null;
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = Number(m[4] ?? 0);
-    const minute = Number(m[5] ?? 0);
-    const second = Number(m[6] ?? 0);
-    const microsecond = Number((m[7] ?? '').slice(0, 6).padEnd(6, '0'));
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
-    const zone = m[8];
-    if (zone === undefined) {
-      return FechaHora.tryOf(false, [year, month, day, hour, minute, second, microsecond]);
-    }
-    let offsetMinutes = 0;
-    if (m[9] !== undefined) {
-      const offsetHour = Number(m[10]);
-      const offsetMinute = Number(m[11] ?? 0);
-      if (offsetHour > 23 || offsetMinute > 59) return null;
-      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHour * 60 + offsetMinute);
-    }
-    return FechaHora.tryOf(true, [year, month, day, hour, minute - offsetMinutes, second, microsecond]);
-  }
-
-  /**
-   * The text the encoder writes, read without the pattern: YYYY-MM-DDTHH:MM:SS.mmm, optionally three
-   * more digits and Z. Null for any other shape or an impossible date or time; the full reader then
-   * decides.
-   */
-  private static tryParseCanonical(text: string): FechaHora | null {
-    const isUtc = text.charCodeAt(text.length - 1) === 90; // Z
-    const end = isUtc ? text.length - 1 : text.length;
-    if (
-      (end !== 23 && end !== 26) ||
-      text.charCodeAt(4) !== 45 || // -
-      text.charCodeAt(7) !== 45 ||
-      text.charCodeAt(10) !== 84 || // T
-      text.charCodeAt(13) !== 58 || // :
-      text.charCodeAt(16) !== 58 ||
-      text.charCodeAt(19) !== 46 // .
-    ) {
-      return null;
-    }
-    const year = digits(text, 0, 4);
-    const month = digits(text, 5, 7);
-    const day = digits(text, 8, 10);
-    const hour = digits(text, 11, 13);
-    const minute = digits(text, 14, 16);
-    const second = digits(text, 17, 19);
-    const fraction = digits(text, 20, end);
-    if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || fraction < 0) {
-      return null;
-    }
-    const microsecond = end === 23 ? fraction * 1000 : fraction;
-    return new FechaHora(year, month, day, hour, minute, second, microsecond, isUtc, undefined);
-  }
-
-  private static tryOf(isUtc: boolean, fields: readonly number[]): FechaHora | null {
-    try {
-      return FechaHora.of(isUtc, fields);
-    } catch {
-      return null;
-    }
+    const f = leerFechaHora(text);
+    return f === null
+      ? null
+      : new FechaHora(f.year, f.month, f.day, f.hour, f.minute, f.second, f.microsecond, f.isUtc, undefined);
   }
 
   get millisecond(): number {
@@ -263,7 +169,7 @@ export class FechaHora {
 
   /** The instant in whole milliseconds: UTC fields as UTC, local fields in the device's time zone. */
   toEpochMilliseconds(): number {
-    this.#instantMs ??= this.isUtc ? utcFieldsToMs(this) : localFieldsToMs(this);
+    this.#instantMs ??= this.isUtc ? utcMilliseconds(this) : localFieldsToMs(this);
     return this.#instantMs;
   }
 
@@ -335,22 +241,12 @@ export class FechaHora {
 
   /** YYYY-MM-DDTHH:MM:SS.mmm, three more digits when there are microseconds, Z when UTC. */
   toIso8601String(): string {
-    return this.#text('T');
+    return escribirFechaHora(this);
   }
 
   /** Like the ISO text with a blank between date and time: 2024-05-01 12:34:56.789012. */
   toString(): string {
-    return this.#text(' ');
-  }
-
-  #text(separator: string): string {
-    const micro = this.microsecond % 1000;
-    return (
-      `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}${separator}` +
-      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}` +
-      (micro === 0 ? '' : pad(micro, 3)) +
-      (this.isUtc ? 'Z' : '')
-    );
+    return escribirFechaHora(this, ' ');
   }
 }
 

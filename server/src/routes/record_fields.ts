@@ -1,7 +1,6 @@
 // Zod pieces shared by the record routes.
 import { z } from 'zod';
-import { formatFechaHora, parseFechaHora } from '../services/fecha_hora.js';
-import { MAX_AMOUNT, MAX_CENTS, toCents } from '../services/money.js';
+import { MAX_AMOUNT, MAX_CENTS, escribirFechaHora, leerFechaHora, toCents } from '@dinerva/contract';
 
 export const MAX_TITLE = 100;
 export const MAX_CATEGORY = 50;
@@ -58,8 +57,8 @@ export const dateTimeText = (field: string) =>
     .string()
     .max(64)
     .transform((text, ctx) => {
-      const parsed = parseFechaHora(text);
-      if (parsed) return formatFechaHora(parsed);
+      const parsed = leerFechaHora(text);
+      if (parsed) return escribirFechaHora(parsed);
       ctx.issues.push({
         code: 'custom',
         message: `El campo "${field}" debe ser una fecha ISO-8601 válida.`,

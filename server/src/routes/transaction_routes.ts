@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
 import { TransactionRepository } from '../repositories/transaction_repository.js';
-import { parseFechaHora } from '../services/fecha_hora.js';
+import { leerFechaHora } from '@dinerva/contract';
 import { TransactionService } from '../services/transaction_service.js';
 import { MAX_CATEGORY, idParams, money, optionalCount, requiredText } from './record_fields.js';
 
@@ -31,7 +31,7 @@ const fecha = z
   .string({ error: notText('fecha') })
   .max(MAX_FECHA_TEXT, { error: BAD_FECHA })
   .transform((text, ctx) => {
-    const parsed = parseFechaHora(text);
+    const parsed = leerFechaHora(text);
     if (parsed) return parsed;
     ctx.issues.push({ code: 'custom', message: BAD_FECHA, input: text });
     return z.NEVER;

@@ -1,6 +1,6 @@
 import { ApiError, notFound } from '../errors.js';
 import type { AccountRepository, AccountRow, NewAccount } from '../repositories/account_repository.js';
-import { MAX_CENTS, fromCents } from './money.js';
+import { MAX_CENTS, fromCents } from '@dinerva/contract';
 
 export interface CuentaJson {
   id: string;

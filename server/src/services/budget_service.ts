@@ -1,7 +1,7 @@
 import { notFound, type ApiError } from '../errors.js';
 import type { BudgetRepository, BudgetRow } from '../repositories/budget_repository.js';
 import { instanteMicros } from './fecha_hora.js';
-import { fromCents } from './money.js';
+import { fromCents } from '@dinerva/contract';
 
 export interface PresupuestoJson {
   id: string;

@@ -1,6 +1,6 @@
 import { invalidInput, notFound, type ApiError } from '../errors.js';
 import type { DebtRepository, DebtRow, NewDebt } from '../repositories/debt_repository.js';
-import { fromCents } from './money.js';
+import { fromCents } from '@dinerva/contract';
 
 export interface DeudaJson {
   id: string;

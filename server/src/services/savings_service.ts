@@ -1,6 +1,6 @@
 import { notFound, type ApiError } from '../errors.js';
 import type { NewSavings, SavingsRepository, SavingsRow } from '../repositories/savings_repository.js';
-import { fromCents } from './money.js';
+import { fromCents } from '@dinerva/contract';
 
 export interface AhorroJson {
   id: string;

@@ -1,7 +1,7 @@
 import { notFound, type ApiError } from '../errors.js';
 import type { TransactionRepository, TransactionRow } from '../repositories/transaction_repository.js';
-import { formatFechaHora, instanteMicros, type FechaHora } from './fecha_hora.js';
-import { fromCents } from './money.js';
+import { escribirFechaHora, fromCents, type CamposFechaHora } from '@dinerva/contract';
+import { instanteMicros } from './fecha_hora.js';
 
 export type TipoTransaccion = 'ingreso' | 'gasto';
 
@@ -24,7 +24,7 @@ export interface NuevaTransaccion {
   titulo: string;
   /** Integer cents. */
   monto: number;
-  fecha: FechaHora;
+  fecha: CamposFechaHora;
   categoria: string;
   icono: string | null;
   cuotas_actuales: number | null;
@@ -66,7 +66,7 @@ export class TransactionService {
     const row = await this.transactions.create(userId, {
       titulo: input.titulo,
       monto: input.monto,
-      fecha: formatFechaHora(input.fecha),
+      fecha: escribirFechaHora(input.fecha),
       fecha_us: instanteMicros(input.fecha, this.timeZone),
       categoria: input.categoria,
       icono: input.icono,

@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { CATEGORIAS_PRESUPUESTO } from '@dinerva/contract';
 import { useEffect, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier, useWatch } from '../../../../core/state/react';
@@ -22,18 +23,6 @@ import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_p
 import { BotonEliminarTarjeta, TarjetaDeslizable } from '../../../../shared/tarjeta_deslizable';
 import { presupuestosProvider } from '../../data/providers/presupuestos_provider';
 import type { Presupuesto } from '../../domain/models/presupuesto';
-
-/** The categories a budget can be set for, in the dialog's order. */
-export const CATEGORIAS_PRESUPUESTO = [
-  'Alimentación',
-  'Transporte',
-  'Salud',
-  'Servicios',
-  'Compras',
-  'Educación',
-  'Entretenimiento',
-  'Varios',
-] as const;
 
 const ROJO = '#EF4444';
 const AMBAR = '#F59E0B';

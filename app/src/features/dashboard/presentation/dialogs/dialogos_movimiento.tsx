@@ -14,6 +14,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
+import { CATEGORIAS_GASTO, CATEGORIAS_INGRESO } from '@dinerva/contract';
 import { paleta } from '../../../../config/app_theme';
 import { useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
@@ -33,15 +34,9 @@ import {
   Transaccion,
   TipoTransaccion,
 } from '../../../transactions/domain/models/transaccion';
-import { CATEGORIAS_GASTO, type ValoresIniciales } from './valores_iniciales';
+import type { ValoresIniciales } from './valores_iniciales';
 
-export {
-  CATEGORIAS_GASTO,
-  valoresIniciales,
-  type DatosIniciales,
-  type ValoresIniciales,
-} from './valores_iniciales';
-export const CATEGORIAS_INGRESO = ['Sueldo', 'Ventas', 'Regalo', 'Inversión', 'Otro'] as const;
+export { valoresIniciales, type DatosIniciales, type ValoresIniciales } from './valores_iniciales';
 export const FRECUENCIAS = ['Diario', 'Semanal', 'Quincenal', 'Mensual'] as const;
 
 const frecuenciaPorDefecto = 'Mensual';

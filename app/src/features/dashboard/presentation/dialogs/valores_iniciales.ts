@@ -1,19 +1,9 @@
+import { CATEGORIAS_GASTO, CATEGORIA_POR_DEFECTO } from '@dinerva/contract';
 import { formatearDecimal } from '../../../../shared/formatting';
 import type { TipoTransaccion } from '../../../transactions/domain/models/transaccion';
 
 // Apart from the entry dialog, so the dashboard can work out a pre-fill before that dialog's code
 // has loaded.
-
-export const CATEGORIAS_GASTO = [
-  'Supermercado',
-  'Vehículo/Transporte',
-  'Salud',
-  'Compras',
-  'Servicios',
-  'Varios',
-] as const;
-
-const categoriaPorDefecto: Record<TipoTransaccion, string> = { gasto: 'Varios', ingreso: 'Sueldo' };
 
 /** What the receipt scan read from a photo: "comercio", "descripcion", "monto", "categoria". */
 export type DatosIniciales = Readonly<Record<string, unknown>>;
@@ -43,7 +33,7 @@ export function valoresIniciales(tipo: TipoTransaccion, datos?: DatosIniciales):
         ? formatearDecimal(Math.round(montoLeido))
         : String(montoLeido);
   }
-  let categoria = categoriaPorDefecto[tipo];
+  let categoria: string = CATEGORIA_POR_DEFECTO[tipo];
   const categoriaLeida = datos?.['categoria'];
   if (categoriaLeida !== undefined && categoriaLeida !== null) {
     const leida = String(categoriaLeida).toLowerCase();

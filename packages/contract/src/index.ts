@@ -1,0 +1,4 @@
+export * from './categorias.js';
+export * from './codigos_error.js';
+export * from './dinero.js';
+export * from './fecha_hora.js';
