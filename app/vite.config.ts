@@ -1,4 +1,8 @@
 /// <reference types="vitest/config" />
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -33,6 +37,62 @@ function preloadDateLocale(): Plugin {
             injectTo: 'head',
           },
         ];
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+// Below this a compressed copy saves less than its own headers cost.
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes a Brotli (.br) and a gzip (.gz) copy next to every text file of the build, at the highest
+ * levels since this runs once per build; the server sends the copy the browser accepts.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  async function filesIn(dir: string): Promise<string[]> {
+    const entries = await readdir(dir, { withFileTypes: true });
+    const nested = await Promise.all(
+      entries.map((entry) => {
+        const path = join(dir, entry.name);
+        return entry.isDirectory() ? filesIn(path) : Promise.resolve([path]);
+      }),
+    );
+    return nested.flat();
+  }
+  return {
+    name: 'dinerva:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await filesIn(outDir)).filter((file) => COMPRESSIBLE.test(file));
+        await Promise.all(
+          files.map(async (file) => {
+            if ((await stat(file)).size < MIN_COMPRESS_BYTES) return;
+            const content = await readFile(file);
+            await Promise.all([
+              brotli(content, {
+                params: {
+                  [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                  [zlib.BROTLI_PARAM_SIZE_HINT]: content.length,
+                },
+              }).then((packed) => writeFile(`${file}.br`, packed)),
+              gzipped(content, { level: zlib.Z_BEST_COMPRESSION }).then((packed) =>
+                writeFile(`${file}.gz`, packed),
+              ),
+            ]);
+          }),
+        );
       },
     },
   };
@@ -84,6 +144,7 @@ export default defineConfig({
             },
           }),
         ]),
+    precompress(),
   ],
   server: {
     proxy: {

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -125,6 +126,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
   await app.register(rateLimit, { global: false });
+  // Replies from about 1 KiB up, through zlib streams off the main thread for the large ones; the
+  // client's built files already have compressed copies next to them, served as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register((api) => registerApiRoutes(api, ctx), { prefix: '/api/v1' });
   await registerClientRoutes(app, config);
   return app;

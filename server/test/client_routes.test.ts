@@ -2,12 +2,18 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing.js';
-import { request, startServer } from './support/test_server.js';
+import { rawRequest, request, startServer } from './support/test_server.js';
 
 const INDEX =
   '<!doctype html><html lang="es"><title>Dinerva</title><script src="/config.js"></script></html>';
+const ASSET = `console.log(${JSON.stringify('app '.repeat(400))});`;
+const PACKED = {
+  br: brotliCompressSync(ASSET),
+  gzip: gzipSync(ASSET, { level: 9 }),
+};
 const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 
 let clientDir: string;
@@ -17,7 +23,9 @@ beforeAll(async () => {
   clientDir = await mkdtemp(join(tmpdir(), 'dinerva-client-'));
   await mkdir(join(clientDir, 'assets'));
   await writeFile(join(clientDir, 'index.html'), INDEX);
-  await writeFile(join(clientDir, 'assets', 'index-3f9a1c.js'), 'console.log("app");');
+  await writeFile(join(clientDir, 'assets', 'index-3f9a1c.js'), ASSET);
+  await writeFile(join(clientDir, 'assets', 'index-3f9a1c.js.br'), PACKED.br);
+  await writeFile(join(clientDir, 'assets', 'index-3f9a1c.js.gz'), PACKED.gzip);
   await writeFile(join(clientDir, 'manifest.webmanifest'), '{"name":"Dinerva"}');
   server = await startServer({
     clientDir,
@@ -52,6 +60,19 @@ describe('the built client', () => {
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     const manifest = await request(`${server.url}/manifest.webmanifest`);
     expect(manifest.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends the copy the build compressed for Accept-Encoding "%s"', async (accepted, encoding) => {
+    const reply = await rawRequest(`${server.url}/assets/index-3f9a1c.js`, { 'accept-encoding': accepted });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    // The build's own copy, byte for byte, not one compressed again on the way out.
+    expect(reply.body).toEqual(encoding ? PACKED[encoding as keyof typeof PACKED] : Buffer.from(ASSET));
   });
 
   it.each([

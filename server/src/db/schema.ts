@@ -86,6 +86,13 @@ export interface TransactionsTable {
   created_at: string;
 }
 
+/** Raised by database triggers on every write to a user's rows of the table named by `list`. */
+export interface DataVersionsTable {
+  user_id: string;
+  list: string;
+  version: ColumnType<number, number, number>;
+}
+
 export interface Database {
   users: UsersTable;
   transactions: TransactionsTable;
@@ -93,4 +100,5 @@ export interface Database {
   budgets: BudgetsTable;
   debts: DebtsTable;
   savings: SavingsTable;
+  data_versions: DataVersionsTable;
 }

@@ -20,6 +20,13 @@ const COLUMNS = [
 ] as const;
 
 export type TransactionRow = Pick<Selectable<TransactionsTable>, (typeof COLUMNS)[number]>;
+/** Where a page of the list ends: the sort key of its last row. */
+export interface ListCursor {
+  fecha_us: number;
+  created_at: string;
+  id: string;
+}
+
 export type NewTransaction = Omit<TransactionRow, 'id'> & { fecha_us: bigint };
 
 // Every query is limited to the given user's rows.
@@ -36,6 +43,46 @@ export class TransactionRepository {
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
+  }
+
+  /**
+   * Up to `limit` rows of the list, in its order, after `cursor` (from the start when absent). Keyed
+   * on the sort columns rather than an offset, so each page is one index range and a row written
+   * meanwhile can neither repeat nor push an unchanged row out of the list.
+   */
+  async page(
+    userId: string,
+    cursor: ListCursor | undefined,
+    limit: number,
+  ): Promise<{ rows: TransactionRow[]; next: ListCursor | undefined }> {
+    let query = this.db
+      .selectFrom('transactions')
+      .select([...COLUMNS, 'fecha_us', 'created_at'])
+      .where('user_id', '=', userId);
+    if (cursor) {
+      query = query.where((eb) =>
+        eb(
+          eb.refTuple('fecha_us', 'created_at', 'id'),
+          '<',
+          eb.tuple(cursor.fecha_us, cursor.created_at, cursor.id),
+        ),
+      );
+    }
+    const found = await query
+      .orderBy('fecha_us', 'desc')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    const last = found.at(-1);
+    const rows = found.map(({ fecha_us: _instant, created_at: _created, ...row }) => row);
+    return {
+      rows,
+      next:
+        last && found.length === limit
+          ? { fecha_us: last.fecha_us, created_at: last.created_at, id: last.id }
+          : undefined,
+    };
   }
 
   async create(userId: string, transaction: NewTransaction): Promise<TransactionRow> {

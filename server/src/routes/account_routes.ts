@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
+import { DataVersionRepository } from '../repositories/data_version_repository.js';
 import { AccountRepository } from '../repositories/account_repository.js';
 import { AccountService } from '../services/account_service.js';
 import { MAX_CATEGORY, MAX_TITLE, idParams, money, requiredText, textOr } from './record_fields.js';
+import { answerIfUnchanged } from './list_replies.js';
 
 const cuentaSchema = z.object({
   id: z.string(),
@@ -36,10 +38,12 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   const accounts = new AccountService(new AccountRepository(ctx.db));
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
+  const versions = new DataVersionRepository(ctx.db);
 
-  app.get('/', { schema: { response: { 200: z.array(cuentaSchema) } } }, async (request) =>
-    accounts.list(request.userId),
-  );
+  app.get('/', { schema: { response: { 200: z.array(cuentaSchema) } } }, async (request, reply) => {
+    if (await answerIfUnchanged(request, reply, versions, ['accounts'])) return reply;
+    return accounts.list(request.userId);
+  });
 
   app.post('/', { schema: { body: createBody, response: { 201: cuentaSchema } } }, async (request, reply) =>
     reply.code(201).send(await accounts.create(request.userId, request.body)),

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
+import { DataVersionRepository } from '../repositories/data_version_repository.js';
 import { BudgetRepository } from '../repositories/budget_repository.js';
 import { BudgetService } from '../services/budget_service.js';
 import { MAX_CATEGORY, idParams, money, requiredText } from './record_fields.js';
+import { answerIfUnchanged } from './list_replies.js';
 
 const presupuestoSchema = z.object({
   id: z.string(),
@@ -25,10 +27,15 @@ export const budgetRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (a
   const budgets = new BudgetService(new BudgetRepository(ctx.db), ctx.config.timeZone);
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
+  const versions = new DataVersionRepository(ctx.db);
 
-  app.get('/', { schema: { response: { 200: z.array(presupuestoSchema) } } }, async (request) =>
-    budgets.list(request.userId),
-  );
+  app.get('/', { schema: { response: { 200: z.array(presupuestoSchema) } } }, async (request, reply) => {
+    if (
+      await answerIfUnchanged(request, reply, versions, ['budgets', 'transactions'], budgets.currentMonth())
+    )
+      return reply;
+    return budgets.list(request.userId);
+  });
 
   // Creates the category's budget (201) or changes its limit (200); the request names no budget.
   app.post(

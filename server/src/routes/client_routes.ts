@@ -49,6 +49,8 @@ export async function registerClientRoutes(app: FastifyInstance, config: Config)
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The build writes .br and .gz copies of its text files; chosen by Accept-Encoding.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       const hashed = filePath.startsWith(assetsDir);
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
+import { DataVersionRepository } from '../repositories/data_version_repository.js';
 import { DebtRepository } from '../repositories/debt_repository.js';
 import { DebtService } from '../services/debt_service.js';
 import { MAX_TITLE, dateTimeText, idParams, money, optionalCount, requiredText } from './record_fields.js';
+import { answerIfUnchanged } from './list_replies.js';
 
 const MAX_CUOTAS = 1000;
 
@@ -34,10 +36,12 @@ export const debtRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
   const debts = new DebtService(new DebtRepository(ctx.db));
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
+  const versions = new DataVersionRepository(ctx.db);
 
-  app.get('/', { schema: { response: { 200: z.array(deudaSchema) } } }, async (request) =>
-    debts.list(request.userId),
-  );
+  app.get('/', { schema: { response: { 200: z.array(deudaSchema) } } }, async (request, reply) => {
+    if (await answerIfUnchanged(request, reply, versions, ['debts'])) return reply;
+    return debts.list(request.userId);
+  });
 
   app.post('/', { schema: { body: createBody, response: { 201: deudaSchema } } }, async (request, reply) =>
     reply.code(201).send(await debts.create(request.userId, request.body)),

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
+import { DataVersionRepository } from '../repositories/data_version_repository.js';
 import { SavingsRepository } from '../repositories/savings_repository.js';
 import { SavingsService } from '../services/savings_service.js';
 import { MAX_TITLE, idParams, money, requiredText, textOr } from './record_fields.js';
+import { answerIfUnchanged } from './list_replies.js';
 
 const MAX_MONEDA = 10;
 
@@ -30,10 +32,12 @@ export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   const goals = new SavingsService(new SavingsRepository(ctx.db));
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
+  const versions = new DataVersionRepository(ctx.db);
 
-  app.get('/', { schema: { response: { 200: z.array(ahorroSchema) } } }, async (request) =>
-    goals.list(request.userId),
-  );
+  app.get('/', { schema: { response: { 200: z.array(ahorroSchema) } } }, async (request, reply) => {
+    if (await answerIfUnchanged(request, reply, versions, ['savings'])) return reply;
+    return goals.list(request.userId);
+  });
 
   app.post('/', { schema: { body: createBody, response: { 201: ahorroSchema } } }, async (request, reply) =>
     reply.code(201).send(await goals.create(request.userId, request.body)),

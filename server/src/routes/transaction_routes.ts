@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
-import { TransactionRepository } from '../repositories/transaction_repository.js';
+import { DataVersionRepository } from '../repositories/data_version_repository.js';
+import { TransactionRepository, type ListCursor } from '../repositories/transaction_repository.js';
 import { leerFechaHora } from '@dinerva/contract';
 import { TransactionService } from '../services/transaction_service.js';
+import { answerIfUnchanged, sendJsonArray } from './list_replies.js';
 import { MAX_CATEGORY, idParams, money, optionalCount, requiredText } from './record_fields.js';
 
 // Room for "Pago Deuda: " followed by a debt title of the longest length debts accept.
@@ -75,11 +77,14 @@ export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asy
   // Before the body is read: an anonymous request is refused without parsing or validating it.
   const authenticate = app.authenticate;
 
+  const versions = new DataVersionRepository(ctx.db);
   // Lists reach tens of thousands of rows: no response schema, so no per-row validation on the way
-  // out; the plain objects go through JSON.stringify once.
+  // out, and the rows are streamed page by page.
   app.get('/', { onRequest: authenticate }, async (request, reply) => {
-    const list = await transactions.list(request.userId);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(list));
+    if (await answerIfUnchanged(request, reply, versions, ['transactions'])) return reply;
+    return sendJsonArray(reply, (cursor: ListCursor | undefined) =>
+      transactions.page(request.userId, cursor),
+    );
   });
 
   app.post(

@@ -67,6 +67,11 @@ export class BudgetService {
     return rows.map((row) => toPresupuestoJson(row, spent.get(row.categoria) ?? 0));
   }
 
+  /** Which month the figures of `list` cover now: they change when it does, without any write. */
+  currentMonth(): string {
+    return String(monthRange(new Date(), this.timeZone)[0]);
+  }
+
   async setLimit(
     userId: string,
     categoria: string,

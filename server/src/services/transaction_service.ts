@@ -1,5 +1,9 @@
 import { notFound, type ApiError } from '../errors.js';
-import type { TransactionRepository, TransactionRow } from '../repositories/transaction_repository.js';
+import type {
+  ListCursor,
+  TransactionRepository,
+  TransactionRow,
+} from '../repositories/transaction_repository.js';
 import { escribirFechaHora, fromCents, type CamposFechaHora } from '@dinerva/contract';
 import { instanteMicros } from './fecha_hora.js';
 
@@ -49,6 +53,10 @@ export const toTransaccionJson = (row: TransactionRow): TransaccionJson => ({
   tipo: row.tipo,
 });
 
+// Rows per page of a streamed list: small enough that one page is a short pause for everyone else,
+// large enough that the per-page query cost stays a small share.
+const PAGE_SIZE = 500;
+
 const transactionNotFound = (): ApiError => notFound('No se encontró la transacción.');
 
 export class TransactionService {
@@ -60,6 +68,15 @@ export class TransactionService {
 
   async list(userId: string): Promise<TransaccionJson[]> {
     return (await this.transactions.list(userId)).map(toTransaccionJson);
+  }
+
+  /** One page of the list, newest first, after `cursor`; see TransactionRepository.page. */
+  async page(
+    userId: string,
+    cursor: ListCursor | undefined,
+  ): Promise<{ items: TransaccionJson[]; next: ListCursor | undefined }> {
+    const { rows, next } = await this.transactions.page(userId, cursor, PAGE_SIZE);
+    return { items: rows.map(toTransaccionJson), next };
   }
 
   async create(userId: string, input: NuevaTransaccion): Promise<TransaccionJson> {

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { Config } from '../../src/config.js';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 
@@ -59,4 +60,23 @@ export async function register(
   const reply = await request(`${server.apiUrl}/auth/register`, { json: { email, password, nombre } });
   if (reply.status !== 201) throw new Error(`register ${email}: ${reply.status} ${reply.text}`);
   return reply.body as SessionBody;
+}
+
+/** The reply as it travels: status, headers and the undecoded bytes. */
+export function rawRequest(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -5,6 +5,7 @@ import * as m003 from './003_accounts.js';
 import * as m004 from './004_budgets.js';
 import * as m005 from './005_debts.js';
 import * as m006 from './006_savings.js';
+import * as m007 from './007_data_versions.js';
 
 // Applied in key order; append new files as NNN_name and never rename an applied one.
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '004_budgets': m004,
   '005_debts': m005,
   '006_savings': m006,
+  '007_data_versions': m007,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,206 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../src/testing.js';
+import { rawRequest as raw, startServer } from './support/test_server.js';
+import { expectStatus, signUp, type UserApi } from './support/user_api.js';
+
+interface Fila {
+  id: string;
+  titulo: string;
+  fecha: string;
+}
+
+const gasto = (titulo: string, fecha: string) => ({
+  titulo,
+  monto: 12.5,
+  fecha,
+  categoria: 'Supermercado',
+  icono: null,
+  cuotas_actuales: null,
+  cuotas_totales: null,
+  es_recurrente: false,
+  frecuencia: null,
+  tipo: 'gasto',
+});
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer({ timeZone: 'Europe/Madrid' });
+});
+afterAll(() => server.close());
+
+describe('a long transaction list', () => {
+  // Three pages and a bit, with whole runs of equal dates that straddle the page boundaries, so
+  // a page that resumed by date alone would repeat or skip rows.
+  const COUNT = 1_234;
+  const fechaDe = (i: number) => `2024-0${1 + (i % 3)}-15T10:00:00.000`;
+  let user: UserApi;
+  let creados: Fila[];
+
+  beforeAll(async () => {
+    user = await signUp(server, 'larga');
+    creados = [];
+    for (let start = 0; start < COUNT; start += 100) {
+      const lote = Array.from({ length: Math.min(100, COUNT - start) }, (_, k) => start + k);
+      const filas = await Promise.all(
+        lote.map(async (i) =>
+          expectStatus<Fila>(await user.call('POST', '/transactions', gasto(`Compra ${i}`, fechaDe(i))), 201),
+        ),
+      );
+      creados.push(...filas);
+    }
+  }, 60_000);
+
+  it('arrives whole as one JSON array, newest first, each row once with its fields', async () => {
+    const reply = await user.call('GET', '/transactions');
+    const lista = expectStatus<Fila[]>(reply, 200);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(lista).toHaveLength(COUNT);
+    expect(new Set(lista.map((fila) => fila.id)).size).toBe(COUNT);
+    expect(new Map(lista.map((fila) => [fila.id, fila]))).toEqual(
+      new Map(creados.map((fila) => [fila.id, fila])),
+    );
+    const fechas = lista.map((fila) => fila.fecha);
+    expect(fechas).toEqual([...fechas].sort().reverse());
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('is compressed with %s when the client accepts it, to the same text', async (encoding, decode) => {
+    const headers = { authorization: `Bearer ${user.token}` };
+    const plain = await raw(`${server.apiUrl}/transactions`, headers);
+    const packed = await raw(`${server.apiUrl}/transactions`, { ...headers, 'accept-encoding': encoding });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 5);
+    expect(decode(packed.body).toString()).toBe(plain.body.toString());
+  });
+});
+
+describe('list revalidation', () => {
+  const NUEVA_CUENTA = { nombre: 'Banco', tipo: 'banco', saldo: 100, color: '#4F46E5', icono: 'wallet' };
+
+  /** The list's tag, after checking that presenting it again answers 304 with no body. */
+  async function etiqueta(user: UserApi, path: string): Promise<string> {
+    const first = await user.call('GET', path);
+    expectStatus(first, 200);
+    const etag = first.headers.get('etag') ?? '';
+    expect(etag).not.toBe('');
+    expect(first.headers.get('cache-control')).toBe('private, no-cache');
+    expect(first.headers.get('vary')).toMatch(/authorization/i);
+    const again = await user.call('GET', path, undefined, { 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.text).toBe('');
+    return etag;
+  }
+
+  it.each<[string, string, (user: UserApi) => Promise<unknown>]>([
+    [
+      'a new transaction',
+      '/transactions',
+      (u) => u.call('POST', '/transactions', gasto('Pan', '2024-05-02T09:00:00.000')),
+    ],
+    [
+      'a deleted transaction',
+      '/transactions',
+      async (u) => {
+        const [fila] = expectStatus<Fila[]>(await u.call('GET', '/transactions'), 200);
+        expectStatus(await u.call('DELETE', `/transactions/${fila?.id}`), 204);
+      },
+    ],
+    ['a new account', '/accounts', (u) => u.call('POST', '/accounts', NUEVA_CUENTA)],
+    [
+      'a transfer between accounts',
+      '/accounts',
+      async (u) => {
+        const [desde, hacia] = expectStatus<{ id: string }[]>(await u.call('GET', '/accounts'), 200);
+        const body = { desdeCuentaId: desde?.id, haciaCuentaId: hacia?.id, monto: 10, notas: null };
+        expectStatus(await u.call('POST', '/accounts/transfer', body), 200);
+      },
+    ],
+    [
+      'a changed budget limit',
+      '/budgets',
+      (u) => u.call('POST', '/budgets', { categoria: 'Supermercado', monto_limite: 300 }),
+    ],
+    // The budget figures count the month's expenses: a new expense changes them with no budget write.
+    [
+      'an expense in a budget category',
+      '/budgets',
+      (u) => u.call('POST', '/transactions', gasto('Leche', new Date().toISOString())),
+    ],
+    [
+      'a debt payment',
+      '/debts',
+      async (u) => {
+        const [deuda] = expectStatus<{ id: string }[]>(await u.call('GET', '/debts'), 200);
+        expectStatus(await u.call('PATCH', `/debts/${deuda?.id}/payment`, { monto_pagado: 5 }), 200);
+      },
+    ],
+    [
+      'a savings top-up',
+      '/savings',
+      async (u) => {
+        const [meta] = expectStatus<{ id: string }[]>(await u.call('GET', '/savings'), 200);
+        expectStatus(await u.call('PATCH', `/savings/${meta?.id}/amount`, { actual: 7 }), 200);
+      },
+    ],
+  ])('answers 304 to an unchanged list and a new tag after %s', async (_change, path, change) => {
+    const user = await signUp(server, 'etag');
+    expectStatus(await user.call('POST', '/transactions', gasto('Café', '2024-05-01T08:00:00.000')), 201);
+    expectStatus(await user.call('POST', '/accounts', NUEVA_CUENTA), 201);
+    expectStatus(await user.call('POST', '/accounts', { ...NUEVA_CUENTA, nombre: 'Caja' }), 201);
+    expectStatus(await user.call('POST', '/budgets', { categoria: 'Supermercado', monto_limite: 200 }), 201);
+    const deuda = {
+      titulo: 'Préstamo',
+      monto_total: 100,
+      monto_pagado: 0,
+      fecha_vencimiento: '2025-01-01T00:00:00.000',
+      acreedor: 'Banco',
+      cuotas_totales: null,
+    };
+    expectStatus(await user.call('POST', '/debts', deuda), 201);
+    expectStatus(
+      await user.call('POST', '/savings', { titulo: 'Viaje', meta: 500, actual: 0, moneda: 'ARS' }),
+      201,
+    );
+
+    const before = await etiqueta(user, path);
+    await change(user);
+    const after = await etiqueta(user, path);
+    expect(after).not.toBe(before);
+    const stale = await user.call('GET', path, undefined, { 'if-none-match': before });
+    expect(stale.status).toBe(200);
+  });
+
+  it("never confirms one user's copy to another, even at the same counters", async () => {
+    const [ana, beto] = await Promise.all([signUp(server, 'ana'), signUp(server, 'beto')]);
+    for (const user of [ana, beto]) {
+      expectStatus(await user.call('POST', '/transactions', gasto('Pan', '2024-05-02T09:00:00.000')), 201);
+    }
+    const deAna = await etiqueta(ana, '/transactions');
+    const paraBeto = await beto.call('GET', '/transactions', undefined, { 'if-none-match': deAna });
+    expect(paraBeto.status).toBe(200);
+    expect(paraBeto.body).toHaveLength(1);
+  });
+
+  it('keeps the tag of a list that another write did not touch', async () => {
+    const user = await signUp(server, 'quieta');
+    const before = await etiqueta(user, '/debts');
+    expectStatus(await user.call('POST', '/accounts', NUEVA_CUENTA), 201);
+    expect(await etiqueta(user, '/debts')).toBe(before);
+  });
+
+  it('leaves small replies uncompressed', async () => {
+    const user = await signUp(server, 'vacia');
+    const reply = await raw(`${server.apiUrl}/accounts`, {
+      authorization: `Bearer ${user.token}`,
+      'accept-encoding': 'br, gzip',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.toString()).toBe('[]');
+  });
+});
