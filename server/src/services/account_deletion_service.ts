@@ -8,6 +8,8 @@ export const USER_OWNED_TABLES = [
   'budgets',
   'debts',
   'savings',
+  // Last: deleting the records above raises these counters again.
+  'data_versions',
 ] as const satisfies readonly (keyof Database)[];
 
 // The foreign keys cascade too; deleting each table by name keeps the deletion complete even on a
