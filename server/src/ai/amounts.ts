@@ -1,0 +1,345 @@
+// Amounts as people write them in Spanish: 12500, 12.500, 12.500,50, $4.500, 4500$, 12 mil, 12k,
+// 1,5 millones, medio millón, doce mil quinientos, and the region's slang: lucas (thousands), palos
+// (millions), gambas (hundreds).
+import type { Token } from './spanish_text.js';
+
+export interface AmountReading {
+  readonly value: number;
+  /** Index of its first token. */
+  readonly start: number;
+  /** Index of the first token after the amount. */
+  readonly end: number;
+  /** A "$" or a currency word goes with it. */
+  readonly currency: boolean;
+  /** Written with a multiplier or in words ("12 mil", "doce mil"), the way amounts are spoken. */
+  readonly spoken: boolean;
+}
+
+const UNITS: Record<string, number> = {
+  uno: 1,
+  dos: 2,
+  tres: 3,
+  cuatro: 4,
+  cinco: 5,
+  seis: 6,
+  siete: 7,
+  ocho: 8,
+  nueve: 9,
+};
+const TEENS: Record<string, number> = {
+  diez: 10,
+  once: 11,
+  doce: 12,
+  trece: 13,
+  catorce: 14,
+  quince: 15,
+  dieciseis: 16,
+  diecisiete: 17,
+  dieciocho: 18,
+  diecinueve: 19,
+  veinte: 20,
+  veintiuno: 21,
+  veintiun: 21,
+  veintiuna: 21,
+  veintidos: 22,
+  veintitres: 23,
+  veinticuatro: 24,
+  veinticinco: 25,
+  veintiseis: 26,
+  veintisiete: 27,
+  veintiocho: 28,
+  veintinueve: 29,
+};
+const TENS: Record<string, number> = {
+  treinta: 30,
+  cuarenta: 40,
+  cincuenta: 50,
+  sesenta: 60,
+  setenta: 70,
+  ochenta: 80,
+  noventa: 90,
+};
+const HUNDREDS: Record<string, number> = {
+  cien: 100,
+  ciento: 100,
+  doscientos: 200,
+  doscientas: 200,
+  trescientos: 300,
+  trescientas: 300,
+  cuatrocientos: 400,
+  cuatrocientas: 400,
+  quinientos: 500,
+  quinientas: 500,
+  seiscientos: 600,
+  seiscientas: 600,
+  setecientos: 700,
+  setecientas: 700,
+  ochocientos: 800,
+  ochocientas: 800,
+  novecientos: 900,
+  novecientas: 900,
+};
+
+/** Words that multiply the number before them; "mil" and "luca" also stand alone for one. */
+const MULTIPLIERS: Record<string, number> = {
+  k: 1_000,
+  mil: 1_000,
+  luca: 1_000,
+  lucas: 1_000,
+  luka: 1_000,
+  lukas: 1_000,
+  gamba: 100,
+  gambas: 100,
+  millon: 1_000_000,
+  millones: 1_000_000,
+  palo: 1_000_000,
+  palos: 1_000_000,
+};
+const STANDALONE_MULTIPLIERS = new Set(['mil', 'luca', 'luka', 'gamba']);
+// Number words that only count before a multiplier: "una tele" holds no amount, "una luca" does.
+const ONE = new Set(['un', 'una']);
+const HALF = new Set(['medio', 'media']);
+
+export const CURRENCY_WORDS = new Set([
+  'pesos',
+  'peso',
+  'mangos',
+  'mango',
+  'ars',
+  'clp',
+  'cop',
+  'mxn',
+  'uyu',
+  'pen',
+  'dolares',
+  'dolar',
+  'usd',
+  'euros',
+  'euro',
+  'eur',
+]);
+
+// Words after a number that make it a quantity, not money: "40 litros", "2 kilos", "3 días".
+const QUANTITY_UNITS = new Set([
+  'kilo',
+  'kilos',
+  'kg',
+  'kgs',
+  'gramos',
+  'gr',
+  'grs',
+  'g',
+  'litro',
+  'litros',
+  'lt',
+  'lts',
+  'l',
+  'ml',
+  'cc',
+  'metro',
+  'metros',
+  'mts',
+  'cm',
+  'km',
+  'kms',
+  'unidad',
+  'unidades',
+  'u',
+  'docena',
+  'docenas',
+  'porcion',
+  'porciones',
+  'dia',
+  'dias',
+  'semana',
+  'semanas',
+  'mes',
+  'meses',
+  'ano',
+  'anos',
+  'hora',
+  'horas',
+  'hs',
+  'h',
+  'hrs',
+  'minuto',
+  'minutos',
+  'min',
+  'veces',
+  'personas',
+  'noches',
+  '%',
+  'x',
+]);
+
+export function isQuantityUnit(token: Token | undefined): boolean {
+  return token !== undefined && QUANTITY_UNITS.has(token.text);
+}
+
+/** The value of a number word below one thousand's building blocks, or undefined. */
+function smallNumberWord(word: string): number | undefined {
+  return UNITS[word] ?? TEENS[word] ?? TENS[word] ?? HUNDREDS[word];
+}
+
+/** The multiplier a word stands for: "mil" 1000, "palos" a million. */
+export function multiplierOf(token: Token | undefined): number | undefined {
+  if (token?.kind !== 'word') return undefined;
+  return MULTIPLIERS[token.text];
+}
+
+/**
+ * A number written with digits, Spanish style: "." groups thousands and "," marks decimals
+ * (12.500,50); a lone separator followed by three digits groups (12.500, 12,500), any other lone
+ * separator marks decimals (4500.5, 1,5). Before a multiplier a lone comma is always decimal
+ * ("1,500 millones" is one and a half). Undefined when the groups do not hold.
+ */
+export function digitsValue(text: string, beforeMultiplier: boolean): number | undefined {
+  const points = text.split('.').length - 1;
+  const commas = text.split(',').length - 1;
+  let integer = text;
+  let decimals = '';
+  if (points > 0 && commas > 0) {
+    const decimalMark = text.lastIndexOf(',') > text.lastIndexOf('.') ? ',' : '.';
+    const groupMark = decimalMark === ',' ? '.' : ',';
+    const at = text.lastIndexOf(decimalMark);
+    if (text.indexOf(decimalMark) !== at) return undefined;
+    integer = text.slice(0, at);
+    decimals = text.slice(at + 1);
+    if (!validGroups(integer, groupMark)) return undefined;
+    integer = integer.split(groupMark).join('');
+  } else if (points + commas > 1) {
+    const mark = points > 0 ? '.' : ',';
+    if (!validGroups(text, mark)) return undefined;
+    integer = text.split(mark).join('');
+  } else if (points + commas === 1) {
+    const mark = points === 1 ? '.' : ',';
+    const [left = '', right = ''] = text.split(mark);
+    const groups = right.length === 3 && left.length <= 3 && !(mark === ',' && beforeMultiplier);
+    integer = groups ? left + right : left;
+    decimals = groups ? '' : right;
+  }
+  const value = Number(decimals ? `${integer}.${decimals}` : integer);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function validGroups(text: string, mark: string): boolean {
+  const groups = text.split(mark);
+  const [first = ''] = groups;
+  return first.length >= 1 && first.length <= 3 && groups.slice(1).every((g) => g.length === 3);
+}
+
+interface Part {
+  readonly value: number;
+  readonly end: number;
+  readonly kind: 'digits' | 'words' | 'one' | 'half';
+}
+
+/** Number words from `i`: "doscientos cincuenta y tres" is 253. */
+function readNumberWords(tokens: readonly Token[], i: number, usable: (i: number) => boolean): Part | null {
+  let total = 0;
+  let j = i;
+  let read = false;
+  let lastWasTens = false;
+  while (j < tokens.length && usable(j)) {
+    const word = tokens[j]!.text;
+    const value = smallNumberWord(word);
+    if (value !== undefined) {
+      total += value;
+      read = true;
+      lastWasTens = TENS[word] !== undefined;
+      j++;
+      continue;
+    }
+    // "treinta y cinco": the "y" only joins tens and units.
+    const next = tokens[j + 1];
+    if (word === 'y' && lastWasTens && next && usable(j + 1) && UNITS[next.text] !== undefined) {
+      j++;
+      continue;
+    }
+    break;
+  }
+  return read ? { value: total, end: j, kind: 'words' } : null;
+}
+
+function readPart(tokens: readonly Token[], i: number, usable: (i: number) => boolean): Part | null {
+  const token = tokens[i];
+  if (!token || !usable(i)) return null;
+  if (token.kind === 'number') {
+    const multiplierNext = usable(i + 1) && multiplierOf(tokens[i + 1]) !== undefined;
+    const value = digitsValue(token.text, multiplierNext);
+    return value === undefined ? null : { value, end: i + 1, kind: 'digits' };
+  }
+  if (token.kind !== 'word') return null;
+  if (ONE.has(token.text)) return { value: 1, end: i + 1, kind: 'one' };
+  if (HALF.has(token.text)) return { value: 0.5, end: i + 1, kind: 'half' };
+  return readNumberWords(tokens, i, usable);
+}
+
+function isCurrencyAt(tokens: readonly Token[], i: number, usable: (i: number) => boolean): boolean {
+  const token = tokens[i];
+  return token !== undefined && usable(i) && (token.text === '$' || CURRENCY_WORDS.has(token.text));
+}
+
+/**
+ * Reads an amount starting at token `i`: an optional "$", then parts each made of a number and an
+ * optional multiplier, multipliers falling ("1 millón 200 mil", "doce mil quinientos"), "y medio"
+ * after a multiplier ("dos palos y medio"), and an optional "$" or currency word after. Only the
+ * tokens for which `usable` holds are read. Null when no amount starts there.
+ */
+export function readAmount(
+  tokens: readonly Token[],
+  i: number,
+  usable: (i: number) => boolean = () => true,
+): AmountReading | null {
+  let j = i;
+  let currency = false;
+  if (tokens[j]?.text === '$' && usable(j)) {
+    currency = true;
+    j++;
+  }
+  let total = 0;
+  let lastMultiplier = Number.POSITIVE_INFINITY;
+  let read = false;
+  let spoken = false;
+  for (;;) {
+    let part = readPart(tokens, j, usable);
+    if (!part && usable(j) && STANDALONE_MULTIPLIERS.has(tokens[j]?.text ?? '')) {
+      part = { value: 1, end: j, kind: 'one' };
+    }
+    if (!part) break;
+    const multiplier = usable(part.end) ? multiplierOf(tokens[part.end]) : undefined;
+    if (multiplier !== undefined && multiplier < lastMultiplier) {
+      let value = part.value * multiplier;
+      j = part.end + 1;
+      if (tokens[j]?.text === 'y' && usable(j) && usable(j + 1) && HALF.has(tokens[j + 1]?.text ?? '')) {
+        value += multiplier / 2;
+        j += 2;
+      }
+      total += value;
+      lastMultiplier = multiplier;
+      read = true;
+      spoken = true;
+      continue;
+    }
+    if (part.kind === 'one' || part.kind === 'half') break;
+    if (read) {
+      // What follows a multiplier without one of its own adds to it: "12 mil 500".
+      if (part.value < lastMultiplier) {
+        total += part.value;
+        j = part.end;
+      }
+      break;
+    }
+    total = part.value;
+    spoken = part.kind === 'words';
+    j = part.end;
+    read = true;
+    break;
+  }
+  if (!read) return null;
+  if (isCurrencyAt(tokens, j, usable)) {
+    currency = true;
+    j++;
+  }
+  return { value: total, start: i, end: j, currency, spoken };
+}
