@@ -46,6 +46,8 @@ export interface Config {
   loginFailureWindowSeconds: number;
   /** DINERVA_AUTH_RATE_LIMIT: sign-in/registration requests per client address per minute. Default 60. */
   authRequestsPerMinute: number;
+  /** DINERVA_AI_RATE_LIMIT: requests per signed-in user per minute to each AI endpoint. Default 30. */
+  aiRequestsPerMinute: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -164,5 +166,6 @@ export function loadConfig(env: Env = process.env): Config {
     loginMaxFailuresPerAddress: integer(env, 'DINERVA_LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     loginFailureWindowSeconds: integer(env, 'DINERVA_LOGIN_FAILURE_WINDOW', 900, 1, 86_400),
     authRequestsPerMinute: integer(env, 'DINERVA_AUTH_RATE_LIMIT', 60, 1, 1_000_000),
+    aiRequestsPerMinute: integer(env, 'DINERVA_AI_RATE_LIMIT', 30, 1, 1_000_000),
   };
 }

@@ -5,7 +5,7 @@ import {
   type ExpenseParseResult,
   type ParsedExpense,
 } from '../src/ai/expense_parser.js';
-import { parseFechaHora } from '../src/services/fecha_hora.js';
+import { leerFechaHora } from '@dinerva/contract';
 
 // 02:30 UTC on Monday 3 March 2025: still Sunday 2 March, 23:30, in Buenos Aires; already Monday,
 // 03:30, in Madrid. Every date below depends on which calendar the server's zone gives.
@@ -106,7 +106,7 @@ describe('kind, category and title from the words', () => {
     const result = parsed(sentence);
     expect(Object.keys(result)).toEqual(['titulo', 'monto', 'categoria', 'tipo', 'fecha']);
     expect(result.titulo.length).toBeLessThanOrEqual(40);
-    expect(parseFechaHora(result.fecha)).toMatchObject({ isUtc: false, year: 2025, month: 3, day: 1 });
+    expect(leerFechaHora(result.fecha)).toMatchObject({ isUtc: false, year: 2025, month: 3, day: 1 });
   });
 });
 

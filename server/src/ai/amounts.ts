@@ -240,8 +240,8 @@ function readNumberWords(tokens: readonly Token[], i: number, usable: (i: number
   let j = i;
   let read = false;
   let lastWasTens = false;
-  while (j < tokens.length && usable(j)) {
-    const word = tokens[j]!.text;
+  for (let token = tokens[j]; token && usable(j); token = tokens[j]) {
+    const word = token.text;
     const value = smallNumberWord(word);
     if (value !== undefined) {
       total += value;

@@ -1,20 +1,11 @@
 // Kind and category of a movement from its words: the verbs say income or expense, the shop, brand
 // or thing bought says the category. Category names are the entry dialog's own.
+import { CATEGORIAS_GASTO, CATEGORIAS_INGRESO } from '@dinerva/contract';
 import { PhraseMatcher, type PhraseMatch, type Token } from './spanish_text.js';
 
 export type Tipo = 'ingreso' | 'gasto';
 
-export const EXPENSE_CATEGORIES = [
-  'Supermercado',
-  'Vehículo/Transporte',
-  'Salud',
-  'Compras',
-  'Servicios',
-  'Varios',
-] as const;
-export const INCOME_CATEGORIES = ['Sueldo', 'Ventas', 'Regalo', 'Inversión', 'Otro'] as const;
-
-export type Categoria = (typeof EXPENSE_CATEGORIES)[number] | (typeof INCOME_CATEGORIES)[number];
+export type Categoria = (typeof CATEGORIAS_GASTO)[number] | (typeof CATEGORIAS_INGRESO)[number];
 
 /** Without any hint of what the money was for. */
 export const FALLBACK_CATEGORY: Record<Tipo, Categoria> = { gasto: 'Varios', ingreso: 'Otro' };
@@ -35,7 +26,7 @@ export interface Keyword {
 // Each entry is a phrase as it is written, shown as written, or "phrase=Shown as".
 type Entries = Partial<Record<KeywordRole, readonly string[]>>;
 
-const EXPENSE_KEYWORDS: Record<(typeof EXPENSE_CATEGORIES)[number], Entries> = {
+const EXPENSE_KEYWORDS: Record<(typeof CATEGORIAS_GASTO)[number], Entries> = {
   Supermercado: {
     lugar: [
       'Supermercado',
@@ -404,7 +395,7 @@ const EXPENSE_KEYWORDS: Record<(typeof EXPENSE_CATEGORIES)[number], Entries> = {
   },
 };
 
-const INCOME_KEYWORDS: Record<(typeof INCOME_CATEGORIES)[number], Entries> = {
+const INCOME_KEYWORDS: Record<(typeof CATEGORIAS_INGRESO)[number], Entries> = {
   Sueldo: {
     cosa: [
       'Sueldo',

@@ -1,6 +1,6 @@
 // A movement from one everyday Spanish sentence ("Gasté 12500 en Farmacity ayer"): rules of our own,
 // deterministic and offline. Pure: the same text, instant and zone always give the same reply.
-import { MAX_AMOUNT, fromCents, toCents } from '../services/money.js';
+import { MAX_AMOUNT, fromCents, toCents } from '@dinerva/contract';
 import { isQuantityUnit, readAmount, type AmountReading } from './amounts.js';
 import { categorise, kindOf, type Categoria, type Categorised, type Tipo } from './categories.js';
 import { dayNumber, takeDate, wallClock, type CivilDate, type WallClock } from './dates.js';
@@ -87,8 +87,7 @@ function takeInstalments(tokens: readonly Token[], taken: boolean[]): Instalment
 
 /** Clock times are no amounts: "14:30", "a las 9". */
 function takeTimes(tokens: readonly Token[], taken: boolean[]): void {
-  for (let i = 0; i < tokens.length; i++) {
-    const token = tokens[i]!;
+  for (const [i, token] of tokens.entries()) {
     const colon = tokens[i + 1];
     const minutes = tokens[i + 2];
     if (token.kind === 'number' && colon?.text === ':' && colon.joined && minutes?.kind === 'number') {
@@ -146,8 +145,7 @@ const FUNCTION_WORDS = new Set(
 /** The first run of words that are neither function words nor taken, as written, at most three. */
 function contentPhrase(tokens: readonly Token[], from: number, skip: Usable): string {
   const words: string[] = [];
-  for (let i = from; i < tokens.length; i++) {
-    const token = tokens[i]!;
+  for (let i = from, token = tokens[i]; token; token = tokens[++i]) {
     const content =
       token.kind === 'word' &&
       skip(i) &&

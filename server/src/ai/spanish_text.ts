@@ -76,9 +76,9 @@ export function withinEdits(a: string, b: string, limit: number): boolean {
     let rowMin = i;
     for (let j = 1; j <= b.length; j++) {
       const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
-      let value = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + cost);
+      let value = Math.min((previous[j] ?? 0) + 1, (current[j - 1] ?? 0) + 1, (previous[j - 1] ?? 0) + cost);
       if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
-        value = Math.min(value, beforePrevious[j - 2]! + 1);
+        value = Math.min(value, (beforePrevious[j - 2] ?? 0) + 1);
       }
       current[j] = value;
       if (value < rowMin) rowMin = value;
@@ -86,7 +86,7 @@ export function withinEdits(a: string, b: string, limit: number): boolean {
     if (rowMin > limit) return false;
     [beforePrevious, previous, current] = [previous, current, beforePrevious];
   }
-  return previous[b.length]! <= limit;
+  return (previous[b.length] ?? 0) <= limit;
 }
 
 /**
@@ -173,9 +173,10 @@ export class PhraseMatcher<T> {
       if (best && best.end - best.start >= entry.words.length) return;
       for (let k = 1; k < entry.words.length; k++) {
         const next = tokens[i + k];
-        if (next?.kind !== 'word' || !usable(i + k) || !this.same(next.text, entry.words[k]!)) return;
+        const word = entry.words[k] ?? '';
+        if (next?.kind !== 'word' || !usable(i + k) || !this.same(next.text, word)) return;
       }
-      if (!this.same(first, entry.words[0]!)) return;
+      if (!this.same(first, entry.words[0] ?? '')) return;
       best = { value: entry.value, start: i, end: i + entry.words.length };
     };
     const consider = (entry: { words: string[]; value: T }) => considerAs(entry, token.text);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context.js';
 import { accountRoutes } from './account_routes.js';
+import { aiParseRoutes } from './ai_parse_routes.js';
 import { adminRoutes } from './admin_routes.js';
 import { authRoutes } from './auth_routes.js';
 import { budgetRoutes } from './budget_routes.js';
@@ -23,4 +24,5 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): 
   await api.register(savingsRoutes, { prefix: '/savings', ctx });
   await api.register(ownAccountRoutes, { prefix: '/account', ctx });
   await api.register(adminRoutes, { prefix: '/admin', ctx });
+  await api.register(aiParseRoutes, { prefix: '/ai', ctx });
 }
