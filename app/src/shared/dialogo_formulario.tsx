@@ -11,7 +11,14 @@ import TextField from '@mui/material/TextField';
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
 import { paleta } from '../config/app_theme';
 import type { DialogoAbiertoProps } from './dialogo_abierto';
-import { applyInputFormatter, type InputFormatter } from './formatting';
+import {
+  applyInputFormatter,
+  CurrencyInputFormatter,
+  errorDeMonto,
+  leerMonto,
+  type InputFormatter,
+  type MinimoMonto,
+} from './formatting';
 
 /** The "$" before an amount field's text. */
 const prefijoPesos = { startAdornment: <InputAdornment position="start">$</InputAdornment> };
@@ -92,6 +99,8 @@ export interface CampoTextoProps {
   /** Keeps the label raised above the field even while it is empty. */
   readonly etiquetaArriba?: boolean;
   readonly autoFocus?: boolean;
+  /** Why the text cannot be saved; shown under the field, which is then marked invalid. */
+  readonly error?: string | null;
   readonly sx?: SxProps<Theme>;
 }
 
@@ -109,6 +118,7 @@ export function CampoTexto({
   oraciones = false,
   etiquetaArriba = false,
   autoFocus,
+  error = null,
   sx,
 }: CampoTextoProps) {
   const htmlInput = {
@@ -124,6 +134,8 @@ export function CampoTexto({
       disabled={deshabilitado}
       autoComplete="off"
       autoFocus={autoFocus}
+      error={error !== null}
+      helperText={error}
       sx={sx}
       slotProps={{
         htmlInput,
@@ -187,6 +199,7 @@ export function CampoOpciones({
  */
 export function useCampoFormateado(formateador: InputFormatter, inicial = '') {
   const [texto, setTexto] = useState(inicial);
+  const [error, setError] = useState<string | null>(null);
   const ref = useRef<HTMLInputElement>(null);
   const caretPendiente = useRef<number | null>(null);
   useLayoutEffect(() => {
@@ -205,6 +218,44 @@ export function useCampoFormateado(formateador: InputFormatter, inicial = '') {
     );
     caretPendiente.current = resultado.caret;
     setTexto(resultado.text);
+    setError(null);
   };
-  return { texto, ref, onChange };
+  /** Shows `motivo` under the field until its text changes. */
+  const rechazar = (motivo: string) => setError(motivo);
+  return { texto, ref, onChange, error, rechazar };
+}
+
+/**
+ * The whole amount of a field whose formatter groups it while typed, or null once the reason it
+ * cannot be saved is shown under the field.
+ */
+export function leerMontoAgrupado(campo: ReturnType<typeof useCampoFormateado>): number | null {
+  const monto = campo.texto.trim() === '' ? null : CurrencyInputFormatter.parse(campo.texto);
+  const error = monto === null ? 'Escribe un monto.' : errorDeMonto(monto);
+  if (error !== null) {
+    campo.rechazar(error);
+    return null;
+  }
+  return monto;
+}
+
+/**
+ * A free-typed amount field (read by `leerMonto`): its text, and the reason a save was refused,
+ * shown under the field until the text changes.
+ */
+export function useCampoMonto(minimo: MinimoMonto = 'positivo', inicial = '') {
+  const [texto, setTextoCampo] = useState(inicial);
+  const [error, setError] = useState<string | null>(null);
+  const setTexto = (nuevo: string) => {
+    setTextoCampo(nuevo);
+    setError(null);
+  };
+  /** The amount typed, or null once the reason it cannot be saved is shown. */
+  const leer = (): number | null => {
+    const lectura = leerMonto(texto, minimo);
+    setError(lectura.error);
+    return lectura.monto;
+  };
+  const rechazar = (motivo: string) => setError(motivo);
+  return { texto, setTexto, error, leer, rechazar };
 }

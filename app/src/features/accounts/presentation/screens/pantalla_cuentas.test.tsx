@@ -105,13 +105,19 @@ describe('accounts screen', () => {
     ]);
     expect(await opciones(user, 'Hacia Cuenta')).toEqual(['Caja', 'Cripto']);
 
-    // An amount that does not read as a positive number does nothing.
+    // An amount that does not read as a positive number is refused under the field.
     const monto = screen.getByLabelText('Monto a transferir ($)');
-    for (const texto of ['1.234,50', '0', '-5']) {
+    for (const [texto, error] of [
+      ['1,234.50', 'Escribe el monto con cifras, por ejemplo 1.234,50.'],
+      ['0', 'El monto debe ser mayor que 0.'],
+      ['-5', 'El monto debe ser mayor que 0.'],
+    ] as const) {
       await user.clear(monto);
       await user.type(monto, texto);
       await user.click(screen.getByRole('button', { name: 'Transferir' }));
       expect(screen.getByRole('dialog')).toBeVisible();
+      expect(monto).toHaveAttribute('aria-invalid', 'true');
+      expect(monto).toHaveAccessibleDescription(error);
     }
 
     await user.clear(monto);
@@ -147,7 +153,7 @@ describe('accounts screen', () => {
     expect(screen.getByRole('combobox', { name: /^Hacia Cuenta/ })).toHaveTextContent('Billetera');
     expect(await opciones(user, 'Hacia Cuenta')).toEqual(['Banco', 'Billetera']);
     await elegir(user, 'Desde Cuenta', 'Banco ($1000.0)');
-    await user.type(screen.getByLabelText('Monto a transferir ($)'), ' 250.5 ');
+    await user.type(screen.getByLabelText('Monto a transferir ($)'), ' 250,5 ');
     await user.click(screen.getByRole('button', { name: 'Transferir' }));
 
     expect(await screen.findByText('✅ Transferencia realizada con éxito')).toBeVisible();
@@ -161,9 +167,11 @@ describe('accounts screen', () => {
   });
 
   it.each([
-    { texto: '1.234,50', saldo: 0 },
+    { texto: '1.234,50', saldo: 1234.5 },
     { texto: ' 1234.50 ', saldo: 1234.5 },
-  ])('a new account with the balance text $texto starts at $saldo', async ({ texto, saldo }) => {
+    { texto: '-1.500', saldo: -1500 },
+    { texto: '', saldo: 0 },
+  ])('a new account with the balance text "$texto" starts at $saldo', async ({ texto, saldo }) => {
     const user = userEvent.setup();
     const sesion = await registrar();
     const { container } = await montarPantalla(<PantallaCuentas />, { sesion });
@@ -181,13 +189,29 @@ describe('accounts screen', () => {
     expect(container.read(cuentasProvider)).toEqual([]);
 
     await user.type(nombre, 'Mercado Pago ');
-    await user.type(within(dialogo).getByLabelText('Saldo Inicial ($)'), texto);
+    if (texto) await user.type(within(dialogo).getByLabelText('Saldo Inicial ($)'), texto);
     await elegir(user, 'Tipo de cuenta', 'Billetera Digital');
     await user.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await enServidor(sesion)).toEqual({ 'Mercado Pago': ['digital', saldo] });
     expect(within(tarjeta('Mercado Pago')).getByText('DIGITAL')).toBeVisible();
+  });
+
+  it('a balance that does not read is refused under the field, never saved as 0', async () => {
+    const user = userEvent.setup();
+    const { container } = await montarPantalla(<PantallaCuentas />, { sesion: await registrar() });
+    await user.click(await screen.findByRole('button', { name: 'Agregar' }));
+    const dialogo = screen.getByRole('dialog', { name: 'Nueva Cuenta / Billetera' });
+    await user.type(within(dialogo).getByLabelText(/^Nombre de la cuenta/), 'Caja');
+    const saldo = within(dialogo).getByLabelText('Saldo Inicial ($)');
+    await user.type(saldo, 'abc');
+    await user.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
+
+    expect(dialogo).toBeVisible();
+    expect(saldo).toHaveAttribute('aria-invalid', 'true');
+    expect(saldo).toHaveAccessibleDescription('Escribe el monto con cifras, por ejemplo 1.234,50.');
+    expect(container.read(cuentasProvider)).toEqual([]);
   });
 
   it('a swipe from right to left deletes a card; so does its delete button from the keyboard', async () => {

@@ -8,9 +8,10 @@ import {
   CampoTexto,
   DialogoFormulario,
   type Opcion,
+  useCampoMonto,
 } from '../../../../shared/dialogo_formulario';
 import { useMensajes } from '../../../../shared/mensajes';
-import { leerNumeroPlano, textoDecimalCorto } from '../../../../shared/numeros';
+import { textoDecimalCorto } from '../../../../shared/numeros';
 import { cuentasProvider } from '../../data/providers/cuentas_provider';
 import {
   COLOR_CUENTA_POR_DEFECTO,
@@ -41,19 +42,21 @@ export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoPr
   const mensajes = useMensajes();
   const montado = useMounted();
   const [nombre, setNombre] = useState('');
-  const [saldo, setSaldo] = useState('');
+  // Overdrawn accounts start below zero; an empty balance starts at 0.
+  const saldo = useCampoMonto('libre');
   const [tipo, setTipo] = useState(TIPO_CUENTA_POR_DEFECTO);
   const [ocupado, setOcupado] = useState(false);
 
   const guardar = async () => {
     const nombreLimpio = nombre.trim();
-    if (nombreLimpio === '') return;
+    const saldoInicial = saldo.texto.trim() === '' ? 0 : saldo.leer();
+    if (nombreLimpio === '' || saldoInicial === null) return;
     setOcupado(true);
     const cuenta = new Cuenta({
       id: `temp_${Date.now()}`,
       nombre: nombreLimpio,
       tipo,
-      saldo: leerNumeroPlano(saldo),
+      saldo: saldoInicial,
       color: COLOR_CUENTA_POR_DEFECTO,
       icono: ICONO_CUENTA_POR_DEFECTO,
     });
@@ -86,8 +89,9 @@ export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoPr
       />
       <CampoTexto
         etiqueta="Saldo Inicial ($)"
-        valor={saldo}
-        onTexto={setSaldo}
+        valor={saldo.texto}
+        onTexto={saldo.setTexto}
+        error={saldo.error}
         deshabilitado={ocupado}
         teclado="decimal"
       />
@@ -114,7 +118,7 @@ export function DialogoTransferencia({ cuentas, open, onClose, onExited }: Dialo
   const montado = useMounted();
   const [desde, setDesde] = useState(() => cuentas[0]?.id ?? '');
   const [hacia, setHacia] = useState(() => cuentas[1]?.id ?? '');
-  const [monto, setMonto] = useState('');
+  const monto = useCampoMonto();
   const [ocupado, setOcupado] = useState(false);
 
   const elegirOrigen = (origen: string) => {
@@ -125,8 +129,8 @@ export function DialogoTransferencia({ cuentas, open, onClose, onExited }: Dialo
   };
 
   const transferir = async () => {
-    const cantidad = leerNumeroPlano(monto);
-    if (cantidad <= 0) return;
+    const cantidad = monto.leer();
+    if (cantidad === null) return;
     setOcupado(true);
     const fallo = await store.transferir(desde, hacia, cantidad);
     if (!montado()) return;
@@ -172,8 +176,9 @@ export function DialogoTransferencia({ cuentas, open, onClose, onExited }: Dialo
       />
       <CampoTexto
         etiqueta="Monto a transferir ($)"
-        valor={monto}
-        onTexto={setMonto}
+        valor={monto.texto}
+        onTexto={monto.setTexto}
+        error={monto.error}
         deshabilitado={ocupado}
         teclado="decimal"
       />

@@ -125,7 +125,7 @@ describe('budgets screen', () => {
     expect(within(tarjeta('Salud')).getByText('40% USADO')).toBeVisible();
   });
 
-  it('editing a budget of a category the list lacks keeps that category; only a plain number is sent', async () => {
+  it('editing a budget of a category the list lacks keeps that category; a refused limit says why', async () => {
     const user = userEvent.setup();
     const sesion = await registrar();
     await sesion.api.post('/budgets', { categoria: 'Mascotas', monto_limite: 50000 });
@@ -139,13 +139,21 @@ describe('budgets screen', () => {
     const limite = within(dialogo).getByLabelText('Límite Mensual Máximo ($)');
     expect(limite).toHaveValue('50000.0');
 
-    await user.clear(limite);
-    await user.type(limite, '1.500,50');
-    await user.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
-    expect(dialogo).toBeVisible();
+    for (const [texto, error] of [
+      ['1.500,505', 'Usa como máximo dos decimales.'],
+      ['-50', 'El monto debe ser mayor que 0.'],
+      ['1500,50 $', 'Escribe el monto con cifras, por ejemplo 1.234,50.'],
+    ] as const) {
+      await user.clear(limite);
+      await user.type(limite, texto);
+      await user.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
+      expect(dialogo).toBeVisible();
+      expect(limite).toHaveAttribute('aria-invalid', 'true');
+      expect(limite).toHaveAccessibleDescription(error);
+    }
 
     await user.clear(limite);
-    await user.type(limite, '1500.50');
+    await user.type(limite, '1.500,50');
     await user.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(within(tarjeta('Mascotas')).getByText('Límite: 1.500,50 $')).toBeVisible();

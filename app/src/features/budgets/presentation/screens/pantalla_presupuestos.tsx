@@ -14,11 +14,16 @@ import { BarraProgreso } from '../../../../shared/barra_progreso';
 import { BotonAccion } from '../../../../shared/boton_accion';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import { useDialogo, type DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
-import { CampoOpciones, CampoTexto, DialogoFormulario } from '../../../../shared/dialogo_formulario';
+import {
+  CampoOpciones,
+  CampoTexto,
+  DialogoFormulario,
+  useCampoMonto,
+} from '../../../../shared/dialogo_formulario';
 import { formatearMonto } from '../../../../shared/formatting';
 import { ListaTarjetas, ListaVacia } from '../../../../shared/lista_tarjetas';
 import { useMensajes } from '../../../../shared/mensajes';
-import { leerNumeroPlano, textoDecimalCorto } from '../../../../shared/numeros';
+import { textoDecimalCorto } from '../../../../shared/numeros';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
 import { BotonEliminarTarjeta, TarjetaDeslizable } from '../../../../shared/tarjeta_deslizable';
 import { presupuestosProvider } from '../../data/providers/presupuestos_provider';
@@ -146,7 +151,7 @@ export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: Dia
   const mensajes = useMensajes();
   const montado = useMounted();
   const [categoria, setCategoria] = useState<string>(presupuesto?.categoria ?? CATEGORIAS_PRESUPUESTO[0]);
-  const [limite, setLimite] = useState(presupuesto ? textoDecimalCorto(presupuesto.montoLimite) : '');
+  const limite = useCampoMonto('positivo', presupuesto ? textoDecimalCorto(presupuesto.montoLimite) : '');
   const [ocupado, setOcupado] = useState(false);
   // A budget of a category the list does not offer shows an empty choice, yet keeps its category.
   const categoriaMostrada = (CATEGORIAS_PRESUPUESTO as readonly string[]).includes(categoria)
@@ -154,8 +159,8 @@ export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: Dia
     : '';
 
   const guardar = async () => {
-    const monto = leerNumeroPlano(limite);
-    if (monto <= 0) return;
+    const monto = limite.leer();
+    if (monto === null) return;
     setOcupado(true);
     const fallo = await store.crearOActualizarPresupuesto(categoria, monto);
     if (!montado()) return;
@@ -185,8 +190,9 @@ export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: Dia
       />
       <CampoTexto
         etiqueta="Límite Mensual Máximo ($)"
-        valor={limite}
-        onTexto={setLimite}
+        valor={limite.texto}
+        onTexto={limite.setTexto}
+        error={limite.error}
         deshabilitado={ocupado}
         teclado="decimal"
       />

@@ -34,6 +34,8 @@ describe('entry dialog', () => {
 
     await user.type(within(dialogo).getByLabelText('Título'), '  Supermercado Día ');
     const monto = within(dialogo).getByLabelText('Monto');
+    // A phone shows the digit keypad: the field keeps digits only.
+    expect(monto).toHaveAttribute('inputmode', 'numeric');
     await user.type(monto, '12500');
     expect(monto).toHaveValue('12.500');
     await user.click(within(dialogo).getByRole('checkbox', { name: '¿Es recurrente?' }));
@@ -74,6 +76,26 @@ describe('entry dialog', () => {
 
     expect(within(dialogo).getByLabelText('Título')).toBeEnabled();
     expect(screen.getByRole('dialog', { name: 'Nuevo Ingreso' })).toBeInTheDocument();
+    expect(d.lista()).toEqual([]);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { monto: '0', error: 'El monto debe ser mayor que 0.' },
+    { monto: '', error: 'Escribe un monto.' },
+    // Past what the server stores: refused here, not after the dialog has closed.
+    { monto: '1234567890123456', error: 'El monto no puede superar 1.000.000.000.000,00\u00A0$.' },
+  ])('refuses the amount "$monto" under the field and keeps the dialog open', async ({ monto, error }) => {
+    const d = await montarDashboard({ sesion: sesionRechazada() });
+    const { user, dialogo } = await abrirEntrada('Nuevo Gasto');
+    await user.type(within(dialogo).getByLabelText('Título'), 'Café');
+    const campo = within(dialogo).getByLabelText('Monto');
+    if (monto) await user.type(campo, monto);
+    await user.click(within(dialogo).getByRole('button', { name: 'Agregar' }));
+
+    expect(campo).toHaveAttribute('aria-invalid', 'true');
+    expect(campo).toHaveAccessibleDescription(error);
+    expect(campo).toBeEnabled();
     expect(d.lista()).toEqual([]);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });

@@ -24,9 +24,10 @@ import {
   CampoOpciones,
   CampoTexto,
   DialogoFormulario,
+  leerMontoAgrupado,
   useCampoFormateado,
 } from '../../../../shared/dialogo_formulario';
-import { CurrencyInputFormatter, DashboardAmountInputFormatter } from '../../../../shared/formatting';
+import { DashboardAmountInputFormatter } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import {
@@ -191,12 +192,13 @@ export function DialogoAgregarMovimiento({
 
   const guardar = async () => {
     const tituloLimpio = titulo.trim();
-    if (tituloLimpio === '' || monto.texto.trim() === '') return;
+    const cantidad = leerMontoAgrupado(monto);
+    if (tituloLimpio === '' || cantidad === null) return;
     setGuardando(true);
     const transaccion = new Transaccion({
       id: generarIdProvisional(),
       titulo: tituloLimpio,
-      monto: CurrencyInputFormatter.parse(monto.texto),
+      monto: cantidad,
       fecha: FechaHora.now(),
       categoria,
       esRecurrente: recurrente,
@@ -241,6 +243,7 @@ export function DialogoAgregarMovimiento({
         valor={monto.texto}
         inputRef={monto.ref}
         onChange={monto.onChange}
+        error={monto.error}
         deshabilitado={guardando}
         teclado="numeric"
         icono={

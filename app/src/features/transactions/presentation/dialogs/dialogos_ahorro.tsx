@@ -3,15 +3,14 @@ import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
-import { CampoTexto, DialogoFormulario } from '../../../../shared/dialogo_formulario';
+import { CampoTexto, DialogoFormulario, useCampoMonto } from '../../../../shared/dialogo_formulario';
+import { formatearMonto, MONTO_MAXIMO } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
-import { leerDecimal, leerNumeroPlano } from '../../../../shared/numeros';
 import { ahorrosProvider } from '../../data/providers/ahorros_provider';
 import { Ahorro, MONEDA_POR_DEFECTO } from '../../domain/models/ahorro';
 import { generarIdProvisional } from '../../domain/models/transaccion';
 
 const TEAL_MENSAJE = '#009688';
-const META_POR_DEFECTO = 1000;
 
 /** The new-goal dialog. Mount it anew for every opening: its fields start empty. */
 export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProps) {
@@ -19,19 +18,19 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
   const mensajes = useMensajes();
   const montado = useMounted();
   const [objetivo, setObjetivo] = useState('');
-  const [meta, setMeta] = useState('');
+  const meta = useCampoMonto();
   const [guardando, setGuardando] = useState(false);
 
   const crear = async () => {
     const objetivoLimpio = objetivo.trim();
-    const metaLimpia = meta.trim();
-    if (objetivoLimpio === '' || metaLimpia === '') return;
+    const montoMeta = meta.leer();
+    if (objetivoLimpio === '' || montoMeta === null) return;
     setGuardando(true);
     const fallo = await ahorros.agregarAhorro(
       new Ahorro({
         id: generarIdProvisional(),
         titulo: objetivoLimpio,
-        meta: leerDecimal(metaLimpia) ?? META_POR_DEFECTO,
+        meta: montoMeta,
         actual: 0,
         moneda: MONEDA_POR_DEFECTO,
       }),
@@ -63,8 +62,9 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
       />
       <CampoTexto
         etiqueta="Meta Total"
-        valor={meta}
-        onTexto={setMeta}
+        valor={meta.texto}
+        onTexto={meta.setTexto}
+        error={meta.error}
         deshabilitado={guardando}
         teclado="decimal"
         pesos
@@ -82,15 +82,20 @@ export interface DialogoSumarAhorroProps extends DialogoAbiertoProps {
 export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoSumarAhorroProps) {
   const ahorros = useNotifier(ahorrosProvider);
   const montado = useMounted();
-  const [monto, setMonto] = useState('');
+  const monto = useCampoMonto();
   const [guardando, setGuardando] = useState(false);
 
   const sumar = async () => {
-    const deposito = leerNumeroPlano(monto);
-    if (!(deposito > 0)) return;
+    const deposito = monto.leer();
+    if (deposito === null) return;
+    const nuevoActual = ahorro.actual + deposito;
+    if (nuevoActual > MONTO_MAXIMO) {
+      monto.rechazar(`Lo ahorrado no puede superar ${formatearMonto(MONTO_MAXIMO)}.`);
+      return;
+    }
     setGuardando(true);
     // The store answers a refusal by reloading the goals; this dialog has nothing to report.
-    await ahorros.actualizarMonto(ahorro.id, ahorro.actual + deposito);
+    await ahorros.actualizarMonto(ahorro.id, nuevoActual);
     if (montado()) onClose();
   };
 
@@ -109,8 +114,9 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
     >
       <CampoTexto
         etiqueta="Monto a ingresar"
-        valor={monto}
-        onTexto={setMonto}
+        valor={monto.texto}
+        onTexto={monto.setTexto}
+        error={monto.error}
         deshabilitado={guardando}
         teclado="decimal"
         pesos

@@ -8,8 +8,13 @@ import { useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import { FechaHora, fechaCorta, fechaDiaMes } from '../../../../shared/date_time';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
-import { CampoTexto, DialogoFormulario, useCampoFormateado } from '../../../../shared/dialogo_formulario';
-import { CurrencyInputFormatter } from '../../../../shared/formatting';
+import {
+  CampoTexto,
+  DialogoFormulario,
+  leerMontoAgrupado,
+  useCampoFormateado,
+} from '../../../../shared/dialogo_formulario';
+import { CurrencyInputFormatter, formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { deudasProvider } from '../../data/providers/deudas_provider';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
@@ -42,12 +47,13 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
 
   const crear = async () => {
     const tituloLimpio = titulo.trim();
-    if (tituloLimpio === '' || total.texto.trim() === '') return;
+    const montoTotal = leerMontoAgrupado(total);
+    if (tituloLimpio === '' || montoTotal === null) return;
     setGuardando(true);
     const deuda = new Deuda({
       id: generarIdProvisional(),
       titulo: tituloLimpio,
-      montoTotal: CurrencyInputFormatter.parse(total.texto),
+      montoTotal,
       montoPagado: 0,
       fechaVencimiento: FechaHora.fromEpochMilliseconds(Date.now() + TREINTA_DIAS_MS),
       acreedor: acreedor.trim() || 'Banco',
@@ -91,6 +97,7 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
           valor={total.texto}
           inputRef={total.ref}
           onChange={total.onChange}
+          error={total.error}
           deshabilitado={guardando}
           teclado="numeric"
           pesos
@@ -172,10 +179,16 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
   const [calendarioPedido, setCalendarioPedido] = useState(false);
 
   const pagar = async () => {
-    const abono = CurrencyInputFormatter.parse(monto.texto);
-    if (!(abono > 0)) return;
+    const abono = leerMontoAgrupado(monto);
+    if (abono === null) return;
+    // The expense must match the debt's change: a payment above what is left is refused.
+    const pendiente = Math.round((deuda.montoTotal - deuda.montoPagado) * 100) / 100;
+    if (abono > pendiente) {
+      monto.rechazar(`El pago supera lo que falta por pagar (${formatearMonto(pendiente)}).`);
+      return;
+    }
     setGuardando(true);
-    const nuevoPagado = Math.min(deuda.montoPagado + abono, deuda.montoTotal);
+    const nuevoPagado = deuda.montoPagado + abono;
     const fallo = await deudas.actualizarPago(deuda.id, nuevoPagado);
     if (fallo !== null) {
       // The server does not have the payment: no expense for it, and no word of success.
@@ -219,6 +232,7 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
         valor={monto.texto}
         inputRef={monto.ref}
         onChange={monto.onChange}
+        error={monto.error}
         deshabilitado={guardando}
         teclado="numeric"
         pesos

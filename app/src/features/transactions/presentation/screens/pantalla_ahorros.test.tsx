@@ -78,8 +78,8 @@ async function abrirNuevaMeta() {
 describe('savings screen: a new goal', () => {
   it.each([
     { texto: ' 2500.75 ', guardada: 2500.75 },
-    { texto: '2500,75', guardada: 1000 },
-    { texto: 'mucho', guardada: 1000 },
+    { texto: '2500,75', guardada: 2500.75 },
+    { texto: '1.500.000', guardada: 1500000 },
   ])('"$texto" as the total creates a goal of $guardada', async ({ texto, guardada }) => {
     const { usuario } = await conServidor(meta('Auto'));
     const { user, dialogo } = await abrirNuevaMeta();
@@ -116,6 +116,29 @@ describe('savings screen: a new goal', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it.each([
+    { texto: 'mucho', error: 'Escribe el monto con cifras, por ejemplo 1.234,50.' },
+    { texto: '0', error: 'El monto debe ser mayor que 0.' },
+    { texto: '-500', error: 'El monto debe ser mayor que 0.' },
+    { texto: '10,555', error: 'Usa como máximo dos decimales.' },
+  ])('refuses "$texto" as the total under the field, and saves nothing', async ({ texto, error }) => {
+    const { container } = await sinRed();
+    const { user, dialogo } = await abrirNuevaMeta();
+    await user.type(within(dialogo).getByLabelText('Objetivo (ej: Viaje a Japón)'), 'Viaje');
+    const total = within(dialogo).getByLabelText('Meta Total');
+    await user.type(total, texto);
+    await user.click(within(dialogo).getByRole('button', { name: 'Crear Meta' }));
+
+    expect(total).toHaveAttribute('aria-invalid', 'true');
+    expect(total).toHaveAccessibleDescription(error);
+    expect(container.read(ahorrosProvider)).toEqual([]);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    // Typing again clears the reason.
+    await user.type(total, '0');
+    expect(total).toHaveAttribute('aria-invalid', 'false');
+    expect(total).not.toHaveAccessibleDescription();
+  });
+
   it("closes and shows the server's refusal as it is", async () => {
     const usuario = sesionRechazada();
     const rechazo = textoDeError((await pedir(usuario, 'POST', '/savings', {})).cuerpo);
@@ -132,7 +155,7 @@ describe('savings screen: a new goal', () => {
 });
 
 describe('savings screen: topping up and deleting', () => {
-  it('adds the deposit to the amount the card showed, with no message; nothing for empty, 0 or negative', async () => {
+  it('adds the deposit to the amount the card showed, with no message; refuses empty, 0, negative or unreadable', async () => {
     const { usuario } = await conServidor(meta('Viaje', { actual: 100 }));
     const user = userEvent.setup();
     const tarjeta = screen.getByRole('article', { name: 'Viaje' });
@@ -141,14 +164,20 @@ describe('savings screen: topping up and deleting', () => {
     const monto = within(dialogo).getByLabelText('Monto a ingresar');
     expect(monto).toHaveFocus();
 
-    for (const texto of ['', '0', '-50', '10,5']) {
+    for (const [texto, error] of [
+      ['', 'Escribe un monto.'],
+      ['0', 'El monto debe ser mayor que 0.'],
+      ['-50', 'El monto debe ser mayor que 0.'],
+      ['10.5.0', 'Escribe el monto con cifras, por ejemplo 1.234,50.'],
+    ] as const) {
       await user.clear(monto);
       if (texto) await user.type(monto, texto);
       await user.click(within(dialogo).getByRole('button', { name: 'Sumar' }));
       expect(screen.getByRole('dialog', { name: 'Sumar Ahorro' })).toBeInTheDocument();
+      expect(monto).toHaveAccessibleDescription(error);
     }
     await user.clear(monto);
-    await user.type(monto, '150.5');
+    await user.type(monto, '150,5');
     await user.click(within(dialogo).getByRole('button', { name: 'Sumar' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());

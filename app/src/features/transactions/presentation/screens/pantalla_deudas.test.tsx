@@ -138,6 +138,7 @@ describe('debts screen: a new debt', () => {
     await user.type(within(dialogo).getByLabelText('Título (ej: Préstamo Carro)'), '  Préstamo Carro ');
     await user.type(within(dialogo).getByLabelText('Acreedor (Banco/Persona)'), '   ');
     const total = within(dialogo).getByLabelText('Monto Total');
+    expect(total).toHaveAttribute('inputmode', 'numeric');
     await user.type(total, '150000');
     expect(total).toHaveValue('150.000');
     if (cuotas) await user.type(within(dialogo).getByLabelText('Cuotas (Opcional)'), cuotas);
@@ -180,6 +181,22 @@ describe('debts screen: a new debt', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it.each([
+    { total: '0', error: 'El monto debe ser mayor que 0.' },
+    { total: '10000000000000', error: 'El monto no puede superar 1.000.000.000.000,00\u00A0$.' },
+  ])('refuses the total "$total" under the field', async ({ total, error }) => {
+    const { container } = await sinRed();
+    const { user, dialogo } = await abrirNuevaDeuda();
+    await user.type(within(dialogo).getByLabelText('Título (ej: Préstamo Carro)'), 'Tarjeta');
+    const campo = within(dialogo).getByLabelText('Monto Total');
+    await user.type(campo, total);
+    await user.click(within(dialogo).getByRole('button', { name: 'Crear' }));
+
+    expect(campo).toHaveAttribute('aria-invalid', 'true');
+    expect(campo).toHaveAccessibleDescription(error);
+    expect(container.read(deudasProvider)).toEqual([]);
+  });
+
   it("closes and shows the server's refusal as it is, the debt taken back", async () => {
     const usuario = sesionRechazada();
     const rechazo = textoDeError((await pedir(usuario, 'POST', '/debts', {})).cuerpo);
@@ -203,7 +220,7 @@ async function abrirPago(titulo: string) {
 }
 
 describe('debts screen: a payment', () => {
-  it('caps the paid total at the total, records the whole amount as an expense, and completes the card', async () => {
+  it('refuses a payment above what is left; paying what is left records it as the expense and completes the card', async () => {
     const { usuario, container } = await conServidor(
       deuda('Tarjeta', { montoTotal: 1000, montoPagado: 800, cuotasTotales: 4 }),
     );
@@ -212,9 +229,17 @@ describe('debts screen: a payment', () => {
     expect(within(dialogo).getByLabelText('Fecha del Pago')).toHaveValue(
       `${dosCifras(hoy.day)}/${dosCifras(hoy.month)}/${hoy.year}`,
     );
-    await user.type(within(dialogo).getByLabelText('Monto a abonar'), '500');
+    const monto = within(dialogo).getByLabelText('Monto a abonar');
+    await user.type(monto, '500');
     await user.click(within(dialogo).getByRole('button', { name: 'Pagar' }));
+    expect(monto).toHaveAttribute('aria-invalid', 'true');
+    expect(monto).toHaveAccessibleDescription('El pago supera lo que falta por pagar (200,00\u00A0$).');
+    expect(await deudasEnServidor(usuario)).toEqual([expect.objectContaining({ monto_pagado: 800 })]);
+    expect(container.read(transaccionesProvider)).toEqual([]);
 
+    await user.clear(monto);
+    await user.type(monto, '200');
+    await user.click(within(dialogo).getByRole('button', { name: 'Pagar' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       `Pago registrado el ${dosCifras(hoy.day)}/${dosCifras(hoy.month)}`,
     );
@@ -228,7 +253,7 @@ describe('debts screen: a payment', () => {
     expect(otros).toEqual([]);
     expect(gasto).toMatchObject({
       titulo: 'Pago Deuda: Tarjeta',
-      monto: 500,
+      monto: 200,
       categoria: 'Deudas',
       tipo: 'gasto',
       es_recurrente: false,
@@ -260,7 +285,9 @@ describe('debts screen: a payment', () => {
     await user.click(within(calendario).getByRole('radio', { name: '2023' }));
     await user.click(await within(calendario).findByRole('button', { name: 'Mes anterior' }));
     // The calendar slides between months: wait until only one month is drawn.
-    const dia15 = await waitFor(() => within(calendario).getByRole('gridcell', { name: '15' }));
+    const dia15 = await waitFor(() => within(calendario).getByRole('gridcell', { name: '15' }), {
+      timeout: 5000,
+    });
     await user.click(dia15);
     await user.click(within(calendario).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(calendario).not.toBeInTheDocument());
@@ -279,16 +306,22 @@ describe('debts screen: a payment', () => {
     );
   });
 
-  it('does nothing on "Pagar" without an amount above 0', async () => {
+  it('refuses "Pagar" without an amount above 0, saying why under the field', async () => {
     const { container, trafico } = await sinRed(deuda('Tarjeta'));
     const { user, dialogo } = await abrirPago('Tarjeta');
     const pedidos = trafico.pedidos.length;
     const monto = within(dialogo).getByLabelText('Monto a abonar');
-    for (const texto of ['', '0', '000']) {
+    expect(monto).toHaveAttribute('inputmode', 'numeric');
+    for (const [texto, error] of [
+      ['', 'Escribe un monto.'],
+      ['0', 'El monto debe ser mayor que 0.'],
+      ['000', 'El monto debe ser mayor que 0.'],
+    ] as const) {
       await user.clear(monto);
       if (texto) await user.type(monto, texto);
       await user.click(within(dialogo).getByRole('button', { name: 'Pagar' }));
       expect(screen.getByRole('dialog', { name: 'Registrar Pago' })).toBeInTheDocument();
+      expect(monto).toHaveAccessibleDescription(error);
     }
     expect(monto).toBeEnabled();
     expect(trafico.pedidos).toHaveLength(pedidos);
