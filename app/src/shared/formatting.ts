@@ -3,6 +3,8 @@
 // 1,01), it does not depend on the locale data a browser ships, and the dashboard formats thousands
 // of amounts per render without building formatter objects.
 
+import { MAX_AMOUNT } from '@dinerva/contract';
+
 const NBSP = '\u00A0';
 
 /** The shortest decimal digits of a finite non-negative number, split at the decimal point. */
@@ -237,9 +239,6 @@ export function applyInputFormatter(
   };
 }
 
-/** The largest amount any figure may hold, as the server stores it. */
-export const MONTO_MAXIMO = 1_000_000_000_000;
-
 /** How low a typed amount may go: above 0, at least 0, or any sign. */
 export type MinimoMonto = 'positivo' | 'cero' | 'libre';
 
@@ -253,7 +252,7 @@ const rechazo = (error: string): LecturaMonto => ({ monto: null, error });
 export function errorDeMonto(monto: number, minimo: MinimoMonto = 'positivo'): string | null {
   if (minimo === 'positivo' && !(monto > 0)) return 'El monto debe ser mayor que 0.';
   if (minimo === 'cero' && monto < 0) return 'El monto no puede ser negativo.';
-  if (Math.abs(monto) > MONTO_MAXIMO) return `El monto no puede superar ${formatearMonto(MONTO_MAXIMO)}.`;
+  if (Math.abs(monto) > MAX_AMOUNT) return `El monto no puede superar ${formatearMonto(MAX_AMOUNT)}.`;
   return null;
 }
 

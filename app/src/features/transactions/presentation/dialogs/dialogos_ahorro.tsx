@@ -4,7 +4,8 @@ import { useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
 import { CampoTexto, DialogoFormulario, useCampoMonto } from '../../../../shared/dialogo_formulario';
-import { formatearMonto, MONTO_MAXIMO } from '../../../../shared/formatting';
+import { MAX_AMOUNT } from '@dinerva/contract';
+import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { ahorrosProvider } from '../../data/providers/ahorros_provider';
 import { Ahorro, MONEDA_POR_DEFECTO } from '../../domain/models/ahorro';
@@ -89,8 +90,8 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
     const deposito = monto.leer();
     if (deposito === null) return;
     const nuevoActual = ahorro.actual + deposito;
-    if (nuevoActual > MONTO_MAXIMO) {
-      monto.rechazar(`Lo ahorrado no puede superar ${formatearMonto(MONTO_MAXIMO)}.`);
+    if (nuevoActual > MAX_AMOUNT) {
+      monto.rechazar(`Lo ahorrado no puede superar ${formatearMonto(MAX_AMOUNT)}.`);
       return;
     }
     setGuardando(true);
