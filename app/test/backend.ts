@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import type { AxiosInstance } from 'axios';
 import { expect, inject } from 'vitest';
 import { createHttpClient } from '../src/config/api_client';
-import type { JsonObject } from '../src/core/services/cache_service';
+import type { JsonObject } from '../src/core/json';
 import { correoUnico } from './support';
 
 export const apiUrl = inject('apiUrl');

@@ -5,7 +5,10 @@ import { expect, onTestFinished, vi } from 'vitest';
 import { apiClientProvider } from '../src/config/api_client';
 import { loadDateLocale } from '../src/config/date_locale';
 import { overrideSettings } from '../src/config/settings';
-import { CacheService, type JsonObject } from '../src/core/services/cache_service';
+import { CacheService } from '../src/core/services/cache_service';
+import type { JsonObject } from '../src/core/json';
+import type { CacheKey } from '../src/core/services/cache_keys';
+import { cacheKeys } from '../src/core/services/cache_keys';
 import { ProviderContainer } from '../src/core/state/container';
 import { preferences } from '../src/platform/preferences';
 import { apiUrl, type Sesion } from './backend';
@@ -16,7 +19,7 @@ export interface Dispositivo {
   /** Another API base, e.g. one nobody listens on or one a mock server answers. */
   readonly apiBaseUrl?: string;
   /** Cached lists by preferences key, e.g. { cache_deudas: [...] }. */
-  readonly cache?: Readonly<Record<string, readonly JsonObject[]>>;
+  readonly cache?: Partial<Readonly<Record<CacheKey, readonly JsonObject[]>>>;
   readonly privacidad?: boolean;
 }
 
@@ -47,8 +50,8 @@ function registrarTrafico(cliente: AxiosInstance): Trafico {
 
 /** Stores the session as a sign-in does. */
 export async function guardarSesion(sesion: Sesion): Promise<void> {
-  await preferences().setString('dinerva_jwt_token', sesion.token);
-  await preferences().setString('dinerva_user_profile', JSON.stringify(sesion.user));
+  await preferences().setString(cacheKeys.sessionToken, sesion.token);
+  await preferences().setString(cacheKeys.userProfile, JSON.stringify(sesion.user));
 }
 
 /**
@@ -58,8 +61,10 @@ export async function guardarSesion(sesion: Sesion): Promise<void> {
 export async function prepararDispositivo({ sesion, apiBaseUrl, cache = {}, privacidad }: Dispositivo = {}) {
   await loadDateLocale();
   if (sesion) await guardarSesion(sesion);
-  for (const [clave, lista] of Object.entries(cache)) await CacheService.saveList(clave, lista);
-  if (privacidad) await preferences().setBool('dinerva_privacy_mode', true);
+  for (const [clave, lista] of Object.entries(cache) as [CacheKey, readonly JsonObject[]][]) {
+    await CacheService.saveList(clave, lista);
+  }
+  if (privacidad) await preferences().setBool(cacheKeys.privacyMode, true);
   overrideSettings({ apiBaseUrl: apiBaseUrl ?? apiUrl });
   const container = new ProviderContainer();
   onTestFinished(() => container.dispose());

@@ -4,6 +4,7 @@ import axios, {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { isJsonObject } from '../core/json';
 import { readSessionToken } from '../core/services/session_token';
 import { Provider } from '../core/state/container';
 import { settings } from './settings';
@@ -81,15 +82,16 @@ export const apiClientProvider = new Provider<AxiosInstance>('apiClientProvider'
   }),
 );
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Whether a failure is one of an HTTP exchange (no connection, time-out, a non-2xx reply). */
+export function isHttpFailure(error: unknown): boolean {
+  return axios.isAxiosError(error);
 }
 
 /** The backend's own message: the "error" member of a JSON object reply, when there is one. */
 export function backendErrorText(error: unknown): string | null {
   if (!axios.isAxiosError(error)) return null;
   const body: unknown = error.response?.data;
-  if (!isPlainObject(body)) return null;
+  if (!isJsonObject(body)) return null;
   const message = body['error'];
   if (message === null || message === undefined) return null;
   return typeof message === 'string' ? message : JSON.stringify(message);
@@ -114,8 +116,12 @@ export function httpFailureKind(error: unknown): string {
 
 /**
  * The failure text shown to the user, and the text a store operation returns to its screen: the
- * backend's message, else how the exchange failed; any other failure gives its own message.
+ * backend's message, else how the exchange failed (written as `kindPrefix` + kind + ")" when a
+ * prefix is given); any other failure gives its own message.
  */
-export function describeHttpFailure(error: unknown): string {
-  return backendErrorText(error) ?? httpFailureKind(error);
+export function describeHttpFailure(error: unknown, kindPrefix?: string): string {
+  const backend = backendErrorText(error);
+  if (backend !== null) return backend;
+  const kind = httpFailureKind(error);
+  return kindPrefix === undefined || !isHttpFailure(error) ? kind : `${kindPrefix}${kind})`;
 }

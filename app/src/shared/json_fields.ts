@@ -1,6 +1,5 @@
+import type { JsonObject } from '../core/json';
 import { FechaHora } from './date_time';
-
-export type JsonObject = Readonly<Record<string, unknown>>;
 
 /** A short Spanish name of a JSON value's type, for decoding errors. */
 export function tipoJson(valor: unknown): string {

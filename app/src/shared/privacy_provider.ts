@@ -1,10 +1,11 @@
+import { cacheKeys } from '../core/services/cache_keys';
 import { Notifier, NotifierProvider } from '../core/state/container';
 import { preferences } from '../platform/preferences';
 
 /** What screens draw in place of an amount while privacy mode is on. */
 export const MASCARA_MONTO = '••••••';
 
-const claveModoPrivacidad = 'dinerva_privacy_mode';
+const claveModoPrivacidad = cacheKeys.privacyMode;
 
 /** The device-wide switch that hides amounts on screen; it outlives sign-out. */
 export class PrivacyNotifier extends Notifier<boolean> {

@@ -1,5 +1,6 @@
 import { preferences, setPreferences, type Preferences } from '../../platform/preferences';
 import { CacheService } from './cache_service';
+import { cacheKeys } from './cache_keys';
 
 describe('CacheService', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('CacheService', () => {
   ])('loads %s as an empty list and leaves it stored', async (_caso, stored) => {
     if (stored !== null) await preferences().setString('cache_deudas', stored);
 
-    expect(await CacheService.loadDeudas()).toEqual([]);
+    expect(await CacheService.loadList(cacheKeys.deudas)).toEqual([]);
     expect(await preferences().getString('cache_deudas')).toBe(stored);
   });
 
@@ -22,21 +23,21 @@ describe('CacheService', () => {
       { id: 'b', monto: 1500, nota: null, etiquetas: ['x'] },
       { id: 'a', monto: 0.5 },
     ];
-    await CacheService.saveTransacciones(list);
-    await CacheService.saveAhorros([]);
+    await CacheService.saveList(cacheKeys.transacciones, list);
+    await CacheService.saveList(cacheKeys.ahorros, []);
 
     expect(await preferences().getString('cache_transacciones')).toBe(JSON.stringify(list));
-    expect(await CacheService.loadTransacciones()).toEqual(list);
+    expect(await CacheService.loadList(cacheKeys.transacciones)).toEqual(list);
     expect(await preferences().getString('cache_ahorros')).toBe('[]');
-    expect(await CacheService.loadAhorros()).toEqual([]);
+    expect(await CacheService.loadList(cacheKeys.ahorros)).toEqual([]);
   });
 
   it('keeps each kind under its own key', async () => {
-    await CacheService.saveCuentas([{ id: 'cuenta' }]);
-    await CacheService.savePresupuestos([{ id: 'presupuesto' }]);
+    await CacheService.saveList(cacheKeys.cuentas, [{ id: 'cuenta' }]);
+    await CacheService.saveList(cacheKeys.presupuestos, [{ id: 'presupuesto' }]);
 
-    expect(await CacheService.loadCuentas()).toEqual([{ id: 'cuenta' }]);
-    expect(await CacheService.loadPresupuestos()).toEqual([{ id: 'presupuesto' }]);
+    expect(await CacheService.loadList(cacheKeys.cuentas)).toEqual([{ id: 'cuenta' }]);
+    expect(await CacheService.loadList(cacheKeys.presupuestos)).toEqual([{ id: 'presupuesto' }]);
     expect(await CacheService.loadList('cache_cuentas')).toEqual([{ id: 'cuenta' }]);
   });
 
@@ -48,9 +49,9 @@ describe('CacheService', () => {
       tipo: 'gasto',
       fecha: '2024-05-01T12:34:56.789',
     }));
-    await CacheService.saveTransacciones(list);
+    await CacheService.saveList(cacheKeys.transacciones, list);
 
-    const loaded = await CacheService.loadTransacciones();
+    const loaded = await CacheService.loadList(cacheKeys.transacciones);
     expect(loaded).toHaveLength(50_000);
     expect(loaded[49_999]).toEqual(list[49_999]);
   });
@@ -66,7 +67,7 @@ describe('CacheService', () => {
     };
     setPreferences(failing);
 
-    await expect(CacheService.saveDeudas([{ id: 'x' }])).rejects.toBe(failure);
-    expect(await CacheService.loadDeudas()).toEqual([]);
+    await expect(CacheService.saveList(cacheKeys.deudas, [{ id: 'x' }])).rejects.toBe(failure);
+    expect(await CacheService.loadList(cacheKeys.deudas)).toEqual([]);
   });
 });

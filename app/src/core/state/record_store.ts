@@ -1,5 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import { CacheService, type JsonObject } from '../services/cache_service';
+import { isJsonObject, type JsonObject } from '../json';
+import type { CacheKey } from '../services/cache_keys';
+import { CacheService } from '../services/cache_service';
 import { Notifier, type ProviderBase, type Ref } from './container';
 
 /** What a record store needs to know about the session, without depending on the auth feature. */
@@ -20,8 +22,8 @@ export interface RecordStoreEnvironment {
 }
 
 export interface RecordStoreOptions<T> {
-  /** Preferences key of the cached list. */
-  readonly cacheKey: string;
+  /** Preferences key of the cached list, one of the registry's so sign-out clears it. */
+  readonly cacheKey: CacheKey;
   /** Collection path relative to the API base, e.g. "/transactions". */
   readonly path: string;
   readonly fromJson: (json: JsonObject) => T;
@@ -46,10 +48,6 @@ export function readReplyId(reply: unknown): string {
   const id = isJsonObject(reply) ? reply.id : undefined;
   if (typeof id !== 'string') throw new ReplyFormatError('La respuesta del servidor no trae un "id" válido.');
   return id;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { apiClientProvider } from '../../../../config/api_client';
 import { CacheService } from '../../../../core/services/cache_service';
+import { cacheKeys } from '../../../../core/services/cache_keys';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import { Cuenta } from '../../domain/models/cuenta';
 import {
@@ -61,7 +62,7 @@ describe('account store', () => {
     const [, agregada] = d.lista();
     expect(agregada).toMatchObject({ nombre: 'Mercado Pago', tipo: 'digital', saldo: 1234.57 });
     expect(agregada?.id).toHaveLength(36);
-    expect(await CacheService.loadCuentas()).toEqual(d.lista().map((c) => c.toJson()));
+    expect(await CacheService.loadList(cacheKeys.cuentas)).toEqual(d.lista().map((c) => c.toJson()));
     expect(await saldosEnServidor(sesion)).toEqual({ Banco: 100, 'Mercado Pago': 1234.57 });
   });
 
@@ -106,7 +107,7 @@ describe('account store', () => {
       ['Banco', 749.5],
       ['Caja', 300.5],
     ]);
-    expect(await CacheService.loadCuentas()).toEqual(d.lista().map((c) => c.toJson()));
+    expect(await CacheService.loadList(cacheKeys.cuentas)).toEqual(d.lista().map((c) => c.toJson()));
   });
 
   it.each([

@@ -1,5 +1,7 @@
+import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
-import { isJsonObject, RecordStore, ReplyFormatError } from '../../../../core/state/record_store';
+import { isJsonObject } from '../../../../core/json';
+import { RecordStore, ReplyFormatError } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Cuenta } from '../../domain/models/cuenta';
 
@@ -7,7 +9,7 @@ import { Cuenta } from '../../domain/models/cuenta';
 export class CuentasNotifier extends RecordStore<Cuenta> {
   constructor() {
     super(recordStoreEnvironment, {
-      cacheKey: 'cache_cuentas',
+      cacheKey: cacheKeys.cuentas,
       path: '/accounts',
       fromJson: (json) => Cuenta.fromJson(json),
       toJson: (cuenta) => ({ ...cuenta.toJson() }),

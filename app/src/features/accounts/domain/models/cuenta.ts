@@ -1,4 +1,5 @@
-import { LectorJson, tipoJson, type JsonObject } from '../../../../shared/json_fields';
+import type { JsonObject } from '../../../../core/json';
+import { LectorJson, tipoJson } from '../../../../shared/json_fields';
 import { esIdProvisional } from '../../../transactions/domain/models/transaccion';
 
 export const TIPO_CUENTA_POR_DEFECTO = 'efectivo';

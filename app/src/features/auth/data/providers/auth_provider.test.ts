@@ -147,7 +147,7 @@ describe('AuthNotifier', () => {
       ],
       [
         'the platform fails',
-        () => Promise.reject(new Error('Exception: El inicio de sesión con Google no está disponible.')),
+        () => Promise.reject(new Error('El inicio de sesión con Google no está disponible.')),
         'El inicio de sesión con Google no está disponible.',
       ],
     ])('returns to the previous state when %s', async (_caso, signIn, expected) => {

@@ -1,3 +1,4 @@
+import { describeHttpFailure } from '../../../../config/api_client';
 import { settings } from '../../../../config/settings';
 import { registerSessionTokenSource } from '../../../../core/services/session_token';
 import { Notifier, NotifierProvider, Provider, type Ref } from '../../../../core/state/container';
@@ -47,11 +48,6 @@ export class ChangeSignal {
 }
 
 const googleTokenMissing = 'No se pudo obtener el token de Google. Verifica las credenciales OAuth.';
-
-function failureMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replaceAll('Exception: ', '');
-}
 
 export const authApiServiceProvider = new Provider('authApiServiceProvider', () => new AuthApiService());
 
@@ -120,7 +116,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       return null;
     } catch (error) {
       this.state = this.state.copyWith(false);
-      return failureMessage(error);
+      return describeHttpFailure(error);
     }
   }
 
@@ -148,7 +144,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       return null;
     } catch (error) {
       this.state = this.state.copyWith(false);
-      return failureMessage(error);
+      return describeHttpFailure(error);
     }
   }
 }

@@ -1,11 +1,13 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import {
-  backendErrorText,
   createHttpClient,
-  httpFailureKind,
+  describeHttpFailure,
   httpTimeouts,
+  isHttpFailure,
 } from '../../../../config/api_client';
 import { settings } from '../../../../config/settings';
+import { isJsonObject } from '../../../../core/json';
+import { cacheKeys, userCacheKeys } from '../../../../core/services/cache_keys';
 import { preferences } from '../../../../platform/preferences';
 import { AuthUser } from '../../domain/models/auth_user';
 
@@ -14,29 +16,9 @@ export interface AuthSession {
   readonly token: string;
 }
 
-const tokenKey = 'dinerva_jwt_token';
-const profileKey = 'dinerva_user_profile';
-
-/** Everything that belongs to the user who signs out; the privacy mode stays with the device. */
-const userKeys = [
-  tokenKey,
-  profileKey,
-  'cache_transacciones',
-  'cache_cuentas',
-  'cache_presupuestos',
-  'cache_deudas',
-  'cache_ahorros',
-  'last_ai_hash',
-  'last_ai_response',
-] as const;
-
 export interface AuthApiServiceOptions {
   readonly baseUrl?: string;
   readonly timeoutMs?: number;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Signing in against the backend and keeping the session on the device. */
@@ -69,17 +51,15 @@ export class AuthApiService {
     try {
       const response = await this._client.post<unknown>(path, body);
       const data = response.data;
-      const token = isObject(data) ? data['token'] : undefined;
-      const userJson = isObject(data) ? data['user'] : undefined;
+      const token = isJsonObject(data) ? data['token'] : undefined;
+      const userJson = isJsonObject(data) ? data['user'] : undefined;
       if (typeof token !== 'string') throw new Error('la respuesta no trae un "token" de texto');
-      if (!isObject(userJson)) throw new Error('la respuesta no trae el objeto "user"');
+      if (!isJsonObject(userJson)) throw new Error('la respuesta no trae el objeto "user"');
       const user = AuthUser.fromJson(userJson);
       await this._persistSession(token, user);
       return { user, token };
     } catch (error) {
-      if (axios.isAxiosError(error)) {
-        throw new Error(backendErrorText(error) ?? `${prefix}${httpFailureKind(error)})`, { cause: error });
-      }
+      if (isHttpFailure(error)) throw new Error(describeHttpFailure(error, prefix), { cause: error });
       const text = error instanceof Error ? error.message : String(error);
       throw new Error(`Error inesperado: ${text}`, { cause: error });
     }
@@ -88,19 +68,19 @@ export class AuthApiService {
   private async _persistSession(token: string, user: AuthUser): Promise<void> {
     const store = preferences();
     // The token first: a profile without a token must never be left behind.
-    await store.setString(tokenKey, token);
-    await store.setString(profileKey, user.toJsonString());
+    await store.setString(cacheKeys.sessionToken, token);
+    await store.setString(cacheKeys.userProfile, user.toJsonString());
   }
 
   /** Removes the session, the cached record lists and the last analysis from the device. */
   async logout(): Promise<void> {
     const store = preferences();
-    for (const key of userKeys) await store.remove(key);
+    for (const key of userCacheKeys) await store.remove(key);
   }
 
   /** The stored user, or null when absent or unreadable (the stored value is left in place). */
   async getCachedUser(): Promise<AuthUser | null> {
-    const text = await preferences().getString(profileKey);
+    const text = await preferences().getString(cacheKeys.userProfile);
     if (text === null) return null;
     try {
       return AuthUser.fromJsonString(text);
@@ -111,6 +91,6 @@ export class AuthApiService {
 
   /** The stored token, or null; an empty stored token comes back as the empty text. */
   getToken(): Promise<string | null> {
-    return preferences().getString(tokenKey);
+    return preferences().getString(cacheKeys.sessionToken);
   }
 }

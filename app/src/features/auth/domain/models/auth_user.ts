@@ -1,4 +1,6 @@
 import { settings } from '../../../../config/settings';
+import { isJsonObject, type JsonObject } from '../../../../core/json';
+import { LectorJson } from '../../../../shared/json_fields';
 
 export interface AuthUserJson {
   id: string;
@@ -6,13 +8,6 @@ export interface AuthUserJson {
   nombre: string;
   es_premium: boolean;
   rol: string;
-}
-
-function optional<T>(json: Record<string, unknown>, key: string, type: 'string' | 'boolean'): T | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== type) throw new TypeError(`"${key}" debe ser de tipo ${type}`);
-  return value as T;
 }
 
 function isOwner(email: string): boolean {
@@ -32,26 +27,24 @@ export class AuthUser {
   ) {}
 
   /** Reads a user; throws on a missing id or a value of the wrong type. */
-  static fromJson(json: Record<string, unknown>): AuthUser {
-    const email = optional<string>(json, 'email', 'string') ?? '';
+  static fromJson(json: JsonObject): AuthUser {
+    const lector = new LectorJson(json, 'Usuario no válido');
+    const email = lector.textoOpcional('email') ?? '';
     const owner = isOwner(email);
-    const id = json['id'];
-    if (typeof id !== 'string') throw new TypeError('"id" debe ser de tipo string');
+    const id = lector.texto('id');
     const [antesDeArroba = ''] = email.split('@');
-    const nombre = optional<string>(json, 'nombre', 'string') ?? (email === '' ? 'Usuario' : antesDeArroba);
+    const nombre = lector.textoOpcional('nombre') ?? (email === '' ? 'Usuario' : antesDeArroba);
     if (owner) return new AuthUser(id, email, nombre, true, 'admin');
-    const esPremium = optional<boolean>(json, 'es_premium', 'boolean') ?? false;
-    const rol = optional<string>(json, 'rol', 'string') ?? 'user';
+    const esPremium = lector.booleano('es_premium');
+    const rol = lector.textoOpcional('rol') ?? 'user';
     return new AuthUser(id, email, nombre, esPremium, rol);
   }
 
   /** Reads a user from JSON text, which must hold an object. */
   static fromJsonString(text: string): AuthUser {
     const decoded: unknown = JSON.parse(text);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError('el usuario debe ser un objeto JSON');
-    }
-    return AuthUser.fromJson(decoded as Record<string, unknown>);
+    if (!isJsonObject(decoded)) throw new TypeError('el usuario debe ser un objeto JSON');
+    return AuthUser.fromJson(decoded);
   }
 
   get isAdmin(): boolean {

@@ -1,3 +1,4 @@
+import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
 import { RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
@@ -7,7 +8,7 @@ import { Presupuesto } from '../../domain/models/presupuesto';
 export class PresupuestosNotifier extends RecordStore<Presupuesto> {
   constructor() {
     super(recordStoreEnvironment, {
-      cacheKey: 'cache_presupuestos',
+      cacheKey: cacheKeys.presupuestos,
       path: '/budgets',
       fromJson: (json) => Presupuesto.fromJson(json),
       toJson: (presupuesto) => ({ ...presupuesto.toJson() }),

@@ -1,4 +1,5 @@
 import { CacheService } from '../../../../core/services/cache_service';
+import { cacheKeys } from '../../../../core/services/cache_keys';
 import { Ahorro, type AhorroCampos } from '../../domain/models/ahorro';
 import { generarIdProvisional } from '../../domain/models/transaccion';
 import { ahorrosProvider } from './ahorros_provider';
@@ -34,7 +35,9 @@ async function conMetas(...lista: string[]) {
   const store = d.container.notifier(ahorrosProvider);
   const metas = () => d.container.read(ahorrosProvider);
   await vi.waitFor(() => expect(titulos(metas())).toEqual(lista));
-  await vi.waitFor(async () => expect(await CacheService.loadAhorros()).toHaveLength(lista.length));
+  await vi.waitFor(async () =>
+    expect(await CacheService.loadList(cacheKeys.ahorros)).toHaveLength(lista.length),
+  );
   return { ...d, usuario, store, metas };
 }
 
@@ -50,7 +53,7 @@ describe('savings store', () => {
     const guardada = d.metas()[1];
     expect(guardada?.id).toHaveLength(36);
     expect(guardada).toEqual(meta.copyWith({ id: guardada?.id }));
-    expect(await CacheService.loadAhorros()).toEqual(d.metas().map((x) => x.toJson()));
+    expect(await CacheService.loadList(cacheKeys.ahorros)).toEqual(d.metas().map((x) => x.toJson()));
     expect(await enServidor(d.usuario)).toEqual(d.metas());
   });
 
@@ -63,7 +66,7 @@ describe('savings store', () => {
     await pendiente;
 
     expect(await enServidor(d.usuario)).toEqual(d.metas());
-    expect(await CacheService.loadAhorros()).toEqual(d.metas().map((x) => x.toJson()));
+    expect(await CacheService.loadList(cacheKeys.ahorros)).toEqual(d.metas().map((x) => x.toJson()));
   });
 
   it('a refused amount shows until the reload it starts brings the server list', async () => {
@@ -92,6 +95,6 @@ describe('savings store', () => {
     await d.esperarRespuestas(3);
     expect(d.trafico.pedidos).toEqual(['GET /savings', `PATCH /savings/${id}/amount`, 'GET /savings']);
     expect(d.container.read(ahorrosProvider).map((x) => x.actual)).toEqual([75]);
-    expect(await CacheService.loadAhorros()).toEqual(cache);
+    expect(await CacheService.loadList(cacheKeys.ahorros)).toEqual(cache);
   });
 });

@@ -1,3 +1,4 @@
+import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
 import { RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
@@ -7,7 +8,7 @@ import { Ahorro } from '../../domain/models/ahorro';
 export class AhorrosNotifier extends RecordStore<Ahorro> {
   constructor() {
     super(recordStoreEnvironment, {
-      cacheKey: 'cache_ahorros',
+      cacheKey: cacheKeys.ahorros,
       path: '/savings',
       fromJson: (json) => Ahorro.fromJson(json),
       toJson: (ahorro) => ({ ...ahorro.toJson() }),

@@ -1,3 +1,4 @@
+import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
 import { RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
@@ -7,7 +8,7 @@ import { Deuda } from '../../domain/models/deuda';
 export class DeudasNotifier extends RecordStore<Deuda> {
   constructor() {
     super(recordStoreEnvironment, {
-      cacheKey: 'cache_deudas',
+      cacheKey: cacheKeys.deudas,
       path: '/debts',
       fromJson: (json) => Deuda.fromJson(json),
       toJson: (deuda) => ({ ...deuda.toJson() }),

@@ -13,7 +13,9 @@ import {
 } from '../../../../../test/backend';
 import { prepararDispositivo } from '../../../../../test/device';
 import { apiClientProvider } from '../../../../config/api_client';
-import { CacheService, type JsonObject } from '../../../../core/services/cache_service';
+import { CacheService } from '../../../../core/services/cache_service';
+import type { JsonObject } from '../../../../core/json';
+import { cacheKeys } from '../../../../core/services/cache_keys';
 import { preferences } from '../../../../platform/preferences';
 import { FechaHora } from '../../../../shared/date_time';
 import { authNotifierProvider } from '../../../auth/data/providers/auth_provider';
@@ -109,7 +111,7 @@ describe('transaction store', () => {
     expect(primera.id).toHaveLength(36);
     expect(primera).toEqual(t.copyWith({ id: primera.id }));
     expect(segunda.titulo).toBe('Sueldo');
-    const cache = await CacheService.loadTransacciones();
+    const cache = await CacheService.loadList(cacheKeys.transacciones);
     expect(cache).toEqual(d.lista().map((x) => x.toJson()));
     expect(cache[0]).toMatchObject({ id: primera.id, titulo: 'Supermercado Día' });
     expect(await idsEnServidor(usuario)).toContain(primera.id);
@@ -150,7 +152,7 @@ describe('transaction store', () => {
     expect(d.lista()).toEqual([queda]);
     expect(await pendiente).toBeNull();
     expect(d.lista()).toEqual([queda]);
-    expect(await CacheService.loadTransacciones()).toEqual([queda.toJson()]);
+    expect(await CacheService.loadList(cacheKeys.transacciones)).toEqual([queda.toJson()]);
     expect(await idsEnServidor(usuario)).toEqual([queda.id]);
   });
 
@@ -166,7 +168,9 @@ describe('transaction store', () => {
         usuario = await registrar();
         for (const titulo of ['A', 'B', 'C']) await crearEnServidor(usuario, titulo);
         d = await iniciar(usuario);
-        await vi.waitFor(async () => expect(await CacheService.loadTransacciones()).toHaveLength(3));
+        await vi.waitFor(async () =>
+          expect(await CacheService.loadList(cacheKeys.transacciones)).toHaveLength(3),
+        );
       } else {
         usuario = sesionRechazada();
         d = await iniciar(usuario, {
@@ -198,7 +202,9 @@ describe('transaction store', () => {
     const segundo = await registrar();
     await crearEnServidor(primero, 'Del primero');
     const d = await iniciar(primero);
-    await vi.waitFor(async () => expect(await CacheService.loadTransacciones()).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await CacheService.loadList(cacheKeys.transacciones)).toHaveLength(1),
+    );
     const sesion = d.container.notifier(authNotifierProvider);
 
     await sesion.logout();
@@ -260,7 +266,7 @@ describe('transaction store, load replies a real server does not give', () => {
     await d.esperarRespuestas(1);
     await vi.waitFor(() => expect(textos(d.lista())).toEqual(vista));
     const cacheados = async () =>
-      (await CacheService.loadTransacciones()).map((json) => Transaccion.fromJson(json));
+      (await CacheService.loadList(cacheKeys.transacciones)).map((json) => Transaccion.fromJson(json));
     await vi.waitFor(async () => expect(textos(await cacheados())).toEqual(vista));
   });
 });

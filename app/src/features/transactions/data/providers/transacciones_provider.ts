@@ -1,3 +1,4 @@
+import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
 import { RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
@@ -7,7 +8,7 @@ import { Transaccion } from '../../domain/models/transaccion';
 export class TransaccionesNotifier extends RecordStore<Transaccion> {
   constructor() {
     super(recordStoreEnvironment, {
-      cacheKey: 'cache_transacciones',
+      cacheKey: cacheKeys.transacciones,
       path: '/transactions',
       fromJson: (json) => Transaccion.fromJson(json),
       toJson: (transaccion) => ({ ...transaccion.toJson() }),

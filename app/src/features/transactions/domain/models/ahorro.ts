@@ -1,4 +1,5 @@
-import { LectorJson, tipoJson, type JsonObject } from '../../../../shared/json_fields';
+import type { JsonObject } from '../../../../core/json';
+import { LectorJson, tipoJson } from '../../../../shared/json_fields';
 import { esIdProvisional } from './transaccion';
 
 /** The currency of a goal the server gives none for, and of every goal the savings screen creates. */

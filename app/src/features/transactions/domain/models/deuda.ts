@@ -1,5 +1,6 @@
 import { FechaHora } from '../../../../shared/date_time';
-import { LectorJson, tipoJson, type JsonObject } from '../../../../shared/json_fields';
+import type { JsonObject } from '../../../../core/json';
+import { LectorJson, tipoJson } from '../../../../shared/json_fields';
 import { esIdProvisional } from './transaccion';
 
 export interface DeudaCampos {

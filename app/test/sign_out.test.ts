@@ -1,0 +1,68 @@
+// Sign-out against everything a session writes to the device: whatever key any store writes during
+// a signed-in run, not a list kept beside the stores, must be gone afterwards.
+import { cacheKeys } from '../src/core/services/cache_keys';
+import { ProviderContainer, type ProviderBase } from '../src/core/state/container';
+import { cuentasProvider } from '../src/features/accounts/data/providers/cuentas_provider';
+import { authNotifierProvider } from '../src/features/auth/data/providers/auth_provider';
+import { presupuestosProvider } from '../src/features/budgets/data/providers/presupuestos_provider';
+import { ahorrosProvider } from '../src/features/transactions/data/providers/ahorros_provider';
+import { deudasProvider } from '../src/features/transactions/data/providers/deudas_provider';
+import { transaccionesProvider } from '../src/features/transactions/data/providers/transacciones_provider';
+import { preferences, setPreferences, type Preferences } from '../src/platform/preferences';
+import { privacyModeProvider } from '../src/shared/privacy_provider';
+import { CLAVE, registrar } from './backend';
+
+const recordStores: readonly ProviderBase<readonly unknown[]>[] = [
+  transaccionesProvider,
+  cuentasProvider,
+  presupuestosProvider,
+  deudasProvider,
+  ahorrosProvider,
+];
+
+/** The device's store, noting every key written to it. */
+function recordingPreferences(real: Preferences): { store: Preferences; written: Set<string> } {
+  const written = new Set<string>();
+  const store: Preferences = {
+    getString: (key) => real.getString(key),
+    getBool: (key) => real.getBool(key),
+    remove: (key) => real.remove(key),
+    setString: (key, value) => {
+      written.add(key);
+      return real.setString(key, value);
+    },
+    setBool: (key, value) => {
+      written.add(key);
+      return real.setBool(key, value);
+    },
+  };
+  return { store, written };
+}
+
+it('sign-out removes every key a signed-in run wrote, and keeps only the device-wide privacy mode', async () => {
+  const real = preferences();
+  const { store, written } = recordingPreferences(real);
+  setPreferences(store);
+  const cuenta = await registrar('salida');
+  const container = new ProviderContainer();
+  onTestFinished(() => container.dispose());
+  const auth = container.notifier(authNotifierProvider);
+  await vi.waitFor(() => expect(container.read(authNotifierProvider).isLoading).toBe(false));
+
+  expect(await auth.login(cuenta.email, CLAVE)).toBeNull();
+  const unsubscribe = recordStores.map((provider) => container.listen(provider, () => {}));
+  await container.notifier(privacyModeProvider).toggle();
+  // Each store writes its list back once its first load has come in.
+  const storeKeys = [cacheKeys.transacciones, cacheKeys.cuentas, cacheKeys.presupuestos, cacheKeys.deudas];
+  await vi.waitFor(() => expect(written).toEqual(new Set([...written, ...storeKeys, cacheKeys.ahorros])));
+  expect([...written]).toEqual(expect.arrayContaining([cacheKeys.sessionToken, cacheKeys.userProfile]));
+
+  await auth.logout();
+  for (const stop of unsubscribe) stop();
+
+  const left: string[] = [];
+  for (const key of written) {
+    if ((await real.getString(key)) !== null || (await real.getBool(key)) !== null) left.push(key);
+  }
+  expect(left).toEqual([cacheKeys.privacyMode]);
+});
