@@ -48,6 +48,8 @@ export interface Config {
   authRequestsPerMinute: number;
   /** DINERVA_AI_RATE_LIMIT: requests per signed-in user per minute to each AI endpoint. Default 30. */
   aiRequestsPerMinute: number;
+  /** DINERVA_RECEIPT_RATE_LIMIT: receipt scans per user per minute. Default 10. */
+  receiptScansPerMinute: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -167,5 +169,6 @@ export function loadConfig(env: Env = process.env): Config {
     loginFailureWindowSeconds: integer(env, 'DINERVA_LOGIN_FAILURE_WINDOW', 900, 1, 86_400),
     authRequestsPerMinute: integer(env, 'DINERVA_AUTH_RATE_LIMIT', 60, 1, 1_000_000),
     aiRequestsPerMinute: integer(env, 'DINERVA_AI_RATE_LIMIT', 30, 1, 1_000_000),
+    receiptScansPerMinute: integer(env, 'DINERVA_RECEIPT_RATE_LIMIT', 10, 1, 1_000_000),
   };
 }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from './app.js';
+import { buildApp, type BuildOptions } from './app.js';
 import { loadConfig, type Config } from './config.js';
 
 export interface TestServer {
@@ -46,7 +46,10 @@ function withSearchPath(url: string, schema: string): string {
  * the defaults and `overrides`, never from the environment; logs are off unless `logLevel` is given,
  * and the per-address cap on sign-in requests is lifted unless `authRequestsPerMinute` is given.
  */
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'dinerva-test-'));
   let dropSchema: (() => Promise<void>) | undefined;
   try {
@@ -63,7 +66,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
       dropSchema = () => onPostgres(adminUrl, `DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
       config = { ...config, databaseUrl: withSearchPath(adminUrl, schema) };
     }
-    const app = await buildApp(config);
+    const app = await buildApp(config, options);
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
     } catch (error) {

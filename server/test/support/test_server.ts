@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import type { BuildOptions } from '../../src/app.js';
 import type { Config } from '../../src/config.js';
 import { startTestServer, type TestServer } from '../../src/testing.js';
 
@@ -7,8 +8,11 @@ export function testDatabaseUrl(): string | undefined {
   return process.env.DINERVA_TEST_DIALECT === 'postgres' ? process.env.DINERVA_TEST_DATABASE_URL : undefined;
 }
 
-export function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  return startTestServer({ databaseUrl: testDatabaseUrl(), ...overrides });
+export function startServer(
+  overrides: Partial<Config> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  return startTestServer({ databaseUrl: testDatabaseUrl(), ...overrides }, options);
 }
 
 export interface Reply {

@@ -1,0 +1,93 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { ApiError, invalidInput } from '../errors.js';
+import { ImageRejected, MAX_IMAGE_PIXELS, ReceiptReader } from '../ai/receipt_reader.js';
+
+/** Largest upload accepted: a full-resolution phone photo fits with room to spare. */
+export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
+
+export interface AiReceiptRoutesOptions {
+  /** Scans one user may start per minute. */
+  requestsPerMinute: number;
+  /** The reader to use; one of its own (closed with the app) when absent. */
+  reader?: ReceiptReader;
+}
+
+const tooLarge = (): ApiError =>
+  new ApiError(413, 'payload_too_large', 'La imagen supera el tamaño máximo de 10 MB.');
+
+const REFUSALS: Record<ImageRejected['problem'], () => ApiError> = {
+  not_an_image: () =>
+    new ApiError(400, 'not_an_image', 'El archivo no es una imagen válida. Envía una foto JPEG, PNG o WebP.'),
+  too_many_pixels: () =>
+    new ApiError(
+      413,
+      'image_too_large',
+      `La imagen tiene demasiados píxeles (máximo ${MAX_IMAGE_PIXELS / 1_000_000} megapíxeles). Envía una foto más pequeña.`,
+    ),
+};
+
+/**
+ * POST /scan-receipt: one photo in the multipart part "receipt", read on this server. The image
+ * stays in memory for the length of the request: it is neither logged nor written to disk.
+ */
+export const aiReceiptRoutes: FastifyPluginAsync<AiReceiptRoutesOptions> = async (app, options) => {
+  const reader = options.reader ?? new ReceiptReader();
+  if (!options.reader) app.addHook('onClose', () => reader.close());
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_RECEIPT_BYTES, files: 1, fields: 10, parts: 11 },
+  });
+  app.addHook('onRequest', app.authenticate);
+
+  app.post(
+    '/scan-receipt',
+    {
+      config: {
+        rateLimit: {
+          max: options.requestsPerMinute,
+          timeWindow: '1 minute',
+          // After authentication: the count is the user's, not the address's.
+          hook: 'preHandler',
+          keyGenerator: (request) => `receipt:${request.userId}`,
+        },
+      },
+    },
+    async (request) => {
+      if (!request.isMultipart()) {
+        throw new ApiError(
+          415,
+          'unsupported_media_type',
+          'Envía la foto como formulario multipart con el campo "receipt".',
+        );
+      }
+      let image: Buffer | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file' && part.fieldname === 'receipt' && image === undefined) {
+            image = await part.toBuffer();
+          } else if (part.type === 'file') {
+            part.file.resume();
+          }
+        }
+      } catch (error) {
+        if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw tooLarge();
+        if (
+          error instanceof app.multipartErrors.FilesLimitError ||
+          error instanceof app.multipartErrors.PartsLimitError ||
+          error instanceof app.multipartErrors.FieldsLimitError
+        ) {
+          throw invalidInput('Envía una sola foto en el campo "receipt".');
+        }
+        throw error;
+      }
+      if (!image || image.length === 0) throw invalidInput('Falta la foto del recibo en el campo "receipt".');
+      try {
+        return await reader.read(image);
+      } catch (error) {
+        if (error instanceof ImageRejected) throw REFUSALS[error.problem]();
+        throw error;
+      }
+    },
+  );
+};
