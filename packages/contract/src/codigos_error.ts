@@ -18,6 +18,8 @@ export const CODIGOS_ERROR = [
   'balance_limit',
   'same_account',
   'payload_too_large',
+  'image_too_large',
+  'not_an_image',
   'unsupported_media_type',
   'rate_limited',
   'internal',

@@ -1,15 +1,7 @@
-// The expense category of a purchase, named exactly as the entry dialog lists them.
+// The expense category of a purchase, one of the entry dialog's own names.
+import type { CATEGORIAS_GASTO } from '@dinerva/contract';
 
-export const EXPENSE_CATEGORIES = [
-  'Supermercado',
-  'Vehículo/Transporte',
-  'Salud',
-  'Compras',
-  'Servicios',
-  'Varios',
-] as const;
-
-export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number];
+export type ExpenseCategory = (typeof CATEGORIAS_GASTO)[number];
 
 /**
  * Words that give a category away. A word of five letters or more also matches as the start of a
