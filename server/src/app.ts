@@ -3,6 +3,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
+import { createAiEngine } from './ai/ai_engine.js';
 import type { AppContext } from './app_context.js';
 import { installAuthenticate } from './auth/authenticate.js';
 import { createGoogleVerifier } from './auth/google_identity.js';
@@ -117,6 +118,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     tokens,
     users,
     auth: new AuthService(users, tokens, throttle, google),
+    ai: createAiEngine(config, db, app.log),
   };
 
   installAuthenticate(app, tokens, users);

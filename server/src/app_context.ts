@@ -1,3 +1,4 @@
+import type { AiEngine } from './ai/ai_engine.js';
 import type { TokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
@@ -11,4 +12,5 @@ export interface AppContext {
   tokens: TokenService;
   users: UserRepository;
   auth: AuthService;
+  ai: AiEngine;
 }

@@ -46,7 +46,15 @@ export interface Config {
   loginFailureWindowSeconds: number;
   /** DINERVA_AUTH_RATE_LIMIT: sign-in/registration requests per client address per minute. Default 60. */
   authRequestsPerMinute: number;
-  /** DINERVA_AI_RATE_LIMIT: requests per signed-in user per minute to each AI endpoint. Default 30. */
+  /** DINERVA_AI_BASE_URL: OpenAI-compatible API (ending before "/chat/completions") whose model words the assistant's answers. Empty: the built-in engine alone. */
+  aiBaseUrl: string;
+  /** DINERVA_AI_MODEL: model name sent to that API; required with DINERVA_AI_BASE_URL. */
+  aiModel: string;
+  /** DINERVA_AI_API_KEY: bearer key for that API; empty for local servers that need none. */
+  aiApiKey: string;
+  /** DINERVA_AI_TIMEOUT_MS: how long one model call may take before the built-in answer is used. Default 8000. */
+  aiTimeoutMs: number;
+  /** DINERVA_AI_RATE_LIMIT: AI requests per user per minute, per endpoint. Default 30. */
   aiRequestsPerMinute: number;
   /** DINERVA_RECEIPT_RATE_LIMIT: receipt scans per user per minute. Default 10. */
   receiptScansPerMinute: number;
@@ -84,16 +92,17 @@ function trustProxy(raw: string): boolean | string {
   return raw === 'true' ? true : raw;
 }
 
-function apiBaseUrl(raw: string): string {
+/** An http(s) address without trailing slashes; empty stays empty. */
+function httpUrl(name: string, raw: string): string {
   if (!raw) return '';
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new ConfigError(`DINERVA_API_BASE_URL no es una dirección válida: "${raw}".`);
+    throw new ConfigError(`${name} no es una dirección válida: "${raw}".`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError('DINERVA_API_BASE_URL debe empezar por http:// o https://.');
+    throw new ConfigError(`${name} debe empezar por http:// o https://.`);
   }
   return raw.replace(/\/+$/, '');
 }
@@ -146,6 +155,10 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const databaseUrl = text(env, 'DATABASE_URL');
+  const aiUrl = httpUrl('DINERVA_AI_BASE_URL', text(env, 'DINERVA_AI_BASE_URL'));
+  const aiModel = text(env, 'DINERVA_AI_MODEL');
+  if (aiUrl && !aiModel)
+    throw new ConfigError('DINERVA_AI_MODEL es obligatorio cuando se indica DINERVA_AI_BASE_URL.');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', 'localhost'),
@@ -159,7 +172,7 @@ export function loadConfig(env: Env = process.env): Config {
     salesPhone: text(env, 'DINERVA_SALES_PHONE'),
     chatLinkBase: text(env, 'DINERVA_CHAT_LINK_BASE', 'https://wa.me/'),
     supportEmail: text(env, 'DINERVA_SUPPORT_EMAIL'),
-    apiBaseUrl: apiBaseUrl(text(env, 'DINERVA_API_BASE_URL')),
+    apiBaseUrl: httpUrl('DINERVA_API_BASE_URL', text(env, 'DINERVA_API_BASE_URL')),
     clientDir: resolve(text(env, 'DINERVA_CLIENT_DIR', join(serverSourceDir, '..', '..', 'app', 'dist'))),
     timeZone: timeZone(text(env, 'DINERVA_TIME_ZONE')),
     trustProxy: trustProxy(text(env, 'DINERVA_TRUST_PROXY')),
@@ -168,6 +181,11 @@ export function loadConfig(env: Env = process.env): Config {
     loginMaxFailuresPerAddress: integer(env, 'DINERVA_LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     loginFailureWindowSeconds: integer(env, 'DINERVA_LOGIN_FAILURE_WINDOW', 900, 1, 86_400),
     authRequestsPerMinute: integer(env, 'DINERVA_AUTH_RATE_LIMIT', 60, 1, 1_000_000),
+    aiBaseUrl: aiUrl,
+    aiModel,
+    aiApiKey: text(env, 'DINERVA_AI_API_KEY'),
+    // The client gives up on the assistant after 35 s: the model's answer must come well before.
+    aiTimeoutMs: integer(env, 'DINERVA_AI_TIMEOUT_MS', 8000, 100, 20_000),
     aiRequestsPerMinute: integer(env, 'DINERVA_AI_RATE_LIMIT', 30, 1, 1_000_000),
     receiptScansPerMinute: integer(env, 'DINERVA_RECEIPT_RATE_LIMIT', 10, 1, 1_000_000),
   };

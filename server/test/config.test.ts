@@ -71,8 +71,22 @@ describe('loadConfig', () => {
     ['DINERVA_API_BASE_URL', 'ftp://api.dinerva.example'],
     ['DINERVA_LOGIN_MAX_FAILURES', '0'],
     ['DINERVA_LOG_LEVEL', 'verbose'],
+    ['DINERVA_AI_BASE_URL', 'localhost:11434'],
+    ['DINERVA_AI_TIMEOUT_MS', '60000'],
   ])('refuses %s=%j with a Spanish message naming it', (name, value) => {
     expect(() => loadConfig({ DINERVA_DATA_DIR: root, [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ DINERVA_DATA_DIR: root, [name]: value })).toThrow(name);
+  });
+
+  it('takes a model server only together with its model name', () => {
+    const env = { DINERVA_DATA_DIR: root, DINERVA_AI_BASE_URL: 'http://127.0.0.1:11434/v1/' };
+    expect(() => loadConfig(env)).toThrow('DINERVA_AI_MODEL');
+    const config = loadConfig({ ...env, DINERVA_AI_MODEL: 'llama3.2', DINERVA_AI_API_KEY: ' sk-local ' });
+    expect(config).toMatchObject({
+      aiBaseUrl: 'http://127.0.0.1:11434/v1',
+      aiModel: 'llama3.2',
+      aiApiKey: 'sk-local',
+    });
+    expect(loadConfig({ DINERVA_DATA_DIR: root })).toMatchObject({ aiBaseUrl: '', aiTimeoutMs: 8000 });
   });
 });

@@ -4,6 +4,7 @@ import { accountRoutes } from './account_routes.js';
 import { aiParseRoutes } from './ai_parse_routes.js';
 import { adminRoutes } from './admin_routes.js';
 import { aiReceiptRoutes } from './ai_receipt_routes.js';
+import { aiRoutes } from './ai_routes.js';
 import { authRoutes } from './auth_routes.js';
 import { budgetRoutes } from './budget_routes.js';
 import { debtRoutes } from './debt_routes.js';
@@ -27,4 +28,5 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): 
   await api.register(adminRoutes, { prefix: '/admin', ctx });
   await api.register(aiParseRoutes, { prefix: '/ai', ctx });
   await api.register(aiReceiptRoutes, { prefix: '/ai', requestsPerMinute: ctx.config.receiptScansPerMinute });
+  await api.register(aiRoutes, { prefix: '/ai', ctx });
 }

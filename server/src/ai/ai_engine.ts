@@ -1,0 +1,47 @@
+// The one AI interface of the server. The built-in engine answers offline from the user's records;
+// the OpenAI-compatible one has a model word the same facts and falls back to the built-in answer.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import { BuiltinEngine } from './builtin_engine.js';
+import { FinanceFactsReader } from './finance_facts.js';
+import { OpenAiCompatibleEngine } from './openai_engine.js';
+
+export interface ChatTurn {
+  role: 'user' | 'model';
+  content: string;
+}
+
+/** Markdown text and the name of the engine that wrote it. */
+export interface AiReply {
+  text: string;
+  engine: string;
+}
+
+/** What the summary screen sends; the analysis itself is written from the stored records. */
+export interface AnalysisRequest {
+  ingresoTotal: number;
+  gastoTotal: number;
+  topGastosTexto: string;
+}
+
+export interface AiEngine {
+  /** Shown to users as the author of an answer. */
+  readonly name: string;
+  /** `history` is the conversation before `message`, oldest first (already capped by the caller). */
+  chat(userId: string, message: string, history: readonly ChatTurn[]): Promise<AiReply>;
+  analyze(userId: string, request: AnalysisRequest): Promise<AiReply>;
+}
+
+/** The OpenAI-compatible engine when its base URL is configured, the built-in one otherwise. */
+export function createAiEngine(config: Config, db: Db, log: FastifyBaseLogger): AiEngine {
+  const builtin = new BuiltinEngine(new FinanceFactsReader(db, config.timeZone));
+  if (!config.aiBaseUrl) return builtin;
+  return new OpenAiCompatibleEngine(builtin, {
+    baseUrl: config.aiBaseUrl,
+    model: config.aiModel,
+    apiKey: config.aiApiKey,
+    timeoutMs: config.aiTimeoutMs,
+    log,
+  });
+}

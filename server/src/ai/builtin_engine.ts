@@ -1,0 +1,46 @@
+import type { AiEngine, AiReply, AnalysisRequest, ChatTurn } from './ai_engine.js';
+import { writeAnalysis } from './analysis.js';
+import { answer } from './chat_answers.js';
+import { readQuestion, withContext } from './chat_questions.js';
+import type { FinanceFacts, FinanceFactsReader } from './finance_facts.js';
+import { normalize } from './text_matching.js';
+
+export const BUILTIN_ENGINE_NAME = 'el asistente integrado de Dinerva';
+
+/** An answer together with the facts it was written from (for an engine that rewords it). */
+export interface Draft {
+  text: string;
+  facts: FinanceFacts;
+}
+
+/** Deterministic, offline and Spanish: every figure comes from the user's stored records. */
+export class BuiltinEngine implements AiEngine {
+  readonly name = BUILTIN_ENGINE_NAME;
+
+  constructor(
+    private readonly facts: FinanceFactsReader,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  async chatDraft(userId: string, message: string, history: readonly ChatTurn[]): Promise<Draft> {
+    const facts = await this.facts.read(userId, this.clock());
+    const earlier = history
+      .filter((turn) => turn.role === 'user')
+      .map((turn) => readQuestion(turn.content, facts));
+    const question = withContext(readQuestion(message, facts), earlier);
+    return { text: answer(facts, question, normalize(message)), facts };
+  }
+
+  async analysisDraft(userId: string): Promise<Draft> {
+    const facts = await this.facts.read(userId, this.clock());
+    return { text: writeAnalysis(facts), facts };
+  }
+
+  async chat(userId: string, message: string, history: readonly ChatTurn[]): Promise<AiReply> {
+    return { text: (await this.chatDraft(userId, message, history)).text, engine: this.name };
+  }
+
+  async analyze(userId: string, _request: AnalysisRequest): Promise<AiReply> {
+    return { text: (await this.analysisDraft(userId)).text, engine: this.name };
+  }
+}
