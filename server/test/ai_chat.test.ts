@@ -71,7 +71,7 @@ describe('the assistant answers the four suggestions from the user’s own recor
     for (const figure of [income, expenses, balance]) expect(reply).toContain(euros(figure));
     expect(reply).toContain(pct(balance / income));
     const atLimit = expected.budgets.filter((b) => b.gastado >= b.monto_limite);
-    expect(atLimit.map((b) => b.categoria)).toEqual(['Supermercado']);
+    expect(atLimit.map((b) => b.categoria)).toEqual(['Compras']);
     for (const b of atLimit)
       expect(reply).toContain(`**${b.categoria}**: ${euros(b.gastado)} de ${euros(b.monto_limite)}`);
     expect(reply).not.toContain('**Salud**');
@@ -219,7 +219,7 @@ describe('the assistant answers the four suggestions from the user’s own recor
     const salud = expected.budgets.find((b) => b.categoria === 'Salud');
     const budgetReply = await ask(user, '¿como va mi presupuesto de salud?');
     expect(budgetReply).toContain(`${euros(salud?.gastado ?? NaN)} de ${euros(salud?.monto_limite ?? NaN)}`);
-    expect(budgetReply).not.toContain('Supermercado');
+    expect(budgetReply).not.toContain('Compras');
   });
 
   it('reads the conversation as context for a follow-up, and an unknown question lists what it can do', async () => {

@@ -1,4 +1,5 @@
 // The built-in assistant's answers, in Markdown, written from the user's own figures only.
+import { gastoCuentaParaPresupuesto } from '@dinerva/contract';
 import type { Question } from './chat_questions.js';
 import {
   addMonths,
@@ -34,7 +35,13 @@ function signed(cents: number): string {
 function budgetsFor(facts: FinanceFacts, ym: YearMonth): BudgetFact[] {
   if (isToday(facts, ym)) return facts.budgets;
   const month = monthOf(facts, ym);
-  return facts.budgets.map((b) => ({ ...b, gastado: month.expensesByCategory.get(b.categoria) ?? 0 }));
+  return facts.budgets.map((b) => {
+    let gastado = 0;
+    for (const [categoria, cents] of month.expensesByCategory) {
+      if (gastoCuentaParaPresupuesto(b.categoria, categoria)) gastado += cents;
+    }
+    return { ...b, gastado };
+  });
 }
 
 const freeCash = (facts: FinanceFacts): number => {
@@ -280,7 +287,7 @@ export function categorySpending(facts: FinanceFacts, category: string, ym: Year
       ? `En ${monthName(previousYm)} fueron ${money(before)} (${signed(spent - before)}).`
       : `En ${monthName(previousYm)} no hubo gastos en esa categoría.`,
   ];
-  const budget = budgetsFor(facts, ym).find((b) => b.categoria === category);
+  const budget = budgetsFor(facts, ym).find((b) => gastoCuentaParaPresupuesto(b.categoria, category));
   if (budget) lines.push('', 'Su presupuesto:', '', budgetLine(budget));
   return lines.join('\n');
 }
@@ -311,7 +318,7 @@ export function budgetState(facts: FinanceFacts, question: Question): string {
   if (budgets.length === 0)
     return 'No tienes presupuestos definidos. Crea uno por categoría en la sección de presupuestos y te aviso de cómo vas.';
   if (question.category) {
-    const budget = budgets.find((b) => b.categoria === question.category);
+    const budget = budgets.find((b) => gastoCuentaParaPresupuesto(b.categoria, question.category as string));
     if (!budget) {
       const spent = monthOf(facts, ym).expensesByCategory.get(question.category) ?? 0;
       return `No tienes presupuesto para **${question.category}**. En ${monthName(ym)} llevas ${money(spent)} gastado en esa categoría.`;

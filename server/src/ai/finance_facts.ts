@@ -1,4 +1,5 @@
 // The figures the assistant speaks from, read for one user through the record repositories.
+import { leerFechaHora, toCents, type CamposFechaHora } from '@dinerva/contract';
 import type { Db } from '../db/database.js';
 import { AccountRepository } from '../repositories/account_repository.js';
 import { BudgetRepository } from '../repositories/budget_repository.js';
@@ -6,8 +7,6 @@ import { DebtRepository } from '../repositories/debt_repository.js';
 import { SavingsRepository } from '../repositories/savings_repository.js';
 import { TransactionRepository } from '../repositories/transaction_repository.js';
 import { BudgetService } from '../services/budget_service.js';
-import { parseFechaHora, type FechaHora } from '../services/fecha_hora.js';
-import { toCents } from '../services/money.js';
 import { monthKey, type YearMonth } from './figures_text.js';
 
 /** Money in integer cents throughout. */
@@ -93,7 +92,7 @@ function zoneDate(epochMs: number, timeZone: string): { year: number; month: num
 }
 
 /** The calendar date a record's date-time names: its own fields, or a UTC one seen from the zone. */
-function localDate(fecha: FechaHora, timeZone: string): { year: number; month: number; day: number } {
+function localDate(fecha: CamposFechaHora, timeZone: string): { year: number; month: number; day: number } {
   if (!fecha.isUtc) return fecha;
   const ms = Date.UTC(fecha.year, fecha.month - 1, fecha.day, fecha.hour, fecha.minute, fecha.second);
   return zoneDate(ms, timeZone);
@@ -143,7 +142,7 @@ export class FinanceFactsReader {
     const allTime = emptyMonth();
     const categories = new Set<string>();
     for (const row of transactions) {
-      const fecha = parseFechaHora(row.fecha);
+      const fecha = leerFechaHora(row.fecha);
       if (!fecha) continue;
       const key = monthKey(localDate(fecha, this.timeZone));
       let month = months.get(key);
@@ -168,7 +167,7 @@ export class FinanceFactsReader {
         gastado: toCents(b.gastado),
       })),
       debts: debts.map((d) => {
-        const due = parseFechaHora(d.fecha_vencimiento);
+        const due = leerFechaHora(d.fecha_vencimiento);
         const vence = due ? localDate(due, this.timeZone) : today;
         return {
           titulo: d.titulo,

@@ -93,7 +93,7 @@ export async function recordFinances(user: UserApi): Promise<void> {
   ];
   for (const tx of txs)
     expectStatus(await user.call('POST', '/transactions', { ...tx, es_recurrente: false }), 201);
-  expectStatus(await user.call('POST', '/budgets', { categoria: 'Supermercado', monto_limite: 600 }), 201);
+  expectStatus(await user.call('POST', '/budgets', { categoria: 'Compras', monto_limite: 400 }), 201);
   expectStatus(await user.call('POST', '/budgets', { categoria: 'Salud', monto_limite: 300 }), 201);
   const debts = [
     {
