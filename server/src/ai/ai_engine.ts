@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { BuiltinEngine } from './builtin_engine.js';
+import type { ExpenseParseResult } from './expense_parser.js';
 import { FinanceFactsReader } from './finance_facts.js';
 import { OpenAiCompatibleEngine } from './openai_engine.js';
 
@@ -31,11 +32,13 @@ export interface AiEngine {
   /** `history` is the conversation before `message`, oldest first (already capped by the caller). */
   chat(userId: string, message: string, history: readonly ChatTurn[]): Promise<AiReply>;
   analyze(userId: string, request: AnalysisRequest): Promise<AiReply>;
+  /** One typed sentence read into a movement; dates on the server zone's calendar around `now`. */
+  parseExpense(text: string, now: Date): ExpenseParseResult;
 }
 
 /** The OpenAI-compatible engine when its base URL is configured, the built-in one otherwise. */
 export function createAiEngine(config: Config, db: Db, log: FastifyBaseLogger): AiEngine {
-  const builtin = new BuiltinEngine(new FinanceFactsReader(db, config.timeZone));
+  const builtin = new BuiltinEngine(new FinanceFactsReader(db, config.timeZone), config.timeZone);
   if (!config.aiBaseUrl) return builtin;
   return new OpenAiCompatibleEngine(builtin, {
     baseUrl: config.aiBaseUrl,

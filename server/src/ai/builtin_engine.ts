@@ -2,6 +2,7 @@ import type { AiEngine, AiReply, AnalysisRequest, ChatTurn } from './ai_engine.j
 import { writeAnalysis } from './analysis.js';
 import { answer } from './chat_answers.js';
 import { readQuestion, withContext } from './chat_questions.js';
+import { parseExpense, type ExpenseParseResult } from './expense_parser.js';
 import type { FinanceFacts, FinanceFactsReader } from './finance_facts.js';
 import { normalize } from './text_matching.js';
 
@@ -19,6 +20,7 @@ export class BuiltinEngine implements AiEngine {
 
   constructor(
     private readonly facts: FinanceFactsReader,
+    private readonly timeZone: string,
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
@@ -42,5 +44,9 @@ export class BuiltinEngine implements AiEngine {
 
   async analyze(userId: string, _request: AnalysisRequest): Promise<AiReply> {
     return { text: (await this.analysisDraft(userId)).text, engine: this.name };
+  }
+
+  parseExpense(text: string, now: Date): ExpenseParseResult {
+    return parseExpense(text, now, this.timeZone);
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AiEngine, AiReply, AnalysisRequest, ChatTurn } from './ai_engine.js';
 import type { BuiltinEngine, Draft } from './builtin_engine.js';
+import type { ExpenseParseResult } from './expense_parser.js';
 import { factsText, onlyKnownFigures } from './facts_prompt.js';
 
 export interface OpenAiOptions {
@@ -69,6 +70,11 @@ export class OpenAiCompatibleEngine implements AiEngine {
       'Escribe mi análisis financiero en Markdown: un título, el resumen con mi tasa de ahorro, el peso de mis ' +
       'principales categorías de gasto y tres próximos pasos concretos.';
     return this.reword(draft, [{ role: 'user', content: ask }], []);
+  }
+
+  // The rules parser is exact and instant; a model adds nothing to reading one sentence.
+  parseExpense(text: string, now: Date): ExpenseParseResult {
+    return this.builtin.parseExpense(text, now);
   }
 
   private async reword(

@@ -1,11 +1,9 @@
 // Tolerant reading of what people type: accents, capitals, punctuation and small typos do not matter.
+import { foldText, withinEdits } from './spanish_text.js';
 
 /** Lower case, accents removed, anything but letters, digits and "%" turned into blanks. */
 export function normalize(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
+  return foldText(text)
     .replace(/[^a-z0-9%]+/g, ' ')
     .trim();
 }
@@ -13,29 +11,6 @@ export function normalize(text: string): string {
 export function words(text: string): string[] {
   const normal = normalize(text);
   return normal === '' ? [] : normal.split(' ');
-}
-
-/** Edit distance with a ceiling: anything beyond `max` is reported as max + 1. */
-export function editDistance(a: string, b: string, max: number): number {
-  if (Math.abs(a.length - b.length) > max) return max + 1;
-  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
-  for (let i = 1; i <= a.length; i++) {
-    const current = [i];
-    let rowMin = i;
-    for (let j = 1; j <= b.length; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      const value = Math.min(
-        (previous[j] as number) + 1,
-        (current[j - 1] as number) + 1,
-        (previous[j - 1] as number) + cost,
-      );
-      current.push(value);
-      rowMin = Math.min(rowMin, value);
-    }
-    if (rowMin > max) return max + 1;
-    previous = current;
-  }
-  return previous[b.length] as number;
 }
 
 /** How many typos a word of this length may carry and still be recognised. */
@@ -48,7 +23,7 @@ function allowedTypos(length: number): number {
 export function sameWord(word: string, target: string): boolean {
   if (word === target) return true;
   const typos = allowedTypos(Math.min(word.length, target.length));
-  return typos > 0 && editDistance(word, target, typos) <= typos;
+  return typos > 0 && withinEdits(word, target, typos);
 }
 
 /**

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
-import { parseExpense } from '../ai/expense_parser.js';
 import { CATEGORIAS_GASTO, CATEGORIAS_INGRESO } from '@dinerva/contract';
 
 /** One sentence, pasted text included; far more than anyone writes about one movement. */
@@ -51,7 +50,7 @@ export const aiParseRoutes: FastifyPluginAsyncZod<AiParseRoutesOptions> = async 
       onRequest: [app.authenticate, limit],
     },
     async (request) => {
-      const result = parseExpense(request.body.text, new Date(), ctx.config.timeZone);
+      const result = ctx.ai.parseExpense(request.body.text, new Date());
       // What the user wrote is theirs: only its fate is logged, and only when debugging.
       request.log.debug({ read: !('error' in result) }, 'expense sentence parsed');
       return result;
