@@ -1,4 +1,4 @@
-import { describeHttpFailure } from '../../../../config/api_client';
+import { apiClientProvider, describeHttpFailure } from '../../../../config/api_client';
 import { settings } from '../../../../config/settings';
 import { registerSessionTokenSource } from '../../../../core/services/session_token';
 import { Notifier, NotifierProvider, Provider, type Ref } from '../../../../core/state/container';
@@ -133,6 +133,25 @@ export class AuthNotifier extends Notifier<AuthState> {
       throw error;
     }
     this.routerRefresh.notify();
+  }
+
+  /**
+   * Deletes the account and every record of it on the server; only once that succeeded does it sign
+   * out and clear the device. Null on success; otherwise the failure's text, and the session stays.
+   */
+  async eliminarCuenta(): Promise<string | null> {
+    try {
+      await this.ref.read(apiClientProvider).delete('/account');
+    } catch (error) {
+      return describeHttpFailure(error);
+    }
+    try {
+      await this.logout();
+    } catch (error) {
+      // The account is gone already; what is left is this device's copy.
+      return `La cuenta se eliminó, pero no se pudieron borrar los datos de este dispositivo: ${describeHttpFailure(error)}`;
+    }
+    return null;
   }
 
   private async _signIn(operation: () => Promise<{ user: AuthUser; token: string }>): Promise<string | null> {

@@ -186,8 +186,8 @@ describe('dashboard header', () => {
   });
 
   it.each([
-    { rol: 'admin', botones: 7 },
-    { rol: 'user', botones: 6 },
+    { rol: 'admin', botones: 8 },
+    { rol: 'user', botones: 7 },
   ])('a user with role $rol gets $botones action buttons', async ({ rol, botones }) => {
     const d = await montarDashboard({ sesion: sesionRechazada({ rol }) });
     await screen.findByText(/\(Toca para copiar\)$/);

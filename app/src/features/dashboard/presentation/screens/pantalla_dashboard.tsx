@@ -1,7 +1,6 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import FileDownload from '@mui/icons-material/FileDownload';
 import Gavel from '@mui/icons-material/Gavel';
 import Logout from '@mui/icons-material/Logout';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
@@ -46,6 +45,8 @@ import { fechaSeleccionadaProvider } from '../../data/providers/config_provider'
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
 import type { OpcionMovimiento } from '../dialogs/dialogos_movimiento';
 import { valoresIniciales, type DatosIniciales, type ValoresIniciales } from '../dialogs/valores_iniciales';
+import { MapaGastos } from '../mapa_gastos';
+import { BotonesExportar } from '../widgets/botones_exportar';
 import { iconoCategoriaDashboard } from '../widgets/iconos_categoria';
 import { IndicadorSalud } from '../widgets/indicador_salud';
 import { ItemTransaccion } from '../widgets/item_movimiento';
@@ -62,6 +63,9 @@ const DialogoAgregarMovimiento = lazy(async () => ({
 const DialogoEliminarMovimiento = lazy(async () => ({
   default: (await import('../../../transactions/presentation/widgets/eliminar_movimiento'))
     .DialogoEliminarMovimiento,
+}));
+const DialogosCuenta = lazy(async () => ({
+  default: (await import('../dialogs/dialogos_cuenta')).DialogosCuenta,
 }));
 const DetalleTransaccionSheet = lazy(async () => ({
   default: (await import('../../../transactions/presentation/widgets/detalle_transaccion_sheet'))
@@ -251,6 +255,7 @@ export function PantallaDashboard() {
   const entrada = useDialogo<{ tipo: TipoTransaccion; iniciales: ValoresIniciales }>();
   const [aEliminar, setAEliminar] = useState<Transaccion | null>(null);
   const [detalle, setDetalle] = useState<Transaccion | null>(null);
+  const [cuenta, setCuenta] = useState<{ usuario: AuthUser | null; abierto: boolean } | null>(null);
   const hojaPedida = usePedidoAlgunaVez(hojaAbierta);
   const eliminarPedido = usePedidoAlgunaVez(aEliminar !== null);
   const detallePedido = usePedidoAlgunaVez(detalle !== null);
@@ -356,7 +361,7 @@ export function PantallaDashboard() {
               onClick={() => void privacy.toggle().catch(reportError)}
             />
             <BotonAccion texto="Dinerva Copilot (IA)" icono={<AutoAwesome sx={{ color: paleta.acento }} />} />
-            <BotonAccion texto="Exportar Reporte a Excel / CSV" icono={<FileDownload />} />
+            <BotonesExportar />
             {usuario?.isAdmin === true && (
               <BotonAccion
                 texto="Panel Administrador (Dueño)"
@@ -364,7 +369,11 @@ export function PantallaDashboard() {
                 onClick={() => void navigate('/admin')}
               />
             )}
-            <BotonAccion texto="Mi Cuenta & Seguridad" icono={<ManageAccounts />} />
+            <BotonAccion
+              texto="Mi Cuenta & Seguridad"
+              icono={<ManageAccounts />}
+              onClick={() => setCuenta({ usuario, abierto: true })}
+            />
             <BotonAccion
               texto="Términos y Privacidad"
               icono={<Gavel />}
@@ -414,8 +423,10 @@ export function PantallaDashboard() {
 
         <Box sx={{ mt: '32px' }}>
           {lista.length > 0 && (
-            // The spending map's place, with its gap; it collapses while the map has no content.
-            <Box sx={{ mb: '32px', '&:empty': { display: 'none' } }} />
+            // The map's gap collapses with it when there are no expenses to show.
+            <Box sx={{ mb: '32px', '&:empty': { display: 'none' } }}>
+              <MapaGastos />
+            </Box>
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
             <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
@@ -473,6 +484,15 @@ export function PantallaDashboard() {
       {eliminarPedido && (
         <Suspense fallback={null}>
           <DialogoEliminarMovimiento transaccion={aEliminar} onCerrar={() => setAEliminar(null)} />
+        </Suspense>
+      )}
+      {cuenta && (
+        <Suspense fallback={null}>
+          <DialogosCuenta
+            usuario={cuenta.usuario}
+            abierto={cuenta.abierto}
+            onCerrar={() => setCuenta({ ...cuenta, abierto: false })}
+          />
         </Suspense>
       )}
       {detallePedido && (
