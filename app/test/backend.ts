@@ -32,17 +32,26 @@ function clienteDe(token: string): AxiosInstance {
   });
 }
 
-/** Registers a fresh account, with an e-mail no other test of the run uses. */
-export async function registrar(nombre = 'prueba'): Promise<Sesion> {
-  const email = correoUnico(nombre);
-  const respuesta = await fetch(`${apiUrl}/auth/register`, {
+/** The session a sign-in endpoint answers for the e-mail and the tests' password. */
+async function sesionDe(ruta: string, email: string, status: number): Promise<Sesion> {
+  const respuesta = await fetch(`${apiUrl}${ruta}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password: CLAVE }),
   });
-  expect(respuesta.status).toBe(201);
+  expect(respuesta.status).toBe(status);
   const { token, user } = (await respuesta.json()) as Pick<Sesion, 'token' | 'user'>;
   return { email, token, user, api: clienteDe(token) };
+}
+
+/** Registers a fresh account, with an e-mail no other test of the run uses. */
+export function registrar(nombre = 'prueba'): Promise<Sesion> {
+  return sesionDe('/auth/register', correoUnico(nombre), 201);
+}
+
+/** Signs in as the run's administrator (the role granted on the server, as its command does). */
+export function iniciarSesionAdmin(): Promise<Sesion> {
+  return sesionDe('/auth/login', inject('adminEmail'), 200);
 }
 
 /**

@@ -22,8 +22,11 @@ export interface RecordStoreEnvironment {
 }
 
 export interface RecordStoreOptions<T> {
-  /** Preferences key of the cached list, one of the registry's so sign-out clears it. */
-  readonly cacheKey: CacheKey;
+  /**
+   * Preferences key of the cached list, one of the registry's so sign-out clears it; absent for a
+   * list that is never kept on the device.
+   */
+  readonly cacheKey?: CacheKey;
   /** Collection path relative to the API base, e.g. "/transactions". */
   readonly path: string;
   readonly fromJson: (json: JsonObject) => T;
@@ -83,7 +86,8 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   /** Cache first, then network; every failure is silent and keeps what the list held. */
   protected async cargar(): Promise<void> {
     const generation = this.sessionGeneration;
-    const cached = await CacheService.loadList(this.options.cacheKey);
+    const { cacheKey } = this.options;
+    const cached = cacheKey === undefined ? [] : await CacheService.loadList(cacheKey);
     if (!this.isCurrent(generation)) return;
     // Only an empty list takes the cached one: an add made meanwhile is newer than the cache.
     if (cached.length > 0 && this.state.length === 0) {
@@ -192,6 +196,33 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     }
   }
 
+  /**
+   * Applies a change on screen at once and sends it. When the server refuses it, `deshacer` is
+   * applied to the list as it is then (changes made meanwhile stay) and the failure's text returned.
+   */
+  protected async cambiarYDeshacerSiFalla(
+    cambio: (list: readonly T[]) => readonly T[],
+    deshacer: (list: readonly T[]) => readonly T[],
+    enviar: (http: AxiosInstance) => Promise<unknown>,
+  ): Promise<string | null> {
+    const generation = this.sessionGeneration;
+    this.state = cambio(this.state);
+    try {
+      await enviar(this.http());
+    } catch (error) {
+      if (this.isCurrent(generation)) this.state = deshacer(this.state);
+      return this.env.describeFailure(error);
+    }
+    if (!this.isCurrent(generation)) return null;
+    try {
+      await this.guardarCache();
+    } catch (error) {
+      // The server has the change; only the device's copy is behind.
+      return this.env.describeFailure(error);
+    }
+    return null;
+  }
+
   /** Sends a change whose result only the server knows, then reloads and waits; returns the failure's text. */
   protected async enviarYRecargar(enviar: (http: AxiosInstance) => Promise<unknown>): Promise<string | null> {
     const generation = this.sessionGeneration;
@@ -206,6 +237,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   }
 
   protected async guardarCache(): Promise<void> {
+    if (this.options.cacheKey === undefined) return;
     await CacheService.saveList(
       this.options.cacheKey,
       this.state.map((record) => this.options.toJson(record)),
