@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import { createAiEngine } from './ai/ai_engine.js';
 import type { AppContext } from './app_context.js';
@@ -11,13 +11,18 @@ import { LoginThrottle } from './auth/login_throttle.js';
 import { createTokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
-import { errorHandler } from './error_handler.js';
-import { MESSAGES } from './errors.js';
+import {
+  clientErrorHandler,
+  errorHandler,
+  frameworkErrors,
+  refuseRequestsWhileClosing,
+} from './error_handler.js';
+import { routeNotFound } from './errors.js';
 import { UserRepository } from './repositories/user_repository.js';
 import { registerClientRoutes, sendClientFallback } from './routes/client_routes.js';
 import { registerApiRoutes } from './routes/index.js';
 import { AuthService } from './services/auth_service.js';
-import { validatorCompiler } from './validation.js';
+import { refuseForbiddenText, validatorCompiler } from './validation.js';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
@@ -34,6 +39,8 @@ const REDACTED = [
 export interface BuildOptions {
   /** Where pino writes; standard output when absent. */
   logStream?: { write(line: string): void };
+  /** Called with every route as it is registered (lets tests look at all schemas). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 function contentSecurityPolicy(config: Config) {
@@ -70,7 +77,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // Requests arriving on an open connection while the server shuts down get the API's own 503.
+    return503OnClosing: false,
+    frameworkErrors,
+    clientErrorHandler,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   // JSON only: a text/plain body is answered 415 like any other type.
@@ -90,8 +102,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(async (request, reply) => {
     if (await sendClientFallback(request, reply, config)) return reply;
-    return reply.code(404).send({ error: MESSAGES.routeNotFound, code: 'not_found' });
+    return reply.code(404).send(routeNotFound().toBody());
   });
+  refuseRequestsWhileClosing(app);
+  app.addHook('preValidation', refuseForbiddenText);
 
   const db = openDatabase(config);
   app.addHook('onClose', () => db.destroy());
@@ -112,6 +126,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const google = config.googleClientId
     ? createGoogleVerifier(config.googleClientId, config.googleJwksUrl)
     : undefined;
+  if (!google) app.log.info('Inicio de sesión con Google desactivado: falta DINERVA_GOOGLE_CLIENT_ID.');
   const ctx: AppContext = {
     config,
     db,
@@ -132,6 +147,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // client's built files already have compressed copies next to them, served as they are.
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register((api) => registerApiRoutes(api, ctx), { prefix: '/api/v1' });
+  // Any other /api path is a missing endpoint, never a file of the client (whose static handler
+  // would answer 403 for "..", "%5C" or "%00" in it).
+  const missingEndpoint = async () => {
+    throw routeNotFound();
+  };
+  app.all('/api', missingEndpoint);
+  app.all('/api/*', missingEndpoint);
   await registerClientRoutes(app, config);
   return app;
 }

@@ -64,17 +64,30 @@ describe('accounts', () => {
   it.each([
     [1234.5, 1234.5],
     [0.1 + 0.2, 0.3],
-    [1.005, 1.01],
-    [10.994, 10.99],
+    [1.1 * 3, 3.3],
+    [19.99, 19.99],
     [-2.5, -2.5],
-    [-0.001, 0],
+    [-0, 0],
     [999_999_999_999.99, 999_999_999_999.99],
-  ])('keeps a balance of %d as %d (rounded to the cent, halves away from zero)', async (sent, kept) => {
+  ])('keeps a balance of %d as %d (whole cents, binary noise aside)', async (sent, kept) => {
     const user = await signUp(server);
-    const cuenta = await newAccount(user, 'Redondeo', sent);
+    const cuenta = await newAccount(user, 'Centavos', sent);
     expect(cuenta.saldo).toBe(kept);
-    expect(await balances(user)).toEqual({ Redondeo: kept });
+    expect(await balances(user)).toEqual({ Centavos: kept });
   });
+
+  it.each([1.005, 10.994, -0.001, 0.005, 123456789.123])(
+    'refuses a balance of %d: not a whole number of cents',
+    async (saldo) => {
+      const user = await signUp(server);
+      const reply = await user.call('POST', '/accounts', { nombre: 'Centavos', saldo });
+      expect(reply).toMatchObject({
+        status: 400,
+        body: { error: 'El saldo admite como máximo dos decimales.', code: 'invalid_input' },
+      });
+      expect(await balances(user)).toEqual({});
+    },
+  );
 
   it('deletes an account once; the second delete is 404', async () => {
     const user = await signUp(server);
@@ -130,23 +143,35 @@ describe('accounts', () => {
   });
 
   const badAccounts: [string, unknown, string][] = [
-    ['no name', { saldo: 5 }, '"nombre"'],
-    ['a blank name', { nombre: '   ' }, '"nombre"'],
-    ['a 101-character name', { nombre: 'x'.repeat(101) }, '"nombre"'],
-    ['a numeric name', { nombre: 7 }, '"nombre"'],
-    ['a balance as text', { nombre: 'A', saldo: '1500' }, '"saldo"'],
-    ['a balance over the maximum', { nombre: 'A', saldo: 1_000_000_000_000.01 }, '"saldo"'],
-    ['a balance under the negative maximum', { nombre: 'A', saldo: -2e12 }, '"saldo"'],
-    ['a 51-character type', { nombre: 'A', tipo: 't'.repeat(51) }, '"tipo"'],
-    ['a numeric colour', { nombre: 'A', color: 0x4f46e5 }, '"color"'],
-    ['a list', [], ''],
+    ['no name', { saldo: 5 }, 'Falta el nombre.'],
+    ['a blank name', { nombre: '   ' }, 'El nombre no puede estar vacío.'],
+    ['a 101-character name', { nombre: 'x'.repeat(101) }, 'El nombre admite como máximo 100 caracteres.'],
+    ['a numeric name', { nombre: 7 }, 'El nombre debe ser texto.'],
+    ['a balance as text', { nombre: 'A', saldo: '1500' }, 'El saldo debe ser un número.'],
+    [
+      'a balance over the maximum',
+      { nombre: 'A', saldo: 1_000_000_000_000.01 },
+      'El saldo no puede superar 1.000.000.000.000 en valor absoluto.',
+    ],
+    [
+      'a balance under the negative maximum',
+      { nombre: 'A', saldo: -2e12 },
+      'El saldo no puede superar 1.000.000.000.000 en valor absoluto.',
+    ],
+    [
+      'a 51-character type',
+      { nombre: 'A', tipo: 't'.repeat(51) },
+      'El tipo admite como máximo 50 caracteres.',
+    ],
+    ['a numeric colour', { nombre: 'A', color: 0x4f46e5 }, 'El color debe ser texto.'],
+    ['a list', [], 'El cuerpo de la solicitud no es válido: se esperaba un objeto JSON.'],
   ];
 
-  it.each(badAccounts)('refuses an account with %s', async (_case, body, field) => {
+  it.each(badAccounts)('refuses an account with %s', async (_case, body, message) => {
     const user = await signUp(server);
     const reply = await user.call('POST', '/accounts', body);
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ error: expect.stringContaining(field), code: 'invalid_input' });
+    expect(reply.body).toEqual({ error: message, code: 'invalid_input' });
     expect(await balances(user)).toEqual({});
   });
 
@@ -158,7 +183,7 @@ describe('accounts', () => {
       headers: { 'content-type': 'application/json', ...bearer(user.token) },
     });
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ error: expect.stringContaining('"saldo"'), code: 'invalid_input' });
+    expect(reply.body).toEqual({ error: 'El saldo debe ser un número.', code: 'invalid_input' });
   });
 });
 
@@ -213,12 +238,19 @@ describe('transfers', () => {
     const cases: [string, Record<string, unknown>, number, string, string][] = [
       ['more than the balance', { monto: 50.01 }, 400, 'insufficient_funds', 'Saldo insuficiente'],
       ['the same account', { haciaCuentaId: a.id }, 400, 'same_account', 'distintas'],
-      ['a zero amount', { monto: 0 }, 400, 'invalid_input', '"monto"'],
-      ['an amount that rounds to zero', { monto: 0.004 }, 400, 'invalid_input', '"monto"'],
-      ['a negative amount', { monto: -10 }, 400, 'invalid_input', '"monto"'],
-      ['an amount as text', { monto: '10' }, 400, 'invalid_input', '"monto"'],
-      ['no amount', { monto: undefined }, 400, 'invalid_input', '"monto"'],
-      ['no origin', { desdeCuentaId: undefined }, 400, 'invalid_input', '"desdeCuentaId"'],
+      ['a zero amount', { monto: 0 }, 400, 'invalid_input', 'El monto debe ser mayor que 0.'],
+      ['a negative amount', { monto: -10 }, 400, 'invalid_input', 'El monto debe ser mayor que 0.'],
+      ['half a cent', { monto: 0.005 }, 400, 'invalid_input', 'El monto admite como máximo dos decimales.'],
+      [
+        'a tenth of a cent',
+        { monto: 0.001 },
+        400,
+        'invalid_input',
+        'El monto admite como máximo dos decimales.',
+      ],
+      ['an amount as text', { monto: '10' }, 400, 'invalid_input', 'El monto debe ser un número.'],
+      ['no amount', { monto: undefined }, 400, 'invalid_input', 'Falta el monto.'],
+      ['no origin', { desdeCuentaId: undefined }, 400, 'invalid_input', 'Falta la cuenta de origen.'],
       ['a missing origin', { desdeCuentaId: missing }, 404, 'not_found', 'origen'],
       ['a missing destination', { haciaCuentaId: missing }, 404, 'not_found', 'destino'],
     ];

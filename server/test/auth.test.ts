@@ -128,76 +128,88 @@ describe('bad input', () => {
   const long = (n: number) => 'x'.repeat(n);
   const cases: [string, string, { json?: unknown; body?: string; type?: string }, number, string][] = [
     ['register without a body', 'register', { body: '', type: 'application/json' }, 400, ''],
-    ['register with an empty object', 'register', { json: {} }, 400, '"email"'],
-    ['register without a password', 'register', { json: { email: 'a@example.com' } }, 400, '"password"'],
+    ['register with an empty object', 'register', { json: {} }, 400, 'Falta el correo electrónico.'],
+    [
+      'register without a password',
+      'register',
+      { json: { email: 'a@example.com' } },
+      400,
+      'Falta la contraseña.',
+    ],
     [
       'register with a numeric e-mail',
       'register',
       { json: { email: 5, password: 'contraseña' } },
       400,
-      '"email"',
+      'El correo electrónico debe ser texto.',
     ],
     [
       'register with a malformed e-mail',
       'register',
       { json: { email: 'ana.example.com', password: 'contraseña' } },
       400,
-      '"email"',
+      'El correo electrónico no es válido.',
     ],
     [
       'register with a 255-character e-mail',
       'register',
       { json: { email: `${long(243)}@example.com`, password: 'contraseña' } },
       400,
-      '"email"',
+      'El correo electrónico admite como máximo 254 caracteres.',
     ],
     [
       'register with a 7-character password',
       'register',
       { json: { email: 'a@example.com', password: '1234567' } },
       400,
-      '"password"',
+      'La contraseña debe tener al menos 8 caracteres.',
     ],
     [
       'register with a 1025-character password',
       'register',
       { json: { email: 'a@example.com', password: long(1025) } },
       400,
-      '"password"',
+      'La contraseña admite como máximo 1024 caracteres.',
     ],
     [
       'register with a numeric password',
       'register',
       { json: { email: 'a@example.com', password: 12345678 } },
       400,
-      '"password"',
+      'La contraseña debe ser texto.',
     ],
     [
       'register with a 101-character name',
       'register',
       { json: { email: 'a@example.com', password: 'contraseña', nombre: long(101) } },
       400,
-      '"nombre"',
+      'El nombre admite como máximo 100 caracteres.',
     ],
     ['register with a list', 'register', { json: [] }, 400, ''],
     ['register with JSON null', 'register', { body: 'null', type: 'application/json' }, 400, ''],
-    ['login without a password', 'login', { json: { email: 'a@example.com' } }, 400, '"password"'],
+    ['login without a password', 'login', { json: { email: 'a@example.com' } }, 400, 'Falta la contraseña.'],
     [
       'login with a boolean password',
       'login',
       { json: { email: 'a@example.com', password: true } },
       400,
-      '"password"',
+      'La contraseña debe ser texto.',
     ],
     [
       'login with an empty e-mail',
       'login',
       { json: { email: '  ', password: 'contraseña' } },
       400,
-      '"email"',
+      'El correo electrónico no puede estar vacío.',
     ],
-    ['google without a token', 'google', { json: {} }, 400, '"idToken"'],
-    ['google with a numeric token', 'google', { json: { idToken: 42 } }, 400, '"idToken"'],
+    ['google without a token', 'google', { json: {} }, 400, 'Falta el token de Google.'],
+    [
+      'google with a numeric token',
+      'google',
+      { json: { idToken: 42 } },
+      400,
+      'El token de Google debe ser texto.',
+    ],
     ['malformed JSON', 'login', { body: '{"email": "a@example.com",', type: 'application/json' }, 400, ''],
     // The client's JSON content type also rides on bodiless requests; an empty body is just absent.
     ['an empty JSON body', 'login', { body: '', type: 'application/json' }, 400, ''],
@@ -228,7 +240,7 @@ describe('bad input', () => {
     ],
   ];
 
-  it.each(cases)('%s → %i with the error shape', async (_case, endpoint, input, status, field) => {
+  it.each(cases)('%s → %i with the error shape', async (_case, endpoint, input, status, message) => {
     const headers: Record<string, string> = input.type ? { 'content-type': input.type } : {};
     const reply = await request(`${server.apiUrl}/auth/${endpoint}`, {
       method: 'POST',
@@ -242,8 +254,8 @@ describe('bad input', () => {
     expect(body.code).toBe(
       { 400: 'invalid_input', 413: 'payload_too_large', 415: 'unsupported_media_type' }[status],
     );
-    expect(body.error).toMatch(/\S/);
-    expect(body.error).toContain(field);
+    expect(body.error).toMatch(/^[A-ZÁÉÍÓÚ¿¡]/);
+    if (message) expect(body.error).toBe(message);
   });
 });
 

@@ -86,20 +86,33 @@ describe('budgets', () => {
   });
 
   it.each([
-    ['no category', { monto_limite: 100 }, '"categoria"'],
-    ['a blank category', { categoria: ' ', monto_limite: 100 }, '"categoria"'],
-    ['a 51-character category', { categoria: 'c'.repeat(51), monto_limite: 100 }, '"categoria"'],
-    ['a numeric category', { categoria: 3, monto_limite: 100 }, '"categoria"'],
-    ['no limit', { categoria: 'Salud' }, '"monto_limite"'],
-    ['a zero limit', { categoria: 'Salud', monto_limite: 0 }, '"monto_limite"'],
-    ['a negative limit', { categoria: 'Salud', monto_limite: -100 }, '"monto_limite"'],
-    ['a limit as text', { categoria: 'Salud', monto_limite: '100' }, '"monto_limite"'],
-    ['a limit over the maximum', { categoria: 'Salud', monto_limite: 1e15 }, '"monto_limite"'],
-  ])('refuses a budget with %s', async (_case, body, field) => {
+    ['no category', { monto_limite: 100 }, 'Falta la categoría.'],
+    ['a blank category', { categoria: ' ', monto_limite: 100 }, 'La categoría no puede estar vacía.'],
+    [
+      'a 51-character category',
+      { categoria: 'c'.repeat(51), monto_limite: 100 },
+      'La categoría admite como máximo 50 caracteres.',
+    ],
+    ['a numeric category', { categoria: 3, monto_limite: 100 }, 'La categoría debe ser texto.'],
+    ['no limit', { categoria: 'Salud' }, 'Falta el límite.'],
+    ['a zero limit', { categoria: 'Salud', monto_limite: 0 }, 'El límite debe ser mayor que 0.'],
+    ['a negative limit', { categoria: 'Salud', monto_limite: -100 }, 'El límite debe ser mayor que 0.'],
+    ['a limit as text', { categoria: 'Salud', monto_limite: '100' }, 'El límite debe ser un número.'],
+    [
+      'a limit over the maximum',
+      { categoria: 'Salud', monto_limite: 1e15 },
+      'El límite no puede superar 1.000.000.000.000 en valor absoluto.',
+    ],
+    [
+      'a limit of a third of a cent',
+      { categoria: 'Salud', monto_limite: 100 / 3 },
+      'El límite admite como máximo dos decimales.',
+    ],
+  ])('refuses a budget with %s', async (_case, body, message) => {
     const user = await signUp(server);
     const reply = await user.call('POST', '/budgets', body);
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ error: expect.stringContaining(field), code: 'invalid_input' });
+    expect(reply.body).toEqual({ error: message, code: 'invalid_input' });
     expect(await listOf(user)).toEqual([]);
   });
 });

@@ -81,16 +81,21 @@ describe('debts', () => {
   });
 
   it.each([
-    ['more than the total', { monto_pagado: 1000.01 }, '"monto_pagado"'],
-    ['a negative amount', { monto_pagado: -1 }, '"monto_pagado"'],
-    ['an amount as text', { monto_pagado: '10' }, '"monto_pagado"'],
-    ['no amount', {}, '"monto_pagado"'],
-  ])('refuses a payment of %s and keeps the paid total', async (_case, body, field) => {
+    [
+      'more than the total',
+      { monto_pagado: 1000.01 },
+      'El monto pagado debe estar entre 0 y el total de la deuda.',
+    ],
+    ['a negative amount', { monto_pagado: -1 }, 'El monto pagado no puede ser negativo.'],
+    ['an amount as text', { monto_pagado: '10' }, 'El monto pagado debe ser un número.'],
+    ['no amount', {}, 'Falta el monto pagado.'],
+    ['a fraction of a cent', { monto_pagado: 10.005 }, 'El monto pagado admite como máximo dos decimales.'],
+  ])('refuses a payment of %s and keeps the paid total', async (_case, body, message) => {
     const user = await signUp(server);
     const debt = await newDebt(user, { monto_pagado: 200 });
     const reply = await user.call('PATCH', `/debts/${debt.id}/payment`, body);
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ error: expect.stringContaining(field), code: 'invalid_input' });
+    expect(reply.body).toEqual({ error: message, code: 'invalid_input' });
     expect(await listOf(user)).toEqual([debt]);
   });
 
@@ -118,31 +123,64 @@ describe('debts', () => {
     expect(await listOf(beto)).toEqual([]);
   });
 
-  const badDebts: [string, Record<string, unknown>, string][] = [
-    ['no title', { titulo: undefined }, '"titulo"'],
-    ['a blank title', { titulo: '  ' }, '"titulo"'],
-    ['a 101-character title', { titulo: 'x'.repeat(101) }, '"titulo"'],
-    ['no total', { monto_total: undefined }, '"monto_total"'],
-    ['a negative total', { monto_total: -5 }, '"monto_total"'],
-    ['a total as text', { monto_total: '1000' }, '"monto_total"'],
-    ['a total over the maximum', { monto_total: 2e12 }, '"monto_total"'],
-    ['a paid total over the total', { monto_pagado: 1000.01 }, '"monto_pagado"'],
-    ['no due date', { fecha_vencimiento: undefined }, '"fecha_vencimiento"'],
-    ['an impossible due date', { fecha_vencimiento: '2024-02-30T00:00:00.000' }, '"fecha_vencimiento"'],
-    ['a due date that is not one', { fecha_vencimiento: 'mañana' }, '"fecha_vencimiento"'],
-    ['a numeric due date', { fecha_vencimiento: 1717200000000 }, '"fecha_vencimiento"'],
-    ['no creditor', { acreedor: undefined }, '"acreedor"'],
-    ['a 101-character creditor', { acreedor: 'x'.repeat(101) }, '"acreedor"'],
-    ['a fractional instalment count', { cuotas_totales: 1.5 }, '"cuotas_totales"'],
-    ['a negative instalment count', { cuotas_totales: -3 }, '"cuotas_totales"'],
-    ['an instalment count over 1000', { cuotas_totales: 1001 }, '"cuotas_totales"'],
+  const badDebts: [string, Record<string, unknown>, string | RegExp][] = [
+    ['no title', { titulo: undefined }, 'Falta el título.'],
+    ['a blank title', { titulo: '  ' }, 'El título no puede estar vacío.'],
+    ['a 101-character title', { titulo: 'x'.repeat(101) }, 'El título admite como máximo 100 caracteres.'],
+    ['no total', { monto_total: undefined }, 'Falta el monto total.'],
+    ['a negative total', { monto_total: -5 }, 'El monto total no puede ser negativo.'],
+    ['a total as text', { monto_total: '1000' }, 'El monto total debe ser un número.'],
+    [
+      'a total over the maximum',
+      { monto_total: 2e12 },
+      'El monto total no puede superar 1.000.000.000.000 en valor absoluto.',
+    ],
+    [
+      'a paid total over the total',
+      { monto_pagado: 1000.01 },
+      'El monto pagado debe estar entre 0 y el total de la deuda.',
+    ],
+    ['no due date', { fecha_vencimiento: undefined }, 'Falta la fecha de vencimiento.'],
+    [
+      'an impossible due date',
+      { fecha_vencimiento: '2024-02-30T00:00:00.000' },
+      /^La fecha de vencimiento debe ser una fecha válida/,
+    ],
+    [
+      'a due date that is not one',
+      { fecha_vencimiento: 'mañana' },
+      /^La fecha de vencimiento debe ser una fecha válida/,
+    ],
+    ['a numeric due date', { fecha_vencimiento: 1717200000000 }, 'La fecha de vencimiento debe ser texto.'],
+    ['no creditor', { acreedor: undefined }, 'Falta el acreedor.'],
+    [
+      'a 101-character creditor',
+      { acreedor: 'x'.repeat(101) },
+      'El acreedor admite como máximo 100 caracteres.',
+    ],
+    [
+      'a fractional instalment count',
+      { cuotas_totales: 1.5 },
+      'El número de cuotas debe ser un número entero.',
+    ],
+    ['a negative instalment count', { cuotas_totales: -3 }, 'El número de cuotas debe estar entre 0 y 1000.'],
+    [
+      'an instalment count over 1000',
+      { cuotas_totales: 1001 },
+      'El número de cuotas debe estar entre 0 y 1000.',
+    ],
+    [
+      'a total with a fraction of a cent',
+      { monto_total: 0.001 },
+      'El monto total admite como máximo dos decimales.',
+    ],
   ];
 
-  it.each(badDebts)('refuses a debt with %s', async (_case, change, field) => {
+  it.each(badDebts)('refuses a debt with %s', async (_case, change, message) => {
     const user = await signUp(server);
     const reply = await user.call('POST', '/debts', { ...prestamo, ...change });
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ error: expect.stringContaining(field), code: 'invalid_input' });
+    expect(reply.body).toEqual({ error: expect.stringMatching(message), code: 'invalid_input' });
     expect(await listOf(user)).toEqual([]);
   });
 });

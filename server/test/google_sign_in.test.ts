@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing.js';
 import { startFakeGoogle, type FakeGoogle } from './support/fake_google.js';
-import { bearer, register, request, startServer } from './support/test_server.js';
+import { bearer, captureLog, register, request, startServer } from './support/test_server.js';
 
 interface SessionBody {
   token: string;
@@ -103,14 +103,21 @@ describe('Google sign-in', () => {
     expect(reply.body).toEqual({ error: expect.stringMatching(/\S/), code: 'google_invalid_token' });
   });
 
-  it('answers 503 without a configured client id', async () => {
-    const plain = await startServer();
+  it('answers 503 without a configured client id, a known state logged without error or stack', async () => {
+    const log = captureLog();
+    const plain = await startServer({ logLevel: 'trace' }, { logStream: log.stream });
     try {
-      const reply = await signIn(await google.idToken(), plain);
-      expect(reply).toMatchObject({ status: 503, body: { code: 'google_not_configured' } });
+      for (let i = 0; i < 2; i++) {
+        const reply = await signIn(await google.idToken(), plain);
+        expect(reply).toMatchObject({ status: 503, body: { code: 'google_not_configured' } });
+      }
     } finally {
       await plain.close();
     }
+    // Lines about requests only (a missing client build warns at start in a bare checkout).
+    expect(log.lines.filter((line) => line.reqId && Number(line.level) >= 40)).toEqual([]);
+    expect(JSON.stringify(log.lines)).not.toContain('"stack"');
+    expect(log.lines.filter((line) => String(line.msg).includes('Google'))).toHaveLength(1);
   });
 
   it('answers 503, not 401, when the key set cannot be fetched', async () => {
@@ -118,15 +125,21 @@ describe('Google sign-in', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    const cut = await startServer({
-      googleClientId: google.clientId,
-      googleJwksUrl: `http://127.0.0.1:${port}/certs`,
-    });
+    const log = captureLog();
+    const cut = await startServer(
+      { googleClientId: google.clientId, googleJwksUrl: `http://127.0.0.1:${port}/certs`, logLevel: 'info' },
+      { logStream: log.stream },
+    );
     try {
       const reply = await signIn(await google.idToken(), cut);
       expect(reply).toMatchObject({ status: 503, body: { code: 'google_unavailable' } });
     } finally {
       await cut.close();
     }
+    // An outage is worth a warning, but it is not a fault of this server: no error, no stack.
+    expect(log.lines.filter((line) => line.reqId && Number(line.level) >= 40)).toEqual([
+      expect.objectContaining({ level: 40, code: 'google_unavailable' }),
+    ]);
+    expect(JSON.stringify(log.lines)).not.toContain('"stack"');
   });
 });

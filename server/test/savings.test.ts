@@ -54,16 +54,21 @@ describe('savings goals', () => {
   });
 
   it.each([
-    ['a negative amount', { actual: -0.01 }],
-    ['an amount as text', { actual: '100' }],
-    ['no amount', {}],
-    ['an amount over the maximum', { actual: 1e13 }],
-  ])('refuses a saved amount of %s and keeps the old one', async (_case, body) => {
+    ['a negative amount', { actual: -0.01 }, 'El monto ahorrado no puede ser negativo.'],
+    ['an amount as text', { actual: '100' }, 'El monto ahorrado debe ser un número.'],
+    ['no amount', {}, 'Falta el monto ahorrado.'],
+    [
+      'an amount over the maximum',
+      { actual: 1e13 },
+      'El monto ahorrado no puede superar 1.000.000.000.000 en valor absoluto.',
+    ],
+    ['a fraction of a cent', { actual: 40.125 }, 'El monto ahorrado admite como máximo dos decimales.'],
+  ])('refuses a saved amount of %s and keeps the old one', async (_case, body, message) => {
     const user = await signUp(server);
     const goal = await newGoal(user, { actual: 40 });
     const reply = await user.call('PATCH', `/savings/${goal.id}/amount`, body);
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ error: expect.stringContaining('"actual"'), code: 'invalid_input' });
+    expect(reply.body).toEqual({ error: message, code: 'invalid_input' });
     expect(await listOf(user)).toEqual([goal]);
   });
 
@@ -92,22 +97,23 @@ describe('savings goals', () => {
   });
 
   const badGoals: [string, Record<string, unknown>, string][] = [
-    ['no title', { titulo: undefined }, '"titulo"'],
-    ['a blank title', { titulo: ' ' }, '"titulo"'],
-    ['a 101-character title', { titulo: 'x'.repeat(101) }, '"titulo"'],
-    ['no target', { meta: undefined }, '"meta"'],
-    ['a negative target', { meta: -1 }, '"meta"'],
-    ['a target as text', { meta: '500' }, '"meta"'],
-    ['a negative saved amount', { actual: -1 }, '"actual"'],
-    ['a numeric currency', { moneda: 32 }, '"moneda"'],
-    ['an 11-character currency', { moneda: 'PESOS-ARGEN' }, '"moneda"'],
+    ['no title', { titulo: undefined }, 'Falta el título.'],
+    ['a blank title', { titulo: ' ' }, 'El título no puede estar vacío.'],
+    ['a 101-character title', { titulo: 'x'.repeat(101) }, 'El título admite como máximo 100 caracteres.'],
+    ['no target', { meta: undefined }, 'Falta la meta.'],
+    ['a negative target', { meta: -1 }, 'La meta no puede ser negativa.'],
+    ['a target as text', { meta: '500' }, 'La meta debe ser un número.'],
+    ['a target with a fraction of a cent', { meta: 0.005 }, 'La meta admite como máximo dos decimales.'],
+    ['a negative saved amount', { actual: -1 }, 'El monto ahorrado no puede ser negativo.'],
+    ['a numeric currency', { moneda: 32 }, 'La moneda debe ser texto.'],
+    ['an 11-character currency', { moneda: 'PESOS-ARGEN' }, 'La moneda admite como máximo 10 caracteres.'],
   ];
 
-  it.each(badGoals)('refuses a goal with %s', async (_case, change, field) => {
+  it.each(badGoals)('refuses a goal with %s', async (_case, change, message) => {
     const user = await signUp(server);
     const reply = await user.call('POST', '/savings', { titulo: 'Meta', meta: 100, ...change });
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ error: expect.stringContaining(field), code: 'invalid_input' });
+    expect(reply.body).toEqual({ error: message, code: 'invalid_input' });
     expect(await listOf(user)).toEqual([]);
   });
 });

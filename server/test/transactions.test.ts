@@ -133,9 +133,8 @@ describe('POST and GET /transactions', () => {
     [19.99, 19.99],
     [0, 0],
     [999_999_999_999.99, 999_999_999_999.99],
-    // More than two decimals: rounded to the cent, halves away from zero.
-    [1.005, 1.01],
-    [12.344, 12.34],
+    // Binary noise of a sum made on the client is still whole cents.
+    [0.1 + 0.2, 0.3],
   ])('keeps the amount %s as %s', async (enviado, devuelto) => {
     const ana = await usuario();
     expect((await ana.crear({ monto: enviado })).monto).toBe(devuelto);
@@ -191,59 +190,78 @@ describe('order of the list', () => {
 });
 
 describe('refused bodies', () => {
-  const falta = (campo: string) => `Falta el campo "${campo}".`;
   const sin = (campo: string) => Object.fromEntries(Object.entries(nueva()).filter(([k]) => k !== campo));
 
   const casos: [string, unknown, string | RegExp][] = [
-    ['no titulo', sin('titulo'), falta('titulo')],
-    ['a blank titulo', nueva({ titulo: '   ' }), 'El campo "titulo" no puede estar vacío.'],
-    ['a titulo of 121 characters', nueva({ titulo: 'x'.repeat(121) }), /"titulo" admite como máximo 120/],
-    ['a titulo that is a number', nueva({ titulo: 7 }), /"titulo"/],
-    ['no monto', sin('monto'), falta('monto')],
-    ['a monto sent as text', nueva({ monto: '1500' }), 'El campo "monto" debe ser un número.'],
-    ['a negative monto', nueva({ monto: -20.25 }), 'El campo "monto" no puede ser negativo.'],
-    ['a monto beyond the maximum', nueva({ monto: 1e12 + 0.01 }), /"monto" no puede superar/],
-    ['no fecha', sin('fecha'), falta('fecha')],
-    ['a fecha as a number', nueva({ fecha: 1717198200000 }), 'El campo "fecha" debe ser texto.'],
+    ['no titulo', sin('titulo'), 'Falta el título.'],
+    ['a null titulo', nueva({ titulo: null }), 'Falta el título.'],
+    ['a blank titulo', nueva({ titulo: '   ' }), 'El título no puede estar vacío.'],
+    [
+      'a titulo of 121 characters',
+      nueva({ titulo: 'x'.repeat(121) }),
+      'El título admite como máximo 120 caracteres.',
+    ],
+    ['a titulo that is a number', nueva({ titulo: 7 }), 'El título debe ser texto.'],
+    ['no monto', sin('monto'), 'Falta el monto.'],
+    ['a monto sent as text', nueva({ monto: '1500' }), 'El monto debe ser un número.'],
+    ['a negative monto', nueva({ monto: -20.25 }), 'El monto no puede ser negativo.'],
+    ['a monto of half a cent', nueva({ monto: 0.005 }), 'El monto admite como máximo dos decimales.'],
+    ['a monto of 1.005', nueva({ monto: 1.005 }), 'El monto admite como máximo dos decimales.'],
+    [
+      'a monto beyond the maximum',
+      nueva({ monto: 1e12 + 0.01 }),
+      'El monto no puede superar 1.000.000.000.000 en valor absoluto.',
+    ],
+    ['no fecha', sin('fecha'), 'Falta la fecha.'],
+    ['a fecha as a number', nueva({ fecha: 1717198200000 }), 'La fecha debe ser texto.'],
     ...['2024-02-30', '31/05/2024', '2024-05-31Z', '2024-05-31T24:00', '2024-05-31T10:00+24:00', ''].map(
-      (fecha): [string, unknown, RegExp] => [
+      (fecha): [string, unknown, string] => [
         `the fecha "${fecha}"`,
         nueva({ fecha }),
-        /"fecha" debe ser una fecha ISO-8601 válida/,
+        'La fecha debe ser una fecha válida, por ejemplo 2024-05-31T23:30:00.000 o 2024-05-31T21:30:00.000Z.',
       ],
     ),
-    ['a fecha beyond the representable range', nueva({ fecha: '+275761-01-01' }), /"fecha"/],
-    ['no categoria', sin('categoria'), falta('categoria')],
+    [
+      'a fecha beyond the representable range',
+      nueva({ fecha: '+275761-01-01' }),
+      /^La fecha debe ser una fecha válida/,
+    ],
+    [
+      'a fecha of 65 characters',
+      nueva({ fecha: '2'.repeat(65) }),
+      'La fecha admite como máximo 64 caracteres.',
+    ],
+    ['no categoria', sin('categoria'), 'Falta la categoría.'],
     [
       'a categoria of 51 characters',
       nueva({ categoria: 'c'.repeat(51) }),
-      /"categoria" admite como máximo 50/,
+      'La categoría admite como máximo 50 caracteres.',
     ],
-    ['an icono that is not text', nueva({ icono: 7 }), 'El campo "icono" debe ser texto.'],
-    ['a frecuencia list', nueva({ frecuencia: ['Mensual'] }), 'El campo "frecuencia" debe ser texto.'],
+    ['an icono that is not text', nueva({ icono: 7 }), 'El icono debe ser texto.'],
+    ['a frecuencia list', nueva({ frecuencia: ['Mensual'] }), 'La frecuencia debe ser texto.'],
     [
       'a fractional cuotas_totales',
       nueva({ cuotas_totales: 3.5 }),
-      /"cuotas_totales" debe ser un número entero/,
+      'El número de cuotas debe ser un número entero.',
     ],
     [
       'a cuotas_actuales as text',
       nueva({ cuotas_actuales: '2' }),
-      'El campo "cuotas_actuales" debe ser un número.',
+      'El número de cuotas pagadas debe ser un número.',
     ],
     [
       'a negative cuotas_actuales',
       nueva({ cuotas_actuales: -1 }),
-      /"cuotas_actuales" debe estar entre 0 y 9999/,
+      'El número de cuotas pagadas debe estar entre 0 y 9999.',
     ],
     [
       'an es_recurrente of 1',
       nueva({ es_recurrente: 1 }),
-      'El campo "es_recurrente" debe ser verdadero o falso.',
+      'El indicador de recurrencia debe ser verdadero o falso.',
     ],
-    ['no tipo', sin('tipo'), falta('tipo')],
-    ['the tipo INGRESO', nueva({ tipo: 'INGRESO' }), 'El campo "tipo" debe ser "ingreso" o "gasto".'],
-    ['an array body', [nueva()], /se esperaba un objeto JSON/],
+    ['no tipo', sin('tipo'), 'Falta el tipo.'],
+    ['the tipo INGRESO', nueva({ tipo: 'INGRESO' }), 'El tipo debe ser "ingreso" o "gasto".'],
+    ['an array body', [nueva()], 'El cuerpo de la solicitud no es válido: se esperaba un objeto JSON.'],
   ];
 
   it.each(casos)('refuses %s with 400 and stores nothing', async (_caso, body, mensaje) => {
@@ -252,7 +270,8 @@ describe('refused bodies', () => {
     expect(reply.status).toBe(400);
     const error = reply.body as { error: string; code: string };
     expect(error.code).toBe('invalid_input');
-    expect(error.error).toMatch(mensaje);
+    if (typeof mensaje === 'string') expect(error.error).toBe(mensaje);
+    else expect(error.error).toMatch(mensaje);
     expect(await ana.listar()).toEqual([]);
   });
 

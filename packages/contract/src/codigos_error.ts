@@ -4,6 +4,11 @@
 export const CODIGOS_ERROR = [
   'invalid_input',
   'invalid_request',
+  'invalid_url',
+  'bad_request',
+  'uri_too_long',
+  'request_timeout',
+  'headers_too_large',
   'unauthorized',
   'invalid_credentials',
   'google_invalid_token',
@@ -25,6 +30,7 @@ export const CODIGOS_ERROR = [
   'internal',
   'google_not_configured',
   'google_unavailable',
+  'shutting_down',
 ] as const;
 
 export type CodigoError = (typeof CODIGOS_ERROR)[number];

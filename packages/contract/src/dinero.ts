@@ -13,4 +13,15 @@ export function toCents(amount: number): number {
   return amount < 0 && cents !== 0 ? -cents : cents;
 }
 
+/**
+ * The amount as integer cents, or undefined when it has more than two decimals: what the server
+ * stores is refused rather than rounded. Read back at 15 significant digits like `toCents`, so
+ * binary noise (19.99 * 100 = 1998.9999999999998, or 0.1 + 0.2) counts as the whole cents it stands
+ * for, while 0.005 or 1.005 do not.
+ */
+export function wholeCents(amount: number): number | undefined {
+  const cents = Number((amount * 100).toPrecision(15));
+  return Number.isInteger(cents) ? cents + 0 : undefined;
+}
+
 export const fromCents = (cents: number): number => cents / 100;

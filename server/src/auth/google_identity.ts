@@ -41,6 +41,7 @@ export function createGoogleVerifier(clientId: string, jwksUrl: string): GoogleV
             503,
             'google_unavailable',
             'No se pudo contactar con Google. Inténtalo de nuevo más tarde.',
+            'warn',
           );
         }
         throw invalidToken();

@@ -19,7 +19,7 @@ const cuentaSchema = z.object({
 const createBody = z.object({
   nombre: requiredText(MAX_TITLE),
   tipo: textOr(MAX_CATEGORY, 'efectivo'),
-  saldo: money('saldo', 'none')
+  saldo: money('none')
     .nullish()
     .transform((cents) => cents ?? 0),
   color: textOr(MAX_CATEGORY, '#4F46E5'),
@@ -29,7 +29,7 @@ const createBody = z.object({
 const transferBody = z.object({
   desdeCuentaId: requiredText(MAX_TITLE),
   haciaCuentaId: requiredText(MAX_TITLE),
-  monto: money('monto', 'positive'),
+  monto: money('positive'),
   // Sent by the client (always null), not kept.
   notas: z.string().max(500).nullish(),
 });

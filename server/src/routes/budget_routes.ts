@@ -20,7 +20,7 @@ const presupuestoSchema = z.object({
 
 const setLimitBody = z.object({
   categoria: requiredText(MAX_CATEGORY),
-  monto_limite: money('monto_limite', 'positive'),
+  monto_limite: money('positive'),
 });
 
 export const budgetRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {

@@ -21,16 +21,16 @@ const deudaSchema = z.object({
 
 const createBody = z.object({
   titulo: requiredText(MAX_TITLE),
-  monto_total: money('monto_total', 'zero'),
-  monto_pagado: money('monto_pagado', 'zero')
+  monto_total: money('zero'),
+  monto_pagado: money('zero')
     .nullish()
     .transform((cents) => cents ?? 0),
-  fecha_vencimiento: dateTimeText('fecha_vencimiento'),
+  fecha_vencimiento: dateTimeText(),
   acreedor: z.string().trim().max(MAX_TITLE),
-  cuotas_totales: optionalCount('cuotas_totales', 0, MAX_CUOTAS),
+  cuotas_totales: optionalCount(0, MAX_CUOTAS),
 });
 
-const paymentBody = z.object({ monto_pagado: money('monto_pagado', 'zero') });
+const paymentBody = z.object({ monto_pagado: money('zero') });
 
 export const debtRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const debts = new DebtService(new DebtRepository(ctx.db));

@@ -1,37 +1,33 @@
 // Zod pieces shared by the record routes.
 import { z } from 'zod';
-import { MAX_AMOUNT, MAX_CENTS, escribirFechaHora, leerFechaHora, toCents } from '@dinerva/contract';
+import { MAX_AMOUNT, MAX_CENTS, escribirFechaHora, leerFechaHora, wholeCents } from '@dinerva/contract';
+import type { FieldRule } from '../validation.js';
 
 export const MAX_TITLE = 100;
 export const MAX_CATEGORY = 50;
 
 const MAX_AMOUNT_TEXT = MAX_AMOUNT.toLocaleString('es-ES', { useGrouping: 'always' });
 
-/** Leaves a missing field to the general message ("Falta el campo …"); names the field otherwise. */
-const notANumber =
-  (field: string) =>
-  (issue: { input?: unknown }): string | undefined =>
-    issue.input === undefined ? undefined : `El campo "${field}" debe ser un número.`;
+/** A custom issue whose Spanish text the validator writes from the member's name and the rule. */
+export function pushRule(ctx: { issues: unknown[] }, input: unknown, rule: FieldRule): typeof z.NEVER {
+  (ctx.issues as z.core.$ZodRawIssue[]).push({ code: 'custom', input, params: rule });
+  return z.NEVER;
+}
 
 export type AmountFloor = 'positive' | 'zero' | 'none';
 
 /**
- * An amount in currency units, handed on as integer cents (rounded to the cent). `floor` decides the
- * lowest value: above 0, at least 0, or down to the negative bound.
+ * An amount in currency units, handed on as integer cents. More than two decimals are refused
+ * (beyond binary noise such as 0.1 + 0.2); `floor` decides the lowest value: above 0, at least 0, or
+ * down to the negative bound.
  */
-export function money(field: string, floor: AmountFloor) {
-  return z.number({ error: notANumber(field) }).transform((value, ctx) => {
-    const cents = toCents(value);
-    let problem: string | undefined;
-    if (floor === 'positive' && cents <= 0) problem = `El campo "${field}" debe ser mayor que 0.`;
-    else if (floor === 'zero' && cents < 0) problem = `El campo "${field}" no puede ser negativo.`;
-    else if (Math.abs(cents) > MAX_CENTS) {
-      problem = `El campo "${field}" no puede superar ${MAX_AMOUNT_TEXT} en valor absoluto.`;
-    }
-    if (problem) {
-      ctx.issues.push({ code: 'custom', message: problem, input: value });
-      return z.NEVER;
-    }
+export function money(floor: AmountFloor) {
+  return z.number().transform((value, ctx) => {
+    const cents = wholeCents(value);
+    if (cents === undefined) return pushRule(ctx, value, { rule: 'cents' });
+    if (floor === 'positive' && cents <= 0) return pushRule(ctx, value, { rule: 'positive' });
+    if (floor === 'zero' && cents < 0) return pushRule(ctx, value, { rule: 'notNegative' });
+    if (Math.abs(cents) > MAX_CENTS) return pushRule(ctx, value, { rule: 'maxAmount', max: MAX_AMOUNT_TEXT });
     return cents;
   });
 }
@@ -52,28 +48,23 @@ export const textOr = (max: number, fallback: string) =>
  * A date-time as the client writes it; handed on in the client's own form (the one its encoder
  * writes), so the value and its zone, or the lack of one, come back unchanged.
  */
-export const dateTimeText = (field: string) =>
+export const dateTimeText = () =>
   z
     .string()
     .max(64)
     .transform((text, ctx) => {
       const parsed = leerFechaHora(text);
-      if (parsed) return escribirFechaHora(parsed);
-      ctx.issues.push({
-        code: 'custom',
-        message: `El campo "${field}" debe ser una fecha ISO-8601 válida.`,
-        input: text,
-      });
-      return z.NEVER;
+      return parsed ? escribirFechaHora(parsed) : pushRule(ctx, text, { rule: 'dateTime' });
     });
 
 /** Whole numbers from `min` to `max`; null or missing gives null. */
-export const optionalCount = (field: string, min: number, max: number) =>
+export const optionalCount = (min: number, max: number) =>
   z
-    .number({ error: notANumber(field) })
-    .int({ error: `El campo "${field}" debe ser un número entero.` })
-    .min(min, { error: `El campo "${field}" debe estar entre ${min} y ${max}.` })
-    .max(max, { error: `El campo "${field}" debe estar entre ${min} y ${max}.` })
+    .number()
+    .int()
+    .refine((value) => value >= min && value <= max, {
+      params: { rule: 'range', min, max } satisfies FieldRule,
+    })
     .nullish()
     .transform((value) => value ?? null);
 

@@ -19,14 +19,14 @@ const ahorroSchema = z.object({
 
 const createBody = z.object({
   titulo: requiredText(MAX_TITLE),
-  meta: money('meta', 'zero'),
-  actual: money('actual', 'zero')
+  meta: money('zero'),
+  actual: money('zero')
     .nullish()
     .transform((cents) => cents ?? 0),
   moneda: textOr(MAX_MONEDA, 'ARS'),
 });
 
-const amountBody = z.object({ actual: money('actual', 'zero') });
+const amountBody = z.object({ actual: money('zero') });
 
 export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const goals = new SavingsService(new SavingsRepository(ctx.db));

@@ -6,7 +6,7 @@ import { TransactionRepository, type ListCursor } from '../repositories/transact
 import { leerFechaHora } from '@dinerva/contract';
 import { TransactionService } from '../services/transaction_service.js';
 import { answerIfUnchanged, sendJsonArray } from './list_replies.js';
-import { MAX_CATEGORY, idParams, money, optionalCount, requiredText } from './record_fields.js';
+import { MAX_CATEGORY, idParams, money, optionalCount, pushRule, requiredText } from './record_fields.js';
 
 // Room for "Pago Deuda: " followed by a debt title of the longest length debts accept.
 const MAX_TITULO = 120;
@@ -16,46 +16,32 @@ const MAX_FECHA_TEXT = 64;
 // A transaction is a few hundred bytes; anything near this is not one.
 const BODY_LIMIT = 16 * 1024;
 
-const notText = (field: string) => (issue: { input?: unknown }) =>
-  issue.input === undefined ? undefined : `El campo "${field}" debe ser texto.`;
-
-const optionalText = (field: string) =>
+const optionalText = () =>
   z
-    .string({ error: notText(field) })
+    .string()
     .max(MAX_OPTIONAL_TEXT)
     .nullish()
     .transform((value) => value ?? null);
 
-const BAD_FECHA =
-  'El campo "fecha" debe ser una fecha ISO-8601 válida, por ejemplo 2024-05-31T23:30:00.000 o 2024-05-31T21:30:00.000Z.';
-
 const fecha = z
-  .string({ error: notText('fecha') })
-  .max(MAX_FECHA_TEXT, { error: BAD_FECHA })
-  .transform((text, ctx) => {
-    const parsed = leerFechaHora(text);
-    if (parsed) return parsed;
-    ctx.issues.push({ code: 'custom', message: BAD_FECHA, input: text });
-    return z.NEVER;
-  });
+  .string()
+  .max(MAX_FECHA_TEXT)
+  .transform((text, ctx) => leerFechaHora(text) ?? pushRule(ctx, text, { rule: 'dateTime' }));
 
 const createBody = z.object({
   titulo: requiredText(MAX_TITULO),
-  monto: money('monto', 'zero'),
+  monto: money('zero'),
   fecha,
   categoria: requiredText(MAX_CATEGORY),
-  icono: optionalText('icono'),
-  cuotas_actuales: optionalCount('cuotas_actuales', 0, MAX_CUOTAS),
-  cuotas_totales: optionalCount('cuotas_totales', 0, MAX_CUOTAS),
+  icono: optionalText(),
+  cuotas_actuales: optionalCount(0, MAX_CUOTAS),
+  cuotas_totales: optionalCount(0, MAX_CUOTAS),
   es_recurrente: z
-    .boolean({ error: 'El campo "es_recurrente" debe ser verdadero o falso.' })
+    .boolean()
     .nullish()
     .transform((value) => value ?? false),
-  frecuencia: optionalText('frecuencia'),
-  tipo: z.enum(['ingreso', 'gasto'], {
-    error: (issue) =>
-      issue.input === undefined ? 'Falta el campo "tipo".' : 'El campo "tipo" debe ser "ingreso" o "gasto".',
-  }),
+  frecuencia: optionalText(),
+  tipo: z.enum(['ingreso', 'gasto']),
 });
 
 const transaccionSchema = z.object({

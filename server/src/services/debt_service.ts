@@ -24,7 +24,7 @@ export const toDeudaJson = (row: DebtRow): DeudaJson => ({
 
 const debtNotFound = (): ApiError => notFound('No se encontró la deuda.');
 const paidOverTotal = (): ApiError =>
-  invalidInput('El campo "monto_pagado" debe estar entre 0 y el total de la deuda.');
+  invalidInput('El monto pagado debe estar entre 0 y el total de la deuda.');
 
 // A payment changes only the debt: the client records the matching expense itself, so recording one
 // here as well would count the payment twice.

@@ -15,6 +15,12 @@ export function startServer(
   return startTestServer({ databaseUrl: testDatabaseUrl(), ...overrides }, options);
 }
 
+/** Log lines of a server started with `{ logStream: log.stream }` and a `logLevel`, parsed. */
+export function captureLog(): { stream: { write(line: string): void }; lines: Record<string, unknown>[] } {
+  const lines: Record<string, unknown>[] = [];
+  return { stream: { write: (line) => lines.push(JSON.parse(line) as Record<string, unknown>) }, lines };
+}
+
 export interface Reply {
   status: number;
   headers: Headers;

@@ -53,8 +53,8 @@ describe('account store', () => {
     const d = await abrir(sesion);
     await esperarLista(d.lista, 1);
 
-    // The server keeps whole cents: its answer, not what was sent, is what the list then holds.
-    const cuenta = nueva('Mercado Pago', 1234.567);
+    // The server trims the name: its answer, not what was sent, is what the list then holds.
+    const cuenta = nueva('  Mercado Pago ', 1234.57);
     const pendiente = d.store.agregarCuenta(cuenta);
     expect(d.lista()).toEqual([expect.objectContaining({ nombre: 'Banco' }), cuenta]);
     expect(await pendiente).toBeNull();
