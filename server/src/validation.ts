@@ -46,6 +46,8 @@ export const FIELD_LABELS: Record<string, Label> = {
   meta: f('la meta'),
   actual: m('el monto ahorrado'),
   moneda: f('la moneda'),
+  text: m('el texto'),
+  es_premium: m('el indicador premium'),
 };
 
 const UNKNOWN_FIELD = m('un dato de la solicitud');

@@ -14,7 +14,7 @@ const adminUserSchema = z.object({
 });
 
 const premiumBody = z.object({
-  es_premium: z.boolean({ error: 'El campo "es_premium" debe ser true o false.' }),
+  es_premium: z.boolean(),
 });
 
 export const adminRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {

@@ -9,11 +9,7 @@ const MAX_TEXT = 1000;
 const BODY_LIMIT = 8 * 1024;
 
 const parseBody = z.object({
-  text: z
-    .string({ error: (issue) => (issue.input === undefined ? undefined : 'El campo "text" debe ser texto.') })
-    .trim()
-    .min(1)
-    .max(MAX_TEXT),
+  text: z.string().trim().min(1).max(MAX_TEXT),
 });
 
 const parsedReply = z.union([
