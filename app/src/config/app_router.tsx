@@ -26,7 +26,7 @@ const rutasPublicas = ['/login', '/terminos'];
  */
 export function accessRedirect(state: AuthState, path: string): string | null {
   if (state.isLoading) return null;
-  const signedIn = state.user !== null && state.token !== null;
+  const signedIn = state.hasSession;
   if (signedIn && path === '/login') return '/';
   if (!signedIn && !rutasPublicas.includes(path)) return '/login';
   return null;
@@ -176,13 +176,10 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}): AppRo
   const router = options.initialEntries
     ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
     : createBrowserRouter(routes);
-  const reapply = () => void router.revalidate();
-  ref.listen(authNotifierProvider, reapply);
-  const removeRefresh = ref.notifier(authNotifierProvider).routerRefresh.addListener(reapply);
-  ref.onDispose(() => {
-    removeRefresh();
-    router.dispose();
-  });
+  // Every session change is a new published state, so this one listener is how a change reaches
+  // navigation: the rule runs again on the current location.
+  ref.listen(authNotifierProvider, () => void router.revalidate());
+  ref.onDispose(() => router.dispose());
   return router;
 }
 

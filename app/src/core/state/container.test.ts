@@ -5,6 +5,7 @@ import {
   NotifierProvider,
   Provider,
   ProviderContainer,
+  type ProviderBase,
   type Ref,
 } from './container';
 import { deferred } from '../../../test/support';
@@ -24,6 +25,9 @@ class Contador extends Notifier<number> {
 function contadorProvider(options?: { autoDispose?: boolean }) {
   return new NotifierProvider<Contador, number>('contador', () => new Contador(), options);
 }
+
+/** The same value one provider further down. */
+const chain = (p: ProviderBase<number>) => new Provider(`${p.name}'`, (ref) => ref.watch(p));
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -71,6 +75,53 @@ describe('ProviderContainer', () => {
     expect(container.read(derivado)).toBe('editado');
     container.notifier(origen).incrementar();
     expect(container.read(derivado)).toBe('base 1');
+  });
+
+  it.each([
+    ['two paths of equal length (a diamond)', (a: ProviderBase<number>) => [a, a] as const],
+    // One input a step away, the other three steps away through a chain.
+    ['paths of different lengths', (a: ProviderBase<number>) => [a, chain(chain(a))] as const],
+  ])('builds a dependent once per change, from fresh inputs only, over %s', (_caso, inputs) => {
+    const origen = contadorProvider();
+    const [left, right] = inputs(origen);
+    const decenas = new Provider('decenas', (ref) => ref.watch(left) * 10);
+    const centenas = new Provider('centenas', (ref) => ref.watch(right) * 100);
+    const vistos: string[] = [];
+    const ambos = new Provider('ambos', (ref) => {
+      const texto = `${ref.watch(decenas)}/${ref.watch(centenas)}`;
+      vistos.push(texto);
+      return texto;
+    });
+    const container = new ProviderContainer();
+
+    container.read(ambos);
+    container.notifier(origen).incrementar();
+    container.notifier(origen).poner(2);
+
+    expect(vistos).toEqual(['0/0', '10/100', '20/200']);
+  });
+
+  it('builds an overridden provider from the override, in that container only', () => {
+    const contador = contadorProvider();
+    const base = new Provider('base', () => 'real');
+    const doble = new Provider('doble', (ref) => `${ref.watch(base)} ${ref.watch(contador)}`);
+    class Desde10 extends Contador {
+      override build(): number {
+        return 10;
+      }
+    }
+    const conOverrides = new ProviderContainer({
+      overrides: [base.overrideWithValue('sustituto'), contador.overrideWith(() => new Desde10())],
+    });
+    const sinOverrides = new ProviderContainer();
+
+    expect(conOverrides.read(doble)).toBe('sustituto 10');
+    conOverrides.notifier(contador).incrementar();
+    expect(conOverrides.read(doble)).toBe('sustituto 11');
+    expect(sinOverrides.read(doble)).toBe('real 0');
+    expect(new ProviderContainer({ overrides: [base.overrideWith(() => 'otro')] }).read(doble)).toBe(
+      'otro 0',
+    );
   });
 
   it('does not rebuild a provider that only reads another', () => {

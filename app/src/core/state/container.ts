@@ -1,6 +1,10 @@
 // A small provider container: named providers created lazily, dependencies tracked through
-// `watch`, notifiers whose `build` re-runs when a watched value changes, asynchronous values that
-// keep their previous data while refreshing, and auto-disposal of providers nobody uses.
+// `watch`, notifiers whose `build` re-runs when a watched value changes, auto-disposal of providers
+// nobody uses, and overrides that put another build or value in a provider's place (tests).
+//
+// A change propagates in dependency order: every provider that depends on the changed one, however
+// indirectly, is rebuilt once and only after all its own inputs are fresh, so no build ever sees one
+// new and one stale input (record stores start loads from their builds).
 
 export type AsyncValue<T> =
   | { readonly status: 'loading'; readonly value?: T; readonly error?: undefined }
@@ -48,6 +52,18 @@ abstract class ProviderBase<T> {
   /** @internal */
   abstract createElement(container: ProviderContainer): Element<T>;
   declare readonly _valueType?: T;
+
+  /** In a container given this override, the provider holds `value` and nothing else. */
+  overrideWithValue(value: T): Override {
+    return { provider: this, createElement: (container) => new Element<T>(this, container, () => value) };
+  }
+}
+
+/** Another build for a provider, given to one container. */
+export interface Override {
+  readonly provider: object;
+  /** @internal */
+  readonly createElement: (container: ProviderContainer) => Element<unknown>;
 }
 export type { ProviderBase };
 
@@ -62,6 +78,11 @@ export class Provider<T> extends ProviderBase<T> {
   }
   createElement(container: ProviderContainer): Element<T> {
     return new Element<T>(this, container, (ref) => this.build(ref));
+  }
+
+  /** In a container given this override, the provider's value comes from `build` instead. */
+  overrideWith(build: (ref: Ref) => T): Override {
+    return { provider: this, createElement: (container) => new Element<T>(this, container, build) };
   }
 }
 
@@ -138,12 +159,20 @@ export class NotifierProvider<N, T> extends ProviderBase<T> {
     super(name, options);
   }
   createElement(container: ProviderContainer): Element<T> {
-    const notifier = this.create();
-    const element = new Element<T>(this, container, (ref) => notifier.build(ref));
-    element.notifier = notifier;
-    notifier.attach(element);
-    return element;
+    return notifierElement(this, container, this.create());
   }
+
+  /** In a container given this override, the provider's notifier is made by `create` instead. */
+  overrideWith(create: () => N & Notifier<T>): Override {
+    return { provider: this, createElement: (container) => notifierElement(this, container, create()) };
+  }
+}
+
+function notifierElement<T>(provider: ProviderBase<T>, container: ProviderContainer, notifier: Notifier<T>) {
+  const element = new Element<T>(provider, container, (ref) => notifier.build(ref));
+  element.notifier = notifier;
+  notifier.attach(element);
+  return element;
 }
 
 // Method-style signatures keep these checked bivariantly, so a provider of a concrete type can be
@@ -156,6 +185,8 @@ class Element<T> {
   notifier: unknown;
   disposed = false;
   generation = 0;
+  /** One more than the deepest provider this one watches: rebuilds run in ascending depth. */
+  depth = 0;
   readonly ref: Ref;
   private readonly dependencies = new Map<Element<unknown>, () => void>();
   private readonly dependents = new Set<Element<unknown>>();
@@ -175,6 +206,7 @@ class Element<T> {
         if (!this.dependencies.has(dep as Element<unknown>)) {
           dep.dependents.add(this as Element<unknown>);
           this.dependencies.set(dep as Element<unknown>, () => dep.removeDependent(this as Element<unknown>));
+          this.depth = Math.max(this.depth, dep.depth + 1);
         }
         return dep.state;
       },
@@ -203,7 +235,13 @@ class Element<T> {
     this.state = next;
     this.hasState = true;
     if (this.building) return;
-    for (const dependent of [...this.dependents]) dependent.rebuild();
+    this.published(previous, next);
+  }
+
+  /** Queues the dependents, brings them up to date unless an outer propagation will, then tells the listeners. */
+  private published(previous: T | undefined, next: T): void {
+    for (const dependent of this.dependents) this.container.scheduleRebuild(dependent);
+    this.container.propagate();
     for (const listener of [...this.listeners]) listener(previous, next);
   }
 
@@ -255,6 +293,7 @@ class Element<T> {
     for (const callback of callbacks) callback();
     const removals = [...this.dependencies.values()];
     this.dependencies.clear();
+    this.depth = 0;
     for (const remove of removals) remove();
   }
 
@@ -273,19 +312,28 @@ class Element<T> {
     this.state = next;
     this.hasState = true;
     if (!had || Object.is(previous, next)) return;
-    for (const dependent of [...this.dependents]) dependent.rebuild();
-    for (const listener of [...this.listeners]) listener(previous, next);
+    this.published(previous, next);
   }
 }
 
 export class ProviderContainer {
   private readonly elements = new Map<ProviderBase<unknown>, Element<unknown>>();
+  private readonly overrides = new Map<object, Override>();
+  private readonly stale = new Set<Element<unknown>>();
+  private propagating = false;
+
+  constructor(options: { readonly overrides?: readonly Override[] } = {}) {
+    for (const override of options.overrides ?? []) {
+      this.overrides.set(override.provider, override);
+    }
+  }
 
   /** @internal */
   elementFor<T>(provider: ProviderBase<T>): Element<T> {
     let element = this.elements.get(provider as ProviderBase<unknown>) as Element<T> | undefined;
     if (!element) {
-      element = provider.createElement(this);
+      const override = this.overrides.get(provider);
+      element = override ? (override.createElement(this) as Element<T>) : provider.createElement(this);
       this.elements.set(provider as ProviderBase<unknown>, element as Element<unknown>);
       element.mount();
       element.scheduleDisposalCheck();
@@ -322,6 +370,31 @@ export class ProviderContainer {
   /** True while the provider holds state (it has been read and not disposed). */
   exists(provider: ProviderBase<unknown>): boolean {
     return this.elements.has(provider);
+  }
+
+  /** @internal */
+  scheduleRebuild(element: Element<unknown>): void {
+    this.stale.add(element);
+  }
+
+  /**
+   * @internal Rebuilds the queued providers, shallowest first; a rebuild that publishes queues its
+   * own dependents, which are deeper, so each runs after every input it has was brought up to date.
+   */
+  propagate(): void {
+    if (this.propagating) return;
+    this.propagating = true;
+    try {
+      while (this.stale.size > 0) {
+        let next: Element<unknown> | undefined;
+        for (const element of this.stale) if (!next || element.depth < next.depth) next = element;
+        if (!next) break;
+        this.stale.delete(next);
+        next.rebuild();
+      }
+    } finally {
+      this.propagating = false;
+    }
   }
 
   /** @internal */

@@ -3,12 +3,7 @@ import { isJsonObject, type JsonObject } from '../json';
 import type { CacheKey } from '../services/cache_keys';
 import { CacheService } from '../services/cache_service';
 import { Notifier, type ProviderBase, type Ref } from './container';
-
-/** What a record store needs to know about the session, without depending on the auth feature. */
-export interface SessionSnapshot {
-  readonly user?: unknown;
-  readonly token?: string | null;
-}
+import { isSignedIn, type SessionSnapshot } from './session';
 
 export interface RecordStoreEnvironment {
   /** Watched: every new session value resets the list and, when signed in, reloads it. */
@@ -74,7 +69,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   build(ref: Ref): readonly T[] {
     const session = ref.watch(this.env.session);
     const generation = ++this.sessionGeneration;
-    if (session.user && session.token != null) {
+    if (isSignedIn(session)) {
       // Started after build returns so the empty list is published first.
       queueMicrotask(() => {
         if (this.isCurrent(generation)) void this.cargar();

@@ -2,6 +2,7 @@ import { apiClientProvider, describeHttpFailure } from '../../../../config/api_c
 import { settings } from '../../../../config/settings';
 import { registerSessionTokenSource } from '../../../../core/services/session_token';
 import { Notifier, NotifierProvider, Provider, type Ref } from '../../../../core/state/container';
+import { isSignedIn } from '../../../../core/state/session';
 import { googleSignIn } from '../../../../platform/google_sign_in';
 import type { AuthUser } from '../../domain/models/auth_user';
 import { AuthApiService } from '../services/auth_api_service';
@@ -25,7 +26,7 @@ export class AuthState {
 
   /** True when both a user and a token are present. */
   get hasSession(): boolean {
-    return this.user !== null && this.token !== null;
+    return isSignedIn(this);
   }
 
   copyWith(isLoading: boolean): AuthState {

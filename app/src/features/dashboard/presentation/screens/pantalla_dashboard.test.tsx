@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { setClipboard } from '../../../../platform/clipboard';
 import { FechaHora } from '../../../../shared/date_time';
 import { apiUrl, registrar, sembrar, sesionRechazada } from '../../../../../test/backend';
-import { prepararDispositivo, type Dispositivo } from '../../../../../test/device';
-import { renderPantalla } from '../../../../../test/render';
+import { guardarSesion, prepararDispositivo, type Dispositivo } from '../../../../../test/device';
+import { renderApp, renderPantalla } from '../../../../../test/render';
+import { routerProvider } from '../../../../config/app_router';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import {
   TipoTransaccion,
@@ -200,12 +201,13 @@ describe('dashboard header', () => {
     }
   });
 
-  it('signing out leads to the login screen', async () => {
-    const d = await montarDashboard({ sesion: sesionRechazada() });
+  it('signing out leads to the login screen, by the access rule of the app router', async () => {
+    await guardarSesion(sesionRechazada());
+    const { container } = renderApp('/');
     await screen.findByText(/^ID: \w{8}\.\.\./);
     await userEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));
-    expect(await screen.findByText('Pantalla de acceso')).toBeInTheDocument();
-    expect(d.router.state.historyAction).toBe('REPLACE');
+    expect(await screen.findByText('Bienvenido de nuevo')).toBeInTheDocument();
+    expect(container.read(routerProvider).state.historyAction).toBe('REPLACE');
   });
 });
 

@@ -28,7 +28,7 @@ import {
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
-import { useListen, useMounted, useNotifier, useWatch } from '../../../../core/state/react';
+import { useMounted, useNotifier, useWatch } from '../../../../core/state/react';
 import { clipboard } from '../../../../platform/clipboard';
 import type { FechaHora } from '../../../../shared/date_time';
 import { BotonAccion } from '../../../../shared/boton_accion';
@@ -259,12 +259,6 @@ export function PantallaDashboard() {
   const hojaPedida = usePedidoAlgunaVez(hojaAbierta);
   const eliminarPedido = usePedidoAlgunaVez(aEliminar !== null);
   const detallePedido = usePedidoAlgunaVez(detalle !== null);
-
-  useListen(authNotifierProvider, (_anterior, estado) => {
-    if ((estado.user === null || estado.token === null) && estado.isLoading !== true) {
-      void navigate('/login', { replace: true });
-    }
-  });
 
   const resumen = useMemo(() => resumenDelMes(lista, fecha), [lista, fecha]);
   const textoPeriodo = useMemo(() => {
