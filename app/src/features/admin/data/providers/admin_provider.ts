@@ -1,5 +1,6 @@
 import { NotifierProvider, Provider } from '../../../../core/state/container';
-import { RecordStore, type SessionSnapshot } from '../../../../core/state/record_store';
+import { RecordStore } from '../../../../core/state/record_store';
+import type { SessionSnapshot } from '../../../../core/state/session';
 import { authTokenProvider, currentUserProvider } from '../../../auth/data/providers/auth_provider';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { AdminUser } from '../../domain/models/admin_user';
