@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { inject } from 'vitest';
 import { overrideSettings, resetSettings } from '../src/config/settings';
 import { IdbPreferences, setPreferences } from '../src/platform/preferences';
@@ -11,6 +11,10 @@ if (typeof globalThis.reportError !== 'function') {
     window.dispatchEvent(new ErrorEvent('error', { error, message: String(error) }));
   };
 }
+
+// Screens load their chunks lazily and talk to the real server: on a busy machine that outlasts
+// the default second of findBy/waitFor.
+configure({ asyncUtilTimeout: 5000 });
 
 let database = 0;
 
