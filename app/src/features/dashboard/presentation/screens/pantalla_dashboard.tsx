@@ -67,6 +67,9 @@ const DialogoEliminarMovimiento = lazy(async () => ({
 const DialogosCuenta = lazy(async () => ({
   default: (await import('../dialogs/dialogos_cuenta')).DialogosCuenta,
 }));
+const DialogoGastoIA = lazy(async () => ({
+  default: (await import('../../../transactions/presentation/dialogs/dialogo_gasto_ia')).DialogoGastoIA,
+}));
 const DetalleTransaccionSheet = lazy(async () => ({
   default: (await import('../../../transactions/presentation/widgets/detalle_transaccion_sheet'))
     .DetalleTransaccionSheet,
@@ -253,6 +256,7 @@ export function PantallaDashboard() {
 
   const [hojaAbierta, setHojaAbierta] = useState(false);
   const entrada = useDialogo<{ tipo: TipoTransaccion; iniciales: ValoresIniciales }>();
+  const gastoIA = useDialogo<null>();
   const [aEliminar, setAEliminar] = useState<Transaccion | null>(null);
   const [detalle, setDetalle] = useState<Transaccion | null>(null);
   const [cuenta, setCuenta] = useState<{ usuario: AuthUser | null; abierto: boolean } | null>(null);
@@ -276,7 +280,8 @@ export function PantallaDashboard() {
   const elegirOpcion = (opcion: OpcionMovimiento) => {
     if (opcion === 'gasto') _mostrarDialogoAgregar(TipoTransaccion.gasto);
     else if (opcion === 'ingreso') _mostrarDialogoAgregar(TipoTransaccion.ingreso);
-    // The typed-sentence and receipt entries arrive with the assistant and the receipt scan.
+    else if (opcion === 'ia') gastoIA.abrir(null);
+    // The receipt entry arrives with the receipt scan.
   };
 
   const abrirDetalle = useCallback((t: Transaccion) => setDetalle(t), []);
@@ -487,6 +492,11 @@ export function PantallaDashboard() {
             abierto={cuenta.abierto}
             onCerrar={() => setCuenta({ ...cuenta, abierto: false })}
           />
+        </Suspense>
+      )}
+      {gastoIA.apertura && (
+        <Suspense fallback={null}>
+          <DialogoGastoIA key={gastoIA.apertura.clave} {...gastoIA.apertura.props} />
         </Suspense>
       )}
       {detallePedido && (

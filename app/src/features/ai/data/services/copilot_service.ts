@@ -1,0 +1,31 @@
+import type { AxiosInstance } from 'axios';
+import { apiClientProvider } from '../../../../config/api_client';
+import { Provider } from '../../../../core/state/container';
+
+/** A reply as it came: the callers read each member with their own defaults. */
+export type RespuestaIA = Readonly<Record<string, unknown>>;
+
+function esObjeto(valor: unknown): valor is RespuestaIA {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/** The assistant's calls to the backend, through the shared client (base URL, bearer token, time-outs). */
+export class CopilotService {
+  constructor(private readonly http: AxiosInstance) {}
+
+  /**
+   * The movement the backend reads in one sentence: "titulo", "monto", "categoria", "tipo", "fecha"
+   * (and "cuotas_totales", "monto_total" for a purchase in instalments), or "error" with what to
+   * write instead. A failed exchange, or a reply that is not a JSON object, is thrown.
+   */
+  async parseExpense(text: string): Promise<RespuestaIA> {
+    const respuesta = await this.http.post<unknown>('/ai/parse-expense', { text: text.trim() });
+    if (!esObjeto(respuesta.data)) throw new Error('la respuesta del servidor no es un objeto JSON');
+    return respuesta.data;
+  }
+}
+
+export const copilotServiceProvider = new Provider<CopilotService>(
+  'copilotServiceProvider',
+  (ref) => new CopilotService(ref.watch(apiClientProvider)),
+);
