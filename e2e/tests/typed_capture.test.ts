@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { VIEWPORTS, registerThroughUi, saveScreenshot, sharedBrowser } from '../support/browser.js';
+import { VIEWPORTS, registerThroughUi, sharedBrowser } from '../support/browser.js';
 
 const withPage = sharedBrowser();
 
@@ -38,7 +38,7 @@ async function guardar(page: Page, dialogo: Locator, titulo: string): Promise<vo
   await page.getByText(`✅ Movimiento "${titulo}" registrado con éxito`).waitFor();
 }
 
-describe.each(VIEWPORTS)('movement from a typed sentence (%s)', (name, viewport) => {
+describe.each(VIEWPORTS)('movement from a typed sentence (%s)', (_name, viewport) => {
   it('previews a typed sentence, saves it and shows it on the dashboard with its category and date', async () => {
     await withPage(viewport, async (page) => {
       await registerThroughUi(page);
@@ -47,7 +47,6 @@ describe.each(VIEWPORTS)('movement from a typed sentence (%s)', (name, viewport)
       for (const texto of ['Nafta YPF', '$23500', 'Vehículo/Transporte', 'GASTO']) {
         await expect.poll(() => nafta.tarjeta.getByText(texto, { exact: true }).count()).toBe(1);
       }
-      await saveScreenshot(page, `registro_ia_${name}`);
       await guardar(page, nafta.dialogo, 'Nafta YPF');
 
       const fNafta = fila(page, 'Nafta YPF');
@@ -55,7 +54,7 @@ describe.each(VIEWPORTS)('movement from a typed sentence (%s)', (name, viewport)
       const textoNafta = await fNafta.innerText();
       expect(textoNafta).toContain('Vehículo/Transporte');
       expect(textoNafta).toContain(hoy());
-      expect(textoNafta).toContain('23.500,00 $');
+      expect(textoNafta).toMatch(/23\.500,00\s\$/);
 
       const tele = await interpretar(page, 'compré una tele en 12 cuotas de 25.000');
       await tele.tarjeta.getByText('en 12 cuotas').waitFor();
@@ -63,11 +62,11 @@ describe.each(VIEWPORTS)('movement from a typed sentence (%s)', (name, viewport)
       const textoTele = await fila(page, 'Tele').innerText();
       expect(textoTele).toContain('Compras');
       expect(textoTele).toContain('1/12');
-      expect(textoTele).toContain('25.000,00 $');
+      expect(textoTele).toMatch(/25\.000,00\s\$/);
       // The month's spending counts the instalment paid, not the whole price.
       await expect
         .poll(() => page.getByRole('group', { name: 'Gasto total' }).innerText())
-        .toContain('48.500,00 $');
+        .toMatch(/48\.500,00\s\$/);
     });
   });
 });
