@@ -47,6 +47,13 @@ export const FIELD_LABELS: Record<string, Label> = {
   actual: m('el monto ahorrado'),
   moneda: f('la moneda'),
   text: m('el texto'),
+  message: m('el mensaje'),
+  history: m('el historial'),
+  role: m('el rol'),
+  content: m('el contenido'),
+  ingresoTotal: m('el ingreso total'),
+  gastoTotal: m('el gasto total'),
+  topGastosTexto: m('el resumen de los gastos principales'),
   es_premium: m('el indicador premium'),
 };
 

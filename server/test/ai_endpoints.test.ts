@@ -43,14 +43,22 @@ describe('AI endpoints', () => {
   });
 
   it.each([
-    ['no message', { history: [] }, 'message'],
-    ['a blank message', { message: '   ', history: [] }, 'message'],
-    ['a message past 2000 characters', { message: 'a'.repeat(2001), history: [] }, 'message'],
-    ['a history that is no list', { message: 'hola', history: 'todo' }, 'history'],
-    ['a history entry without content', { message: 'hola', history: [{ role: 'user' }] }, 'history'],
-  ])('refuses a chat request with %s in Spanish', async (_case, body, field) => {
+    ['no message', { history: [] }, 'Falta el mensaje.'],
+    ['a blank message', { message: '   ', history: [] }, 'El mensaje no puede estar vacío.'],
+    [
+      'a message past 2000 characters',
+      { message: 'a'.repeat(2001), history: [] },
+      'El mensaje admite como máximo 2000 caracteres.',
+    ],
+    ['a history that is no list', { message: 'hola', history: 'todo' }, 'El historial debe ser una lista.'],
+    [
+      'a history entry without content',
+      { message: 'hola', history: [{ role: 'user' }] },
+      'Falta el contenido.',
+    ],
+  ])('refuses a chat request with %s in Spanish', async (_case, body, message) => {
     const error = expectError(await user.call('POST', '/ai/chat', body), 400, 'invalid_input');
-    expect(error).toContain(field);
+    expect(error).toBe(message);
   });
 
   it('takes a whole long conversation, and refuses a body past its limit with 413', async () => {
@@ -91,15 +99,15 @@ describe('AI endpoints', () => {
   });
 
   it.each([
-    ['no figures', {}, 'ingresoTotal'],
-    ['a figure as text', { ...analysisBody, gastoTotal: '12' }, 'gastoTotal'],
-    ['no top text', { ingresoTotal: 1, gastoTotal: 1 }, 'topGastosTexto'],
-  ])('refuses an analysis request with %s', async (_case, body, field) => {
+    ['no figures', {}, 'Falta el ingreso total.'],
+    ['a figure as text', { ...analysisBody, gastoTotal: '12' }, 'El gasto total debe ser un número.'],
+    ['no top text', { ingresoTotal: 1, gastoTotal: 1 }, 'Falta el resumen de los gastos principales.'],
+  ])('refuses an analysis request with %s', async (_case, body, message) => {
     const admin = await signUp(server, 'jefe');
     const me = expectStatus<{ user: { email: string } }>(await admin.call('GET', '/auth/me'), 200);
     await runAdminCommand(['promote', me.user.email], server.config, quiet);
     const error = expectError(await admin.call('POST', '/ai/analyze', body), 400, 'invalid_input');
-    expect(error).toContain(field);
+    expect(error).toBe(message);
   });
 
   it('writes the analysis from the stored records: savings rate, top categories, three next steps', async () => {

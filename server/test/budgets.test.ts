@@ -132,7 +132,7 @@ describe('what a budget counts as spent', () => {
     // Tokyo, June: 25 + 7.
     ['Asia/Tokyo', 32, 118, 32 / 150, false],
   ])(
-    'in %s: this month’s expenses of the category only',
+    'in %s: this month’s expenses of the budget’s categories only',
     async (timeZone, gastado, restante, share, over) => {
       const server = await startServer({ timeZone });
       try {
@@ -150,7 +150,7 @@ describe('what a budget counts as spent', () => {
         await spend(user, 2000, '2024-07-01T00:00:00.000');
         await spend(user, 4000, '2024-05-20T12:00:00.000', 'Alimentación', 'ingreso');
         await spend(user, 8000, '2024-05-20T12:00:00.000', 'Transporte');
-        await spend(user, 8000, '2024-06-01T09:00:00.000', 'alimentación');
+        await spend(user, 8000, '2024-06-01T09:00:00.000', 'Alimentos');
         await spend(other, 16000, '2024-05-20T12:00:00.000');
         await spend(other, 16000, '2024-06-01T09:00:00.000');
 
@@ -177,6 +177,47 @@ describe('what a budget counts as spent', () => {
       const [budget] = await listOf(user);
       expect(budget).toMatchObject({ gastado: 1200.5, restante: 0, superado: true });
       expect(budget?.porcentaje).toBeCloseTo(1.2005, 12);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts the expense categories that belong to each budget, ignoring case and accents', async () => {
+    const server = await startServer();
+    try {
+      const user = await signUp(server);
+      for (const categoria of ['Alimentación', 'Transporte', 'Salud', 'Educación', 'Entretenimiento']) {
+        expectStatus(await setLimit(user, categoria, 10_000), 201);
+      }
+      const now = new Date().toISOString();
+      const expenses: [string, number][] = [
+        ['Supermercado', 1],
+        ['SUPERMERCADO', 2],
+        ['Alimentación', 4],
+        ['alimentacion', 8],
+        ['Vehículo/Transporte', 16],
+        ['vehiculo/transporte', 32],
+        ['Transporte', 64],
+        ['SALUD', 128],
+        ['Educacion', 256],
+        // Counted by no budget here: no budget of that name, and no budget it belongs to.
+        ['Compras', 512],
+        ['Ocio', 1024],
+      ];
+      for (const [categoria, monto] of expenses) await spend(user, monto, now, categoria);
+      await spend(user, 2048, now, 'Supermercado', 'ingreso');
+
+      const figures = Object.fromEntries((await listOf(user)).map((b) => [b.categoria, b.gastado]));
+      expect(figures).toEqual({
+        Alimentación: 1 + 2 + 4 + 8,
+        Transporte: 16 + 32 + 64,
+        Salud: 128,
+        Educación: 256,
+        Entretenimiento: 0,
+      });
+      // A budget set afterwards answers the same figure at once.
+      const created = expectStatus<Presupuesto>(await setLimit(user, 'Compras', 500), 201);
+      expect(created).toMatchObject({ gastado: 512, superado: true });
     } finally {
       await server.close();
     }

@@ -48,20 +48,17 @@ export class BudgetRepository {
     return result.numDeletedRows > 0n;
   }
 
-  /** Expenses (cents) per category with `from` ≤ instant < `to`, both in microseconds since 1970. */
-  async spentByCategory(
-    userId: string,
-    categorias: string[],
-    from: bigint,
-    to: bigint,
-  ): Promise<Map<string, number>> {
-    if (categorias.length === 0) return new Map();
+  /**
+   * Expenses (cents) per category as stored with `from` ≤ instant < `to`, both in microseconds since
+   * 1970. Which budget each counts for is the service's business (names compare without case or
+   * accents, which SQL cannot do alike on both databases); a user has few distinct categories.
+   */
+  async spentByCategory(userId: string, from: bigint, to: bigint): Promise<Map<string, number>> {
     const rows = await this.db
       .selectFrom('transactions')
       .select((eb) => ['categoria', eb.fn.sum<number>('monto').as('gastado')])
       .where('user_id', '=', userId)
       .where('tipo', '=', 'gasto')
-      .where('categoria', 'in', categorias)
       .where('fecha_us', '>=', Number(from))
       .where('fecha_us', '<', Number(to))
       .groupBy('categoria')

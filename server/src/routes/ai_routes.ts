@@ -22,12 +22,11 @@ const chatBody = z.object({
     .transform((turns) => turns ?? []),
 });
 
-const figure = (field: string) =>
-  z.number({ error: `El campo "${field}" debe ser un número.` }).refine(Number.isFinite);
+const figure = () => z.number().refine(Number.isFinite);
 
 const analyzeBody = z.object({
-  ingresoTotal: figure('ingresoTotal'),
-  gastoTotal: figure('gastoTotal'),
+  ingresoTotal: figure(),
+  gastoTotal: figure(),
   topGastosTexto: z.string().max(MAX_TOP_TEXT),
 });
 

@@ -1,7 +1,7 @@
 import { notFound, type ApiError } from '../errors.js';
 import type { BudgetRepository, BudgetRow } from '../repositories/budget_repository.js';
 import { instanteMicros } from './fecha_hora.js';
-import { fromCents } from '@dinerva/contract';
+import { fromCents, normalizarCategoria, presupuestoDeGasto } from '@dinerva/contract';
 
 export interface PresupuestoJson {
   id: string;
@@ -60,11 +60,12 @@ export class BudgetService {
     private readonly timeZone: string,
   ) {}
 
-  /** Each budget with what the user spent in its category this calendar month. */
+  /** Each budget with what the user spent this calendar month on the expense categories it counts. */
   async list(userId: string): Promise<PresupuestoJson[]> {
     const rows = await this.budgets.list(userId);
-    const spent = await this.spent(userId, rows);
-    return rows.map((row) => toPresupuestoJson(row, spent.get(row.categoria) ?? 0));
+    if (rows.length === 0) return [];
+    const spent = await this.spent(userId);
+    return rows.map((row) => toPresupuestoJson(row, spent.get(normalizarCategoria(row.categoria)) ?? 0));
   }
 
   /** Which month the figures of `list` cover now: they change when it does, without any write. */
@@ -78,21 +79,22 @@ export class BudgetService {
     cents: number,
   ): Promise<{ budget: PresupuestoJson; created: boolean }> {
     const { row, created } = await this.budgets.setLimit(userId, categoria, cents);
-    const spent = await this.spent(userId, [row]);
-    return { budget: toPresupuestoJson(row, spent.get(row.categoria) ?? 0), created };
+    const spent = await this.spent(userId);
+    return { budget: toPresupuestoJson(row, spent.get(normalizarCategoria(row.categoria)) ?? 0), created };
   }
 
   async delete(userId: string, id: string): Promise<void> {
     if (!(await this.budgets.delete(userId, id))) throw budgetNotFound();
   }
 
-  private spent(userId: string, rows: BudgetRow[]): Promise<Map<string, number>> {
+  /** This month's expenses (cents) by the normalised budget category they count for. */
+  private async spent(userId: string): Promise<Map<string, number>> {
     const [from, to] = monthRange(new Date(), this.timeZone);
-    return this.budgets.spentByCategory(
-      userId,
-      rows.map((row) => row.categoria),
-      from,
-      to,
-    );
+    const byBudget = new Map<string, number>();
+    for (const [categoria, cents] of await this.budgets.spentByCategory(userId, from, to)) {
+      const budget = presupuestoDeGasto(categoria);
+      byBudget.set(budget, (byBudget.get(budget) ?? 0) + cents);
+    }
+    return byBudget;
   }
 }
