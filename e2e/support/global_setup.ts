@@ -4,6 +4,8 @@ import { startTestServer } from '../../server/src/testing.js';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The server's data folder, where `npm run admin` finds its database. */
+    dataDir: string;
   }
 }
 
@@ -15,6 +17,7 @@ export default async function setup(project: TestProject) {
     loginMaxFailuresPerAddress: 1000,
   });
   project.provide('baseUrl', server.url);
+  project.provide('dataDir', server.config.dataDir);
   return async () => {
     await server.close();
   };

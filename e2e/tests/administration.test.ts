@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  bearer,
+  promoteWithCommand,
+  registerByApi,
+  signInThroughUi,
+  type ApiUser,
+} from '../support/accounts.js';
+import { VIEWPORTS, saveScreenshot, sharedBrowser, uniqueEmail } from '../support/browser.js';
+
+const withPage = sharedBrowser();
+
+async function esPremium(page: Page, user: ApiUser): Promise<boolean> {
+  const reply = await page.request.get('/api/v1/auth/me', { headers: bearer(user) });
+  expect(reply.status()).toBe(200);
+  return ((await reply.json()) as { user: { es_premium: boolean } }).user.es_premium;
+}
+
+async function analisis(page: Page, user: ApiUser): Promise<number> {
+  const reply = await page.request.post('/api/v1/ai/analyze', {
+    headers: bearer(user),
+    data: { ingresoTotal: 1000, gastoTotal: 400, topGastosTexto: 'Supermercado: 400' },
+  });
+  return reply.status();
+}
+
+describe.each(VIEWPORTS)('administration (%s)', (name, viewport) => {
+  it('an administrator promoted by the server command switches a user to PRO, at once', async () => {
+    await withPage(viewport, async (page) => {
+      const cliente = await registerByApi(page.request, uniqueEmail('cliente'));
+      const jefa = await registerByApi(page.request, uniqueEmail('jefa'));
+      expect(promoteWithCommand(jefa.email)).toBe(`Listo: ${jefa.email} ahora es administrador.`);
+      expect(await analisis(page, cliente)).toBe(403);
+
+      await signInThroughUi(page, jefa.email);
+      await page.getByRole('button', { name: 'Panel Administrador (Dueño)' }).click();
+      await page.waitForURL((url) => url.pathname === '/admin');
+      await page.getByRole('heading', { name: 'Panel de Administración' }).waitFor();
+      await page.getByRole('textbox', { name: 'Buscar por email o nombre' }).fill(cliente.email);
+      const tarjeta = page.getByRole('listitem').filter({ hasText: cliente.email });
+      await tarjeta.getByText('FREE').waitFor();
+      // The README shows this screen at one size; the picture waits for the screen to stand still.
+      if (name === 'wide') {
+        await saveScreenshot(page, `admin-${name}`, async () => {
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        });
+      }
+
+      await tarjeta.getByRole('switch', { name: `Modo PRO de ${cliente.email}` }).click();
+      await tarjeta.getByText('PRO ACTIVO').waitFor();
+      await expect.poll(() => esPremium(page, cliente)).toBe(true);
+      // The analysis is open to the user from the next request on.
+      expect(await analisis(page, cliente)).toBe(200);
+
+      await tarjeta.getByRole('switch', { name: `Modo PRO de ${cliente.email}` }).click();
+      await tarjeta.getByText('FREE').waitFor();
+      await expect.poll(() => esPremium(page, cliente)).toBe(false);
+      expect(await analisis(page, cliente)).toBe(403);
+    });
+  });
+
+  it('a plain user calling the admin API directly gets 403 in Spanish', async () => {
+    await withPage(viewport, async (page) => {
+      const user = await registerByApi(page.request, uniqueEmail('curioso'));
+      const list = await page.request.get('/api/v1/admin/users', { headers: bearer(user) });
+      const patch = await page.request.patch(`/api/v1/admin/users/${user.id}/pro`, {
+        headers: bearer(user),
+        data: { es_premium: true },
+      });
+      for (const reply of [list, patch]) {
+        expect(reply.status()).toBe(403);
+        expect(await reply.json()).toEqual({
+          error: 'Solo un administrador puede gestionar los usuarios.',
+          code: 'forbidden',
+        });
+      }
+      expect(await esPremium(page, user)).toBe(false);
+
+      // Nor does the screen show them anyone.
+      await signInThroughUi(page, user.email);
+      expect(await page.getByRole('button', { name: 'Panel Administrador (Dueño)' }).count()).toBe(0);
+      await page.goto('/admin');
+      await page.getByText('Cargando usuarios...').waitFor();
+    });
+  });
+});
