@@ -6,6 +6,10 @@ declare module 'vitest' {
     apiUrl: string;
     /** An account holding the administrator role on that backend (password: the tests' own). */
     adminEmail: string;
+    /** A pharmacy receipt drawn for the run (PNG, base64), and what reading it gives. */
+    reciboFarmacia: { png: string; comercio: string; monto: number; categoria: string };
+    /** A picture with no receipt in it (PNG, base64). */
+    imagenSinRecibo: string;
   }
 }
 
@@ -45,6 +49,18 @@ async function createAdmin(server: TestServer): Promise<void> {
   }
 }
 
+const receiptImages = new URL('../../server/test/support/receipt_images.ts', import.meta.url).pathname;
+
+interface ReceiptImages {
+  RECEIPT_CASES: {
+    content: unknown;
+    look: unknown;
+    expected: { comercio: string; monto: number; categoria: string };
+  }[];
+  renderReceipt(content: unknown, look: unknown): Promise<{ toString(encoding: 'base64'): string }>;
+  renderNonReceipt(): Promise<{ toString(encoding: 'base64'): string }>;
+}
+
 /** Starts the real backend on a fresh database once for the whole run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const { startTestServer } = (await import(/* @vite-ignore */ serverTesting)) as {
@@ -60,5 +76,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   project.provide('apiUrl', server.apiUrl);
   project.provide('adminEmail', ADMIN_EMAIL);
+  const images = (await import(/* @vite-ignore */ receiptImages)) as ReceiptImages;
+  const farmacia = images.RECEIPT_CASES.find((c) => c.expected.categoria === 'Salud');
+  if (!farmacia) throw new Error('no pharmacy receipt among the drawn receipts');
+  const png = await images.renderReceipt(farmacia.content, farmacia.look);
+  project.provide('reciboFarmacia', { png: png.toString('base64'), ...farmacia.expected });
+  project.provide('imagenSinRecibo', (await images.renderNonReceipt()).toString('base64'));
   return () => server.close();
 }

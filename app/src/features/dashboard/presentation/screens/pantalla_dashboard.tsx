@@ -28,8 +28,9 @@ import {
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
-import { useMounted, useNotifier, useWatch } from '../../../../core/state/react';
+import { useContainer, useMounted, useNotifier, useWatch } from '../../../../core/state/react';
 import { clipboard } from '../../../../platform/clipboard';
+import { imagePicker, type ImageSource } from '../../../../platform/image_picker';
 import type { FechaHora } from '../../../../shared/date_time';
 import { BotonAccion } from '../../../../shared/boton_accion';
 import { BotonFlotante } from '../../../../shared/boton_flotante';
@@ -42,6 +43,7 @@ import type { AuthUser } from '../../../auth/domain/models/auth_user';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
 import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
+import { receiptScannerServiceProvider } from '../../data/providers/scanner_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
 import type { OpcionMovimiento } from '../dialogs/dialogos_movimiento';
 import { valoresIniciales, type DatosIniciales, type ValoresIniciales } from '../dialogs/valores_iniciales';
@@ -59,6 +61,12 @@ const HojaSeleccionMovimiento = lazy(async () => ({
 }));
 const DialogoAgregarMovimiento = lazy(async () => ({
   default: (await import('../dialogs/dialogos_movimiento')).DialogoAgregarMovimiento,
+}));
+const HojaFuenteImagen = lazy(async () => ({
+  default: (await import('../dialogs/escaneo_recibo')).HojaFuenteImagen,
+}));
+const DialogoAnalizandoRecibo = lazy(async () => ({
+  default: (await import('../dialogs/escaneo_recibo')).DialogoAnalizandoRecibo,
 }));
 const DialogoEliminarMovimiento = lazy(async () => ({
   default: (await import('../../../transactions/presentation/widgets/eliminar_movimiento'))
@@ -250,6 +258,7 @@ export function PantallaDashboard() {
   const seleccion = useNotifier(fechaSeleccionadaProvider);
   const mensajes = useMensajes();
   const navigate = useNavigate();
+  const contenedor = useContainer();
   const montada = useMounted();
   const [raiz, ancho] = useAncho();
   const [desplazable, setDesplazable] = useState<HTMLDivElement | null>(null);
@@ -260,7 +269,10 @@ export function PantallaDashboard() {
   const [aEliminar, setAEliminar] = useState<Transaccion | null>(null);
   const [detalle, setDetalle] = useState<Transaccion | null>(null);
   const [cuenta, setCuenta] = useState<{ usuario: AuthUser | null; abierto: boolean } | null>(null);
+  const [fuentePendiente, setFuentePendiente] = useState<((fuente: ImageSource | null) => void) | null>(null);
+  const [analizando, setAnalizando] = useState(false);
   const hojaPedida = usePedidoAlgunaVez(hojaAbierta);
+  const escaneoPedido = usePedidoAlgunaVez(fuentePendiente !== null);
   const eliminarPedido = usePedidoAlgunaVez(aEliminar !== null);
   const detallePedido = usePedidoAlgunaVez(detalle !== null);
 
@@ -281,7 +293,58 @@ export function PantallaDashboard() {
     if (opcion === 'gasto') _mostrarDialogoAgregar(TipoTransaccion.gasto);
     else if (opcion === 'ingreso') _mostrarDialogoAgregar(TipoTransaccion.ingreso);
     else if (opcion === 'ia') gastoIA.abrir(null);
-    // The receipt entry arrives with the receipt scan.
+    else if (opcion === 'ticket') void _escanearRecibo();
+  };
+
+  const elegirFuente = () => new Promise<ImageSource | null>((resolve) => setFuentePendiente(() => resolve));
+
+  /** Photo of a receipt → the server's reading → the entry dialog filled with it. */
+  const _escanearRecibo = async () => {
+    console.debug('--- INICIANDO ESCANEO DE RECIBO ---');
+    if (!montada()) {
+      console.debug('State not mounted at start of _escanearRecibo');
+      return;
+    }
+    const fuente = await elegirFuente();
+    if (fuente === null) {
+      console.debug('Usuario canceló selección de fuente (o cerró modal sin elegir)');
+      return;
+    }
+    let progresoAbierto = false;
+    try {
+      console.debug(`Usando fuente: ${fuente}`);
+      const imagen = await imagePicker().pickImage({ source: fuente, preferredCamera: 'rear' });
+      if (!imagen) {
+        console.debug('User cancelled image picker');
+        return;
+      }
+      console.debug(`Imagen seleccionada: ${imagen.path}`);
+      if (!montada()) {
+        console.debug('State not mounted after picking image');
+        return;
+      }
+      setAnalizando(true);
+      progresoAbierto = true;
+      console.debug('Llamando a ReceiptScannerService...');
+      const resultado = await contenedor.read(receiptScannerServiceProvider).escanearRecibo(imagen);
+      console.debug(`Datos recibidos del servicio: ${JSON.stringify(resultado)}`);
+      if (!montada()) return;
+      setAnalizando(false);
+      progresoAbierto = false;
+      if (resultado?.['es_recibo'] === true) {
+        console.debug('Recibo válido detectado. Abriendo diálogo.');
+        _mostrarDialogoAgregar(TipoTransaccion.gasto, resultado);
+        return;
+      }
+      console.debug('No se detectó recibo válido.');
+      mensajes.mostrar('No se identificó un recibo válido o ocurrió un error.', { duracionMs: 4000 });
+    } catch (error) {
+      console.debug(`Error CRÍTICO en _escanearRecibo: ${String(error)}`);
+      console.debug(error instanceof Error ? (error.stack ?? '') : '');
+      if (!montada()) return;
+      if (progresoAbierto) setAnalizando(false);
+      mensajes.mostrar(`Error al procesar: ${error instanceof Error ? error.message : String(error)}`);
+    }
   };
 
   const abrirDetalle = useCallback((t: Transaccion) => setDetalle(t), []);
@@ -467,6 +530,18 @@ export function PantallaDashboard() {
             onClose={() => setHojaAbierta(false)}
             onElegir={elegirOpcion}
           />
+        </Suspense>
+      )}
+      {escaneoPedido && (
+        <Suspense fallback={null}>
+          <HojaFuenteImagen
+            open={fuentePendiente !== null}
+            onCerrar={(fuente) => {
+              fuentePendiente?.(fuente);
+              setFuentePendiente(null);
+            }}
+          />
+          <DialogoAnalizandoRecibo open={analizando} />
         </Suspense>
       )}
       {entrada.apertura && (

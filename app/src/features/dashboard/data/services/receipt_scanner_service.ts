@@ -1,0 +1,78 @@
+import type { AxiosInstance } from 'axios';
+import { createHttpClient, describeHttpFailure, joinUrl } from '../../../../config/api_client';
+import { settings } from '../../../../config/settings';
+import { isJsonObject, type JsonObject } from '../../../../core/json';
+import type { PickedImage } from '../../../../platform/image_picker';
+
+/** 20 s to connect + 45 s to receive: reading a photo takes the server a while. */
+export const receiptTimeoutMs = 65_000;
+
+// The extensions a picked photo may have; anything else goes as plain bytes and the server decides.
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  jpe: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  avif: 'image/avif',
+};
+
+/** The upload's file name: the path's last segment, "receipt.jpg" when that is empty. */
+export function nombreDeArchivo(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1) || 'receipt.jpg';
+}
+
+/** The part's content type, from the file name's extension. */
+export function tipoDeContenido(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+  return IMAGE_TYPES[extension] ?? 'application/octet-stream';
+}
+
+export interface ReceiptScannerServiceOptions {
+  /** The backend base URL; the settings' when absent. */
+  readonly baseUrl?: string;
+  readonly timeoutMs?: number;
+  /** The session's token, sent as a bearer token. */
+  readonly readToken?: () => string | null | undefined;
+}
+
+/** Uploads a receipt photo for the backend to read. */
+export class ReceiptScannerService {
+  private readonly _client: AxiosInstance;
+  private readonly _baseUrl: string | undefined;
+
+  constructor(options: ReceiptScannerServiceOptions = {}) {
+    this._baseUrl = options.baseUrl;
+    this._client = createHttpClient({
+      timeoutMs: options.timeoutMs ?? receiptTimeoutMs,
+      readToken: options.readToken,
+    });
+  }
+
+  /** The server's reading when it is a receipt; null otherwise, and on any failure (logged). */
+  async escanearRecibo(imagen: PickedImage): Promise<JsonObject | null> {
+    try {
+      const bytes = await imagen.readBytes();
+      const fileName = nombreDeArchivo(imagen.path);
+      const form = new FormData();
+      form.append('receipt', new File([bytes], fileName, { type: tipoDeContenido(fileName) }), fileName);
+      // The base URL's own scheme: a deployment on plain http (a phone on the home network) works too.
+      const url = joinUrl(this._baseUrl ?? settings().apiBaseUrl, '/ai/scan-receipt');
+      const response = await this._client.post<unknown>(url, form);
+      const body: unknown = response.data;
+      if (response.status !== 200 || body === undefined || body === null || body === '') return null;
+      if (!isJsonObject(body)) throw new Error('la respuesta no es un objeto JSON');
+      return body['es_recibo'] === true ? body : null;
+    } catch (error) {
+      console.debug(`Error al escanear recibo en el servidor: ${describeHttpFailure(error)}`);
+      return null;
+    }
+  }
+}
