@@ -106,9 +106,14 @@ function swappedNeighbours(a: string, b: string): boolean {
   return i + 1 < a.length && a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
 }
 
-/** Whether the folded token stands for the folded dictionary word, allowing for small typos. */
+/**
+ * Whether the folded token stands for the folded dictionary word, allowing for small typos after a
+ * right first letter (or the first two swapped): slips at the start of a word are rare, and the
+ * check keeps a lookup to a handful of candidates.
+ */
 export function sameWord(token: string, word: string): boolean {
   if (token === word) return true;
+  if (token[0] !== word[0] && !(token[0] === word[1] && token[1] === word[0])) return false;
   if (word.length >= 5 && word.length < 7) return swappedNeighbours(token, word);
   return withinEdits(token, word, slipsAllowed(word));
 }

@@ -37,14 +37,9 @@ async function enServidor(sesion: Sesion): Promise<Record<string, unknown>[]> {
   return (await pedir(sesion, 'GET', '/transactions')).cuerpo as Record<string, unknown>[];
 }
 
-// A save is a round trip to the server and a closing animation: room for a busy machine.
-const espera = { timeout: 5000 };
-
 const cerrado = () =>
-  waitFor(
-    () =>
-      expect(screen.queryByRole('dialog', { name: 'Registro Inteligente con IA' })).not.toBeInTheDocument(),
-    espera,
+  waitFor(() =>
+    expect(screen.queryByRole('dialog', { name: 'Registro Inteligente con IA' })).not.toBeInTheDocument(),
   );
 
 describe('typed-sentence dialog on the real backend', () => {
@@ -60,7 +55,7 @@ describe('typed-sentence dialog on the real backend', () => {
     await d.user.click(within(d.dialogo).getByRole('button', { name: 'Confirmar y Guardar' }));
 
     expect(
-      await screen.findByText('✅ Movimiento "Remedios Farmacity" registrado con éxito', {}, espera),
+      await screen.findByText('✅ Movimiento "Remedios Farmacity" registrado con éxito'),
     ).toBeInTheDocument();
     await cerrado();
     expect(await enServidor(sesion)).toEqual([
@@ -87,12 +82,10 @@ describe('typed-sentence dialog on the real backend', () => {
     expect(within(tarjeta).getByText('en 6 cuotas')).toBeInTheDocument();
     await d.user.dblClick(within(d.dialogo).getByRole('button', { name: 'Confirmar y Guardar' }));
 
-    expect(
-      await screen.findByText('✅ Movimiento "Heladera" registrado con éxito', {}, espera),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('✅ Movimiento "Heladera" registrado con éxito')).toBeInTheDocument();
     await cerrado();
     // The month's list shows the instalment.
-    expect(await screen.findByText('1/6', {}, espera)).toBeInTheDocument();
+    expect(await screen.findByText('1/6')).toBeInTheDocument();
     expect(await enServidor(sesion)).toEqual([
       expect.objectContaining({ titulo: 'Heladera', monto: 50000, cuotas_actuales: 1, cuotas_totales: 6 }),
     ]);
@@ -172,7 +165,7 @@ describe('typed-sentence dialog, replies a real backend does not give', () => {
     await d.user.click(within(d.dialogo).getByRole('button', { name: 'Confirmar y Guardar' }));
 
     expect(
-      await screen.findByText(`✅ Movimiento "${guardado.titulo}" registrado con éxito`, {}, espera),
+      await screen.findByText(`✅ Movimiento "${guardado.titulo}" registrado con éxito`),
     ).toBeInTheDocument();
     expect(guardados).toEqual([expect.objectContaining({ ...guardado, cuotas_totales: null })]);
     const fecha = new Date(String(guardados[0]?.['fecha'])).getTime();
@@ -221,9 +214,7 @@ describe('typed-sentence dialog, replies a real backend does not give', () => {
     await d.vistaPrevia();
     await d.user.click(within(d.dialogo).getByRole('button', { name: 'Confirmar y Guardar' }));
 
-    expect(
-      await screen.findByText('Error al guardar: El servidor no pudo guardarlo.', {}, espera),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Error al guardar: El servidor no pudo guardarlo.')).toBeInTheDocument();
     expect(within(await d.vistaPrevia()).getByText('Luz')).toBeInTheDocument();
     await waitFor(() =>
       expect(within(d.dialogo).getByRole('button', { name: 'Confirmar y Guardar' })).toBeEnabled(),
