@@ -2,7 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthState, authNotifierProvider } from '../src/features/auth/data/providers/auth_provider';
 import { AuthUser } from '../src/features/auth/domain/models/auth_user';
-import { registrar } from './backend';
+import { CacheService } from '../src/core/services/cache_service';
+import { preferences } from '../src/platform/preferences';
+import { registrar, sembrar } from './backend';
 import { guardarSesion } from './device';
 import { correoUnico } from './support';
 import { renderApp } from './render';
@@ -86,6 +88,37 @@ describe('router', () => {
     });
     expect(window.location.pathname).toBe(target);
     await waitFor(() => expect(screen.queryByText('Bienvenido de nuevo')).not.toBeInTheDocument());
+  });
+
+  it('a signed-in start loads every record list, so the device keeps all five for a start offline', async () => {
+    const sesion = await registrar('precarga');
+    await sembrar(sesion, '/debts', [
+      {
+        titulo: 'Tarjeta',
+        monto_total: 100,
+        monto_pagado: 0,
+        fecha_vencimiento: '2030-01-01T00:00:00.000',
+        acreedor: 'Banco',
+      },
+    ]);
+    await guardarSesion(sesion);
+    // The dashboard alone on screen: the debts screen was never opened.
+    renderApp('/');
+
+    const claves = [
+      'cache_transacciones',
+      'cache_cuentas',
+      'cache_presupuestos',
+      'cache_deudas',
+      'cache_ahorros',
+    ];
+    await waitFor(async () => {
+      const guardadas = await Promise.all(claves.map((clave) => preferences().getString(clave)));
+      expect(guardadas.map((texto) => texto !== null)).toEqual(claves.map(() => true));
+    });
+    expect(await CacheService.loadList('cache_deudas')).toEqual([
+      expect.objectContaining({ titulo: 'Tarjeta' }),
+    ]);
   });
 
   it('shows a page for an unknown path with a way home, and the sections switch from the shell', async () => {

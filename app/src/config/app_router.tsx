@@ -11,11 +11,16 @@ import {
   useLocation,
   type RouteObject,
 } from 'react-router';
-import { Provider, type Ref } from '../core/state/container';
+import { Provider, type ProviderBase, type Ref } from '../core/state/container';
 import { LayoutPrincipal } from '../shared/layout_principal';
 import { authNotifierProvider, type AuthState } from '../features/auth/data/providers/auth_provider';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { PantallaDashboard } from '../features/dashboard/presentation/screens/pantalla_dashboard';
+import { cuentasProvider } from '../features/accounts/data/providers/cuentas_provider';
+import { presupuestosProvider } from '../features/budgets/data/providers/presupuestos_provider';
+import { ahorrosProvider } from '../features/transactions/data/providers/ahorros_provider';
+import { deudasProvider } from '../features/transactions/data/providers/deudas_provider';
+import { transaccionesProvider } from '../features/transactions/data/providers/transacciones_provider';
 
 /** The paths open without a session. */
 const rutasPublicas = ['/login', '/terminos'];
@@ -183,4 +188,20 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}): AppRo
   return router;
 }
 
-export const routerProvider = new Provider<AppRouter>('routerProvider', (ref) => createAppRouter(ref));
+/**
+ * Every record store, created with the router so that each one loads as soon as a session starts
+ * (at start-up and after each sign-in), whichever screen opens first: the device cache then holds
+ * all five lists for a later start without a network.
+ */
+const almacenesDeRegistros: readonly ProviderBase<readonly unknown[]>[] = [
+  transaccionesProvider,
+  cuentasProvider,
+  presupuestosProvider,
+  deudasProvider,
+  ahorrosProvider,
+];
+
+export const routerProvider = new Provider<AppRouter>('routerProvider', (ref) => {
+  for (const almacen of almacenesDeRegistros) ref.read(almacen);
+  return createAppRouter(ref);
+});

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { isJsonObject, type JsonObject } from '../json';
 import type { CacheKey } from '../services/cache_keys';
 import { CacheService } from '../services/cache_service';
-import { Notifier, type ProviderBase, type Ref } from './container';
+import { Notifier, NotifierProvider, type ProviderBase, type Ref } from './container';
 import { isSignedIn, type SessionSnapshot } from './session';
 
 export interface RecordStoreEnvironment {
@@ -32,6 +32,35 @@ export interface RecordStoreOptions<T> {
    * the reply's id; otherwise the reply is the whole record the server made.
    */
   readonly withId?: (record: T, id: string) => T;
+  /** Told after each load from the server whether it failed; see `cargaFallidaProvider`. */
+  readonly cargaFallida?: NotifierProvider<CargaFallidaNotifier, boolean>;
+}
+
+/** Whether the last load of a record list from the server failed; every new session clears it. */
+export class CargaFallidaNotifier extends Notifier<boolean> {
+  constructor(private readonly session: ProviderBase<SessionSnapshot>) {
+    super();
+  }
+
+  build(ref: Ref): boolean {
+    ref.watch(this.session);
+    return false;
+  }
+
+  marcar(fallida: boolean): void {
+    if (this.state !== fallida) this.state = fallida;
+  }
+}
+
+/**
+ * The companion of one record store: lets a screen tell a list that is empty from one that could
+ * not be loaded (and say so instead of showing its empty state).
+ */
+export function cargaFallidaProvider(
+  name: string,
+  env: RecordStoreEnvironment,
+): NotifierProvider<CargaFallidaNotifier, boolean> {
+  return new NotifierProvider(name, () => new CargaFallidaNotifier(env.session));
 }
 
 export class ReplyFormatError extends Error {
@@ -90,19 +119,24 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
       if (records.length > 0) this.state = records;
     }
     if (!this.ref.read(this.env.isAuthenticated)) return;
+    let cargada = false;
     try {
       const reply = await this.http().get<unknown>(this.options.path);
       if (!this.isCurrent(generation)) return;
-      if (reply.status !== 200 || !Array.isArray(reply.data)) return;
-      const records = reply.data.map((element: unknown) => {
-        if (!isJsonObject(element)) throw new ReplyFormatError('Elemento de la lista no válido.');
-        return this.options.fromJson(element);
-      });
-      this.state = records;
-      await this.guardarCache();
+      if (reply.status === 200 && Array.isArray(reply.data)) {
+        const records = reply.data.map((element: unknown) => {
+          if (!isJsonObject(element)) throw new ReplyFormatError('Elemento de la lista no válido.');
+          return this.options.fromJson(element);
+        });
+        this.state = records;
+        cargada = true;
+        await this.guardarCache();
+      }
     } catch {
       // Loads report nothing: the list keeps the cached records or what was loaded before.
     }
+    const { cargaFallida } = this.options;
+    if (cargaFallida && this.isCurrent(generation)) this.ref.notifier(cargaFallida).marcar(!cargada);
   }
 
   // An entry that does not decode (one cached while its record still had a provisional id, which

@@ -1,15 +1,22 @@
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
 import { isJsonObject } from '../../../../core/json';
-import { RecordStore, ReplyFormatError } from '../../../../core/state/record_store';
+import { cargaFallidaProvider, RecordStore, ReplyFormatError } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Cuenta } from '../../domain/models/cuenta';
+
+/** Whether the last load of the accounts from the server failed. */
+export const cuentasCargaFallidaProvider = cargaFallidaProvider(
+  'cuentasCargaFallidaProvider',
+  recordStoreEnvironment,
+);
 
 /** The signed-in user's money accounts, in the server's order, new ones last. */
 export class CuentasNotifier extends RecordStore<Cuenta> {
   constructor() {
     super(recordStoreEnvironment, {
       cacheKey: cacheKeys.cuentas,
+      cargaFallida: cuentasCargaFallidaProvider,
       path: '/accounts',
       fromJson: (json) => Cuenta.fromJson(json),
       toJson: (cuenta) => ({ ...cuenta.toJson() }),

@@ -20,14 +20,18 @@ import { paleta } from '../../../../config/app_theme';
 import { useNotifier, useWatch } from '../../../../core/state/react';
 import { BotonAccion } from '../../../../shared/boton_accion';
 import { useDialogo } from '../../../../shared/dialogo_abierto';
+import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
 import { formatearMonto } from '../../../../shared/formatting';
 import { ListaTarjetas, ListaVacia } from '../../../../shared/lista_tarjetas';
 import { useMensajes } from '../../../../shared/mensajes';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
 import { BotonEliminarTarjeta, TarjetaDeslizable } from '../../../../shared/tarjeta_deslizable';
-import { cuentasProvider } from '../../data/providers/cuentas_provider';
+import { cuentasCargaFallidaProvider, cuentasProvider } from '../../data/providers/cuentas_provider';
 import type { Cuenta } from '../../domain/models/cuenta';
 import { DialogoNuevaCuenta, DialogoTransferencia } from '../widgets/dialogos_cuentas';
+
+/** The total of accounts that could not be loaded: not 0, which nobody knows. */
+const SIN_CIFRA = '—';
 
 /** Eight bullets: the total is masked longer than a single balance. */
 export const MASCARA_TOTAL = `${MASCARA_MONTO}••`;
@@ -117,6 +121,7 @@ function TarjetaCuenta({
 /** The user's money accounts with their total, and the ways to add one and move money between them. */
 export function PantallaCuentas() {
   const cuentas = useWatch(cuentasProvider);
+  const sinConexion = useWatch(cuentasCargaFallidaProvider) && cuentas.length === 0;
   const privacidad = useWatch(privacyModeProvider);
   const store = useNotifier(cuentasProvider);
   const privacy = useNotifier(privacyModeProvider);
@@ -193,7 +198,7 @@ export function PantallaCuentas() {
               overflowWrap: 'anywhere',
             }}
           >
-            {privacidad ? MASCARA_TOTAL : formatearMonto(total)}
+            {privacidad ? MASCARA_TOTAL : sinConexion ? SIN_CIFRA : formatearMonto(total)}
           </Typography>
           <Box sx={{ mt: '20px', display: 'flex', gap: '12px' }}>
             <Button
@@ -216,7 +221,9 @@ export function PantallaCuentas() {
         <Typography component="h2" sx={{ mt: '28px', mb: '16px', fontSize: 18, fontWeight: 700 }}>
           Tus Billeteras y Cuentas
         </Typography>
-        {cuentas.length === 0 ? (
+        {sinConexion ? (
+          <AvisoSinConexion texto="Sin conexión: no se pudieron cargar tus cuentas" />
+        ) : cuentas.length === 0 ? (
           <ListaVacia
             icono={AccountBalanceWalletOutlined}
             texto="Aún no tienes cuentas registradas"

@@ -1,14 +1,21 @@
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
-import { RecordStore } from '../../../../core/state/record_store';
+import { cargaFallidaProvider, RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Presupuesto } from '../../domain/models/presupuesto';
+
+/** Whether the last load of the budgets from the server failed. */
+export const presupuestosCargaFallidaProvider = cargaFallidaProvider(
+  'presupuestosCargaFallidaProvider',
+  recordStoreEnvironment,
+);
 
 /** The signed-in user's monthly limits per category, with the spending the server counts against them. */
 export class PresupuestosNotifier extends RecordStore<Presupuesto> {
   constructor() {
     super(recordStoreEnvironment, {
       cacheKey: cacheKeys.presupuestos,
+      cargaFallida: presupuestosCargaFallidaProvider,
       path: '/budgets',
       fromJson: (json) => Presupuesto.fromJson(json),
       toJson: (presupuesto) => ({ ...presupuesto.toJson() }),

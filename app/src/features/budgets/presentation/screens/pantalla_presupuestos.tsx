@@ -20,13 +20,17 @@ import {
   DialogoFormulario,
   useCampoMonto,
 } from '../../../../shared/dialogo_formulario';
+import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
 import { formatearMonto } from '../../../../shared/formatting';
 import { ListaTarjetas, ListaVacia } from '../../../../shared/lista_tarjetas';
 import { useMensajes } from '../../../../shared/mensajes';
 import { textoDecimalCorto } from '../../../../shared/numeros';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
 import { BotonEliminarTarjeta, TarjetaDeslizable } from '../../../../shared/tarjeta_deslizable';
-import { presupuestosProvider } from '../../data/providers/presupuestos_provider';
+import {
+  presupuestosCargaFallidaProvider,
+  presupuestosProvider,
+} from '../../data/providers/presupuestos_provider';
 import type { Presupuesto } from '../../domain/models/presupuesto';
 
 const ROJO = '#EF4444';
@@ -203,6 +207,7 @@ export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: Dia
 /** Spending against each category's monthly limit, as the server counts it. */
 export function PantallaPresupuestos() {
   const presupuestos = useWatch(presupuestosProvider);
+  const sinConexion = useWatch(presupuestosCargaFallidaProvider) && presupuestos.length === 0;
   const privacidad = useWatch(privacyModeProvider);
   const store = useNotifier(presupuestosProvider);
   const dialogo = useDialogo<Presupuesto | null>();
@@ -262,14 +267,18 @@ export function PantallaPresupuestos() {
           >
             {privacidad
               ? `${MASCARA_MONTO} / ${MASCARA_MONTO}`
-              : `${formatearMonto(total.gastado)} / ${formatearMonto(total.limite)}`}
+              : sinConexion
+                ? '— / —'
+                : `${formatearMonto(total.gastado)} / ${formatearMonto(total.limite)}`}
           </Typography>
           <Barra porcentaje={total.porcentaje} etiqueta="Uso total" />
         </Box>
         <Typography component="h2" sx={{ mt: '28px', mb: '16px', fontSize: 18, fontWeight: 700 }}>
           Límites por Categoría
         </Typography>
-        {presupuestos.length === 0 ? (
+        {sinConexion ? (
+          <AvisoSinConexion texto="Sin conexión: no se pudieron cargar tus presupuestos" />
+        ) : presupuestos.length === 0 ? (
           <ListaVacia
             icono={PieChartOutline}
             texto="No has establecido ningún límite mensual"

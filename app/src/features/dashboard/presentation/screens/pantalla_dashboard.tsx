@@ -37,10 +37,14 @@ import { BotonFlotante } from '../../../../shared/boton_flotante';
 import { useDialogo } from '../../../../shared/dialogo_abierto';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
+import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
 import { authNotifierProvider, currentUserProvider } from '../../../auth/data/providers/auth_provider';
 import type { AuthUser } from '../../../auth/domain/models/auth_user';
-import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
+import {
+  transaccionesCargaFallidaProvider,
+  transaccionesProvider,
+} from '../../../transactions/data/providers/transacciones_provider';
 import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
 import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
 import { receiptScannerServiceProvider } from '../../data/providers/scanner_provider';
@@ -251,6 +255,7 @@ function ListaMovimientos({ movimientos, raiz, onAbrir, onEliminar }: ListaMovim
 export function PantallaDashboard() {
   const usuario = useWatch(currentUserProvider);
   const lista = useWatch(transaccionesProvider);
+  const sinConexion = useWatch(transaccionesCargaFallidaProvider) && lista.length === 0;
   const fecha = useWatch(fechaSeleccionadaProvider);
   const privacidad = useWatch(privacyModeProvider);
   const privacy = useNotifier(privacyModeProvider);
@@ -507,6 +512,8 @@ export function PantallaDashboard() {
               onAbrir={abrirDetalle}
               onEliminar={pedirEliminar}
             />
+          ) : sinConexion ? (
+            <AvisoSinConexion texto="Sin conexión: no se pudieron cargar tus movimientos" />
           ) : (
             <Typography sx={{ p: '32px', textAlign: 'center', fontSize: 16, color: gris }}>
               No hay movimientos en este período.

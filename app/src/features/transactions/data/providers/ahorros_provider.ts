@@ -1,14 +1,21 @@
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
-import { RecordStore } from '../../../../core/state/record_store';
+import { cargaFallidaProvider, RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Ahorro } from '../../domain/models/ahorro';
+
+/** Whether the last load of the savings goals from the server failed. */
+export const ahorrosCargaFallidaProvider = cargaFallidaProvider(
+  'ahorrosCargaFallidaProvider',
+  recordStoreEnvironment,
+);
 
 /** The signed-in user's savings goals, in the server's order; a new goal goes last. */
 export class AhorrosNotifier extends RecordStore<Ahorro> {
   constructor() {
     super(recordStoreEnvironment, {
       cacheKey: cacheKeys.ahorros,
+      cargaFallida: ahorrosCargaFallidaProvider,
       path: '/savings',
       fromJson: (json) => Ahorro.fromJson(json),
       toJson: (ahorro) => ({ ...ahorro.toJson() }),

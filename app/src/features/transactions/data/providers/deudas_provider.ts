@@ -1,14 +1,21 @@
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
-import { RecordStore } from '../../../../core/state/record_store';
+import { cargaFallidaProvider, RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Deuda } from '../../domain/models/deuda';
+
+/** Whether the last load of the debts from the server failed. */
+export const deudasCargaFallidaProvider = cargaFallidaProvider(
+  'deudasCargaFallidaProvider',
+  recordStoreEnvironment,
+);
 
 /** The signed-in user's debts, in the server's order; a new debt goes last. */
 export class DeudasNotifier extends RecordStore<Deuda> {
   constructor() {
     super(recordStoreEnvironment, {
       cacheKey: cacheKeys.deudas,
+      cargaFallida: deudasCargaFallidaProvider,
       path: '/debts',
       fromJson: (json) => Deuda.fromJson(json),
       toJson: (deuda) => ({ ...deuda.toJson() }),

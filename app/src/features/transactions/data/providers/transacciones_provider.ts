@@ -1,14 +1,21 @@
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
-import { RecordStore } from '../../../../core/state/record_store';
+import { cargaFallidaProvider, RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Transaccion } from '../../domain/models/transaccion';
+
+/** Whether the last load of the movements from the server failed. */
+export const transaccionesCargaFallidaProvider = cargaFallidaProvider(
+  'transaccionesCargaFallidaProvider',
+  recordStoreEnvironment,
+);
 
 /** The signed-in user's incomes and expenses, newest additions first. */
 export class TransaccionesNotifier extends RecordStore<Transaccion> {
   constructor() {
     super(recordStoreEnvironment, {
       cacheKey: cacheKeys.transacciones,
+      cargaFallida: transaccionesCargaFallidaProvider,
       path: '/transactions',
       fromJson: (json) => Transaccion.fromJson(json),
       toJson: (transaccion) => ({ ...transaccion.toJson() }),

@@ -60,7 +60,7 @@ describe('savings screen: the cards', () => {
   });
 
   it('says so when there are no goals', async () => {
-    await sinRed();
+    await conServidor();
     expect(await screen.findByRole('heading', { level: 1, name: 'Mis Ahorros' })).toBeInTheDocument();
     expect(screen.getByText('No tienes metas de ahorro')).toBeInTheDocument();
     expect(

@@ -11,7 +11,7 @@ import { BotonAccion } from '../../../../shared/boton_accion';
 import { BotonFlotante } from '../../../../shared/boton_flotante';
 import { useDialogo } from '../../../../shared/dialogo_abierto';
 import { formatearMonto } from '../../../../shared/formatting';
-import { ahorrosProvider } from '../../data/providers/ahorros_provider';
+import { ahorrosCargaFallidaProvider, ahorrosProvider } from '../../data/providers/ahorros_provider';
 import type { Ahorro } from '../../domain/models/ahorro';
 import { DialogoNuevaMeta, DialogoSumarAhorro } from '../dialogs/dialogos_ahorro';
 import { PantallaRegistros, TarjetaRegistro } from '../widgets/pantalla_registros';
@@ -87,6 +87,7 @@ function TarjetaAhorro({ ahorro, onIngresar, onEliminar }: TarjetaAhorroProps) {
 /** "Mis Ahorros": the user's savings goals with their progress; create, top up and delete them. */
 export function PantallaAhorros() {
   const ahorros = useWatch(ahorrosProvider);
+  const cargaFallida = useWatch(ahorrosCargaFallidaProvider);
   const notifier = useNotifier(ahorrosProvider);
   const dialogo = useDialogo<{ tipo: 'nueva' } | { tipo: 'sumar'; ahorro: Ahorro }>();
   const apertura = dialogo.apertura;
@@ -96,6 +97,7 @@ export function PantallaAhorros() {
       titulo="Mis Ahorros"
       relleno={{ p: 3 }}
       sinRegistros={ahorros.length === 0}
+      sinConexion={cargaFallida ? 'Sin conexión: no se pudieron cargar tus metas de ahorro' : null}
       vacio={{
         icono: SavingsOutlined,
         colorIcono: alpha(TEAL, 0.5),

@@ -110,7 +110,7 @@ describe('debts screen: the cards', () => {
   });
 
   it('says so when there are no debts', async () => {
-    await sinRed();
+    await conServidor();
     expect(await screen.findByRole('heading', { level: 1, name: 'Mis Deudas' })).toBeInTheDocument();
     expect(screen.getByText('¡Estás libre de deudas!')).toBeInTheDocument();
     expect(

@@ -13,7 +13,7 @@ import { BotonAccion } from '../../../../shared/boton_accion';
 import { BotonFlotante } from '../../../../shared/boton_flotante';
 import { useDialogo } from '../../../../shared/dialogo_abierto';
 import { formatearMonto } from '../../../../shared/formatting';
-import { deudasProvider } from '../../data/providers/deudas_provider';
+import { deudasCargaFallidaProvider, deudasProvider } from '../../data/providers/deudas_provider';
 import type { Deuda } from '../../domain/models/deuda';
 import { DialogoNuevaDeuda, DialogoPagoDeuda } from '../dialogs/dialogos_deuda';
 import { PantallaRegistros, TarjetaRegistro } from '../widgets/pantalla_registros';
@@ -172,6 +172,7 @@ function TarjetaDeuda({ deuda, onPagar, onEliminar }: TarjetaDeudaProps) {
 /** "Mis Deudas": the user's debts with their progress; create, pay and delete them. */
 export function PantallaDeudas() {
   const deudas = useWatch(deudasProvider);
+  const cargaFallida = useWatch(deudasCargaFallidaProvider);
   const notifier = useNotifier(deudasProvider);
   const dialogo = useDialogo<{ tipo: 'agregar' } | { tipo: 'pago'; deuda: Deuda }>();
   const apertura = dialogo.apertura;
@@ -184,6 +185,7 @@ export function PantallaDeudas() {
       titulo="Mis Deudas"
       relleno={{ px: 2, pt: 1 }}
       sinRegistros={deudas.length === 0}
+      sinConexion={cargaFallida ? 'Sin conexión: no se pudieron cargar tus deudas' : null}
       vacio={{
         icono: CheckCircleOutline,
         colorIcono: alpha(VERDE, 0.5),

@@ -28,7 +28,11 @@ import {
   type IconoComponente,
 } from '../../../dashboard/presentation/widgets/iconos_categoria';
 import { ItemTransaccion } from '../../../dashboard/presentation/widgets/item_movimiento';
-import { transaccionesProvider } from '../../data/providers/transacciones_provider';
+import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
+import {
+  transaccionesCargaFallidaProvider,
+  transaccionesProvider,
+} from '../../data/providers/transacciones_provider';
 import type { TipoTransaccion, Transaccion } from '../../domain/models/transaccion';
 import { DetalleTransaccionSheet } from '../widgets/detalle_transaccion_sheet';
 import { DialogoEliminarMovimiento, ROJO_ACENTO } from '../widgets/eliminar_movimiento';
@@ -279,6 +283,7 @@ function ListaMovimientos({ movimientos, onAbrir, onEliminar }: ListaMovimientos
 /** Every movement of one month, the screen's own month, optionally of one kind only. */
 export function PantallaMovimientos() {
   const transacciones = useWatch(transaccionesProvider);
+  const sinConexion = useWatch(transaccionesCargaFallidaProvider) && transacciones.length === 0;
   const [filtro, setFiltro] = useState<TipoTransaccion | null>(null);
   const [mes, setMes] = useState(() => FechaHora.now());
   const [selectorAbierto, setSelectorAbierto] = useState(false);
@@ -352,6 +357,8 @@ export function PantallaMovimientos() {
           onAbrir={setDetalle}
           onEliminar={_mostrarDialogoEliminar}
         />
+      ) : sinConexion ? (
+        <AvisoSinConexion texto="Sin conexión: no se pudieron cargar tus movimientos" />
       ) : (
         <Box
           sx={{

@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId, type ComponentType, type ReactNode } from 'react';
+import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
 
 const GRIS = '#9E9E9E';
 
@@ -26,6 +27,8 @@ export interface PantallaRegistrosProps {
   readonly sinRegistros: boolean;
   /** Shown, centred, while there are no records. */
   readonly vacio: AvisoVacio;
+  /** Shown instead of `vacio` when the records could not be loaded. */
+  readonly sinConexion: string | null;
   /** Over the cards: the floating button that adds a record, and the dialogs. */
   readonly flotantes: ReactNode;
   /** The cards. */
@@ -38,6 +41,7 @@ export function PantallaRegistros({
   relleno,
   sinRegistros,
   vacio,
+  sinConexion,
   flotantes,
   children,
 }: PantallaRegistrosProps) {
@@ -54,7 +58,9 @@ export function PantallaRegistros({
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...relleno, pb: '96px' }}>
-        {sinRegistros ? (
+        {sinRegistros && sinConexion !== null ? (
+          <AvisoSinConexion texto={sinConexion} />
+        ) : sinRegistros ? (
           <Box
             sx={{
               height: '100%',
