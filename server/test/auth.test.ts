@@ -124,6 +124,55 @@ describe('registration and login', () => {
   });
 });
 
+describe('passwords a new account may not have', () => {
+  const common =
+    'La contraseña es demasiado común o fácil de adivinar. Prueba con una frase de varias palabras poco habituales.';
+  it.each([
+    ['a top-ten password', 'top10@example.com', '12345678', common],
+    ['an English common one', 'ingles@example.com', 'password', common],
+    ['a common one with the usual decorations', 'decorada@example.com', 'Password1!', common],
+    ['a keyboard row', 'teclado@example.com', 'qwertyuiop', common],
+    ['a Spanish word and a digit', 'palabra@example.com', 'contraseña1', common],
+    ['a Spanish name alone', 'nombre@example.com', 'barcelona', common],
+    ['one character repeated', 'repetida@example.com', 'aaaaaaaaaa', common],
+    [
+      'the e-mail itself',
+      'ana.perez.2024@example.com',
+      'ana.perez.2024@example.com',
+      'La contraseña no puede ser tu correo electrónico.',
+    ],
+    [
+      'the e-mail in other case',
+      'luis.perez.2024@example.com',
+      'Luis.Perez.2024@Example.com',
+      'La contraseña no puede ser tu correo electrónico.',
+    ],
+    [
+      'the part before the @',
+      'mariajose.gutierrez@example.com',
+      'MariaJose.Gutierrez',
+      'La contraseña no puede ser la parte de tu correo anterior a la «@».',
+    ],
+  ])('refuses %s with a Spanish reason and creates nothing', async (_case, email, password, message) => {
+    const reply = await request(`${server.apiUrl}/auth/register`, { json: { email, password } });
+    expect(reply).toMatchObject({ status: 400, body: { error: message, code: 'invalid_input' } });
+    // Nothing was created: the same e-mail registers with a better password afterwards.
+    const again = await request(`${server.apiUrl}/auth/register`, {
+      json: { email, password: 'la-buena-clave' },
+    });
+    expect(again.status).toBe(201);
+  });
+
+  it.each(['la-buena-clave', 'tortuga verde en bicicleta', 'Dinerva:2024·mis-gastos'])(
+    'accepts an uncommon one such as %s',
+    async (password) => {
+      const email = `nueva.${password.length}.${Date.now()}@example.com`;
+      const reply = await request(`${server.apiUrl}/auth/register`, { json: { email, password } });
+      expect(reply.status).toBe(201);
+    },
+  );
+});
+
 describe('bad input', () => {
   const long = (n: number) => 'x'.repeat(n);
   const cases: [string, string, { json?: unknown; body?: string; type?: string }, number, string][] = [

@@ -1,5 +1,6 @@
 import type { GoogleIdentity, GoogleVerifier } from '../auth/google_identity.js';
 import type { LoginThrottle } from '../auth/login_throttle.js';
+import { passwordProblem } from '../auth/password_rules.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { TokenService } from '../auth/tokens.js';
 import { isUniqueViolation } from '../db/database.js';
@@ -46,6 +47,8 @@ export class AuthService {
   ) {}
 
   async register(input: { email: string; password: string; nombre?: string | null }): Promise<Session> {
+    const weak = passwordProblem(input.password, input.email);
+    if (weak) throw weak;
     if (await this.users.findByEmail(input.email)) throw emailTaken();
     const nombre = input.nombre?.trim() || nombreFromEmail(input.email);
     const passwordHash = await hashPassword(input.password);
