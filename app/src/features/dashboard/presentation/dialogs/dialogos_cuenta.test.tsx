@@ -2,8 +2,8 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { apiUrl, baseSinServidor, CLAVE, registrar, sembrar, type Sesion } from '../../../../../test/backend';
-import { prepararDispositivo } from '../../../../../test/device';
-import { renderPantalla } from '../../../../../test/render';
+import { guardarSesion, prepararDispositivo } from '../../../../../test/device';
+import { renderApp, renderPantalla } from '../../../../../test/render';
 import { CacheService } from '../../../../core/services/cache_service';
 import { preferences } from '../../../../platform/preferences';
 import { authNotifierProvider } from '../../../auth/data/providers/auth_provider';
@@ -59,7 +59,9 @@ describe('account dialog', () => {
   it('deletes the account on the server, then signs out and clears the device', async () => {
     const sesion = await registrar();
     await sembrar(sesion, '/transactions', [gasto]);
-    const d = await montar(sesion);
+    // The whole program: its router's access rule is what leads to the login screen.
+    await guardarSesion(sesion);
+    const d = renderApp('/');
     await vi.waitFor(() => expect(d.container.read(transaccionesProvider)).toHaveLength(1));
 
     const confirmacion = await abrirConfirmacion();
@@ -68,7 +70,7 @@ describe('account dialog', () => {
     const mensaje = 'Tu cuenta y todos tus datos han sido eliminados definitivamente.';
     expect(await screen.findByText(mensaje)).toBeInTheDocument();
     expect(fondo(mensaje)).toHaveStyle({ backgroundColor: 'rgb(255, 82, 82)' });
-    expect(await screen.findByText('Pantalla de acceso')).toBeInTheDocument();
+    expect(await screen.findByText('Bienvenido de nuevo')).toBeInTheDocument();
     expect(d.container.read(authNotifierProvider).hasSession).toBe(false);
     expect(await preferences().getString('dinerva_jwt_token')).toBeNull();
     expect(await CacheService.loadList('cache_transacciones')).toEqual([]);
@@ -92,7 +94,7 @@ describe('account dialog', () => {
     const mensaje = 'No se pudo eliminar la cuenta: sin conexión con el servidor';
     expect(await screen.findByText(mensaje)).toBeInTheDocument();
     expect(fondo(mensaje)).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
-    expect(screen.queryByText('Pantalla de acceso')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Mi Cuenta & Seguridad' })).toBeInTheDocument();
     expect(d.container.read(authNotifierProvider).hasSession).toBe(true);
     expect(await preferences().getString('dinerva_jwt_token')).toBe(sesion.token);
     const me = await fetch(`${apiUrl}/auth/me`, { headers: { Authorization: `Bearer ${sesion.token}` } });
