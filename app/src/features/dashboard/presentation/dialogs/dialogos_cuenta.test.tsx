@@ -94,7 +94,7 @@ describe('account dialog', () => {
     const mensaje = 'No se pudo eliminar la cuenta: sin conexión con el servidor';
     expect(await screen.findByText(mensaje)).toBeInTheDocument();
     expect(fondo(mensaje)).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
-    expect(screen.getByRole('button', { name: 'Mi Cuenta & Seguridad' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Mi Cuenta & Seguridad' })).toBeInTheDocument();
     expect(d.container.read(authNotifierProvider).hasSession).toBe(true);
     expect(await preferences().getString('dinerva_jwt_token')).toBe(sesion.token);
     const me = await fetch(`${apiUrl}/auth/me`, { headers: { Authorization: `Bearer ${sesion.token}` } });
