@@ -1,16 +1,16 @@
-// The dashboard opened from the device cache alone: 50,000 transactions over ten years in the app's
-// IndexedDB store, every API request refused, and the time from navigation start until the month's
-// "Gasto total" is painted. The floor is a bare page of the same origin that reads the same stored
-// text, parses it, decodes each record minimally, sums the same month and writes the figure, timed
-// the same way in the same run. Prints both medians and their ratio.
-import { execFileSync } from 'node:child_process';
+// The dashboard opened from the device cache alone: 10,000, 50,000 and 100,000 transactions over
+// ten years in the app's IndexedDB store, every API request refused, and the time from navigation
+// start until the month's "Gasto total" is painted. The floor is a bare page of the same origin that
+// reads the same stored text, parses it, decodes each record minimally, sums the same month and
+// writes the figure, timed the same way in the same run. Prints both medians and their ratio per size.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing.js';
 import { formatearMonto } from '../../app/src/shared/formatting.js';
+import { chromiumPath } from './support.js';
 
-const COUNT = Number(process.env.BENCH_RECORDS ?? 50_000);
+const SIZES = (process.env.BENCH_RECORDS ?? '10000,50000,100000').split(',').map(Number);
 const YEARS = 10;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const VIEWPORT = { width: 390, height: 844 };
@@ -18,20 +18,6 @@ const PASSWORD = 'clave-de-bench';
 const CACHE_KEY = 'cache_transacciones';
 
 const CATEGORIAS = ['Supermercado', 'Vehículo/Transporte', 'Compras', 'Salud', 'Servicios', 'Varios'];
-
-function chromiumPath(): string {
-  const configured = process.env.DINERVA_CHROMIUM;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No se encontró Chromium: instálalo o define DINERVA_CHROMIUM.');
-}
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -55,7 +41,7 @@ interface Cache {
  * Ten years of months ending with the current one, the records shared evenly among them and spread
  * within each month up to now, so the current month holds its full share and nothing lies ahead.
  */
-function buildCache(now: Date): Cache {
+function buildCache(now: Date, count: number): Cache {
   const months = YEARS * 12;
   const records: Record<string, unknown>[] = [];
   let currentMonthCount = 0;
@@ -63,7 +49,7 @@ function buildCache(now: Date): Cache {
   for (let k = 0; k < months; k++) {
     const start = new Date(now.getFullYear(), now.getMonth() - k, 1).getTime();
     const end = k === 0 ? now.getTime() : new Date(now.getFullYear(), now.getMonth() - k + 1, 1).getTime();
-    const inMonth = Math.floor(COUNT / months) + (k < COUNT % months ? 1 : 0);
+    const inMonth = Math.floor(count / months) + (k < count % months ? 1 : 0);
     for (let j = 0; j < inMonth; j++) {
       const i = records.length;
       // Newest first within the month, as the server lists them.
@@ -156,7 +142,7 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
-async function main(): Promise<void> {
+async function main(count: number): Promise<void> {
   const server = await startTestServer({ logLevel: 'warn' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -171,7 +157,7 @@ async function main(): Promise<void> {
     if (!existsSync(join(server.config.clientDir, 'index.html'))) {
       throw new Error('El cliente no está compilado: ejecuta "npm run build -w app" antes del benchmark.');
     }
-    const email = 'bench.dashboard@example.com';
+    const email = `bench.dashboard${count}@example.com`;
     const registered = await fetch(`${server.apiUrl}/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -202,7 +188,7 @@ async function main(): Promise<void> {
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: FLOOR_HTML }),
     );
 
-    const cache = buildCache(new Date());
+    const cache = buildCache(new Date(), count);
     await page.evaluate(
       ({ key, text }) =>
         new Promise<void>((resolve, reject) => {
@@ -238,7 +224,7 @@ async function main(): Promise<void> {
     const appMedian = median(app);
     const floorMedian = median(floor);
     console.log(
-      `Dashboard from cache — ${COUNT} transactions over ${YEARS} years (${(cache.text.length / 1e6).toFixed(1)} MB ` +
+      `Dashboard from cache — ${count} transactions over ${YEARS} years (${(cache.text.length / 1e6).toFixed(1)} MB ` +
         `of text), ${cache.currentMonthCount} in the current month, API cut; Chromium ${VIEWPORT.width}×${VIEWPORT.height}, ` +
         `${RUNS} runs each`,
     );
@@ -256,4 +242,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+for (const size of SIZES) await main(size);

@@ -68,20 +68,19 @@ export class TransactionRepository {
         ),
       );
     }
+    // One row more than asked tells whether another page follows.
     const found = await query
       .orderBy('fecha_us', 'desc')
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(limit + 1)
       .execute();
+    const more = found.length > limit;
+    if (more) found.pop();
     const last = found.at(-1);
-    const rows = found.map(({ fecha_us: _instant, created_at: _created, ...row }) => row);
     return {
-      rows,
-      next:
-        last && found.length === limit
-          ? { fecha_us: last.fecha_us, created_at: last.created_at, id: last.id }
-          : undefined,
+      rows: found.map(({ fecha_us: _instant, created_at: _created, ...row }) => row),
+      next: more && last ? { fecha_us: last.fecha_us, created_at: last.created_at, id: last.id } : undefined,
     };
   }
 

@@ -1,12 +1,28 @@
 import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DataVersionRepository, RecordList } from '../repositories/data_version_repository.js';
 
 // Part of every tag, so a restarted (possibly upgraded) server never confirms a copy made by the
 // code it replaced.
 const SERVER_RUN = randomUUID().slice(0, 8);
+
+// Pages of every list being streamed wait here for their turn, one page per turn of the event loop
+// whatever the number of lists, so a request of someone else waits for at most one page at each of
+// its own steps instead of for a page of every list on its way.
+const waiting: (() => void)[] = [];
+
+function runNextPage(): void {
+  waiting.shift()?.();
+  if (waiting.length > 0) setImmediate(runNextPage);
+}
+
+function pageTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    if (waiting.length === 1) setImmediate(runNextPage);
+  });
+}
 
 /** One page of a list and where the next one starts; `next` absent on the last page. */
 export interface ListPage<C> {
@@ -68,7 +84,7 @@ export async function sendJsonArray<C>(
         written = true;
       }
       if (page.next === undefined) break;
-      await nextTurn();
+      await pageTurn();
       page = await readPage(page.next);
     }
     yield written ? ']' : '[]';

@@ -55,7 +55,7 @@ export const toTransaccionJson = (row: TransactionRow): TransaccionJson => ({
 
 // Rows per page of a streamed list: small enough that one page is a short pause for everyone else,
 // large enough that the per-page query cost stays a small share.
-const PAGE_SIZE = 500;
+const PAGE_SIZE = 1000;
 
 const transactionNotFound = (): ApiError => notFound('No se encontró la transacción.');
 
