@@ -85,6 +85,10 @@ describe('kind, category and title from the words', () => {
     ['cobré 30 mil de intereses del plazo fijo', 'ingreso', 'Inversión', 'Intereses'],
     ['me prestó 20 lucas mi hermano', 'ingreso', 'Otro', 'Préstamo'],
     ['recibí 20000', 'ingreso', 'Otro', 'Ingreso'],
+    ['me transfirieron 20000', 'ingreso', 'Otro', 'Transferencia'],
+    ['transferí 10000 a mi mamá', 'gasto', 'Varios', 'Transferencia a mamá'],
+    ['me transfirieron el sueldo 900000', 'ingreso', 'Sueldo', 'Sueldo'],
+    ['vendí 10 acciones por 50000', 'ingreso', 'Inversión', 'Acciones'],
     // The verb decides over the nouns around it.
     ['pagué el sueldo de la niñera 50000', 'gasto', 'Varios', 'Sueldo'],
     // Capitals, accents and small typos do not matter.

@@ -12,7 +12,8 @@ export const FALLBACK_CATEGORY: Record<Tipo, Categoria> = { gasto: 'Varios', ing
 
 /**
  * How a word can name the movement: the place or brand ("YPF"), the thing ("Nafta"), or the act
- * ("Venta", followed by what was sold).
+ * ("Venta de", followed by what was sold). An act counts half towards its category: what the money
+ * was for says more ("me transfirieron el sueldo" is a salary).
  */
 export type KeywordRole = 'lugar' | 'cosa' | 'accion';
 
@@ -341,6 +342,7 @@ const EXPENSE_KEYWORDS: Record<(typeof CATEGORIAS_GASTO)[number], Entries> = {
     ],
   },
   Varios: {
+    accion: ['transferí=Transferencia a'],
     lugar: [
       'Restaurante',
       'Restaurant',
@@ -391,6 +393,7 @@ const EXPENSE_KEYWORDS: Record<(typeof CATEGORIAS_GASTO)[number], Entries> = {
       'Viaje',
       'Mascota',
       'corte de pelo=Corte de pelo',
+      'Transferencia',
     ],
   },
 };
@@ -416,7 +419,7 @@ const INCOME_KEYWORDS: Record<(typeof CATEGORIAS_INGRESO)[number], Entries> = {
     ],
   },
   Ventas: {
-    accion: ['vendí=Venta', 'vendimos=Venta'],
+    accion: ['vendí=Venta de', 'vendimos=Venta de'],
     cosa: ['Venta', 'ventas=Venta'],
   },
   Regalo: {
@@ -440,6 +443,7 @@ const INCOME_KEYWORDS: Record<(typeof CATEGORIAS_INGRESO)[number], Entries> = {
     ],
   },
   Otro: {
+    accion: ['me transfirieron=Transferencia de', 'me transfirió=Transferencia de'],
     cosa: [
       'Reintegro',
       'Devolución',
@@ -591,7 +595,10 @@ export function categorise(
 ): Categorised {
   const all = KEYWORDS[tipo].findAll(tokens, usable);
   const counts = new Map<Categoria, number>();
-  for (const hit of all) counts.set(hit.value.categoria, (counts.get(hit.value.categoria) ?? 0) + 1);
+  for (const hit of all) {
+    const weight = hit.value.role === 'accion' ? 0.5 : 1;
+    counts.set(hit.value.categoria, (counts.get(hit.value.categoria) ?? 0) + weight);
+  }
   let categoria: Categoria = FALLBACK_CATEGORY[tipo];
   let best = 0;
   for (const hit of all) {

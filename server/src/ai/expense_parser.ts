@@ -179,7 +179,9 @@ function titleOf(tokens: readonly Token[], found: Categorised, tipo: Tipo, free:
   if (cosa || lugar) return capitalise([...new Set([cosa, lugar].filter(Boolean))].join(' '));
   if (accion) {
     const object = contentPhrase(tokens, accion.end, free);
-    return capitalise(object ? `${accion.value.display} de ${object}` : accion.value.display);
+    // Its connector ("Venta de") only leads into what follows.
+    const alone = accion.value.display.replace(/ \S+$/, '');
+    return capitalise(object ? `${accion.value.display} ${object}` : alone);
   }
   const phrase = contentPhrase(tokens, 0, free);
   if (phrase) return capitalise(phrase);
