@@ -12,6 +12,8 @@ export const cacheKeys = {
   userProfile: 'dinerva_user_profile',
   analysisHash: 'last_ai_hash',
   analysisText: 'last_ai_response',
+  /** Who wrote the stored analysis, for its footer. */
+  analysisEngine: 'last_ai_engine',
   privacyMode: 'dinerva_privacy_mode',
 } as const;
 

@@ -1,9 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../../config/api_client';
 import { Provider } from '../../../../core/state/container';
+import type { CopilotMessage } from '../../domain/models/copilot_message';
 
 /** A reply as it came: the callers read each member with their own defaults. */
 export type RespuestaIA = Readonly<Record<string, unknown>>;
+
+export const sinRespuesta = 'No pude responder en este momento.';
 
 function esObjeto(valor: unknown): valor is RespuestaIA {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -12,6 +15,17 @@ function esObjeto(valor: unknown): valor is RespuestaIA {
 /** The assistant's calls to the backend, through the shared client (base URL, bearer token, time-outs). */
 export class CopilotService {
   constructor(private readonly http: AxiosInstance) {}
+
+  /** The assistant's reply to `message`; `conversation` already ends with it. Failures reach the caller. */
+  async chat(conversation: readonly CopilotMessage[], message: string): Promise<string> {
+    const history = conversation.map((m) => ({ role: m.isUser ? 'user' : 'model', content: m.content }));
+    const respuesta = await this.http.post<unknown>('/ai/chat', { message, history });
+    if (!esObjeto(respuesta.data)) throw new Error('Respuesta no válida del asistente.');
+    const reply = respuesta.data['reply'];
+    if (reply === undefined || reply === null) return sinRespuesta;
+    if (typeof reply !== 'string') throw new Error('Respuesta no válida del asistente.');
+    return reply;
+  }
 
   /**
    * The movement the backend reads in one sentence: "titulo", "monto", "categoria", "tipo", "fecha"

@@ -14,6 +14,7 @@ const allKeys = [
   'dinerva_user_profile',
   'last_ai_hash',
   'last_ai_response',
+  'last_ai_engine',
 ];
 
 describe('AuthApiService against the backend', () => {

@@ -82,6 +82,9 @@ const DialogosCuenta = lazy(async () => ({
 const DialogoGastoIA = lazy(async () => ({
   default: (await import('../../../transactions/presentation/dialogs/dialogo_gasto_ia')).DialogoGastoIA,
 }));
+const DinervaCopilotSheet = lazy(async () => ({
+  default: (await import('../../../ai/presentation/dinerva_copilot_sheet')).DinervaCopilotSheet,
+}));
 const DetalleTransaccionSheet = lazy(async () => ({
   default: (await import('../../../transactions/presentation/widgets/detalle_transaccion_sheet'))
     .DetalleTransaccionSheet,
@@ -276,6 +279,8 @@ export function PantallaDashboard() {
   const [cuenta, setCuenta] = useState<{ usuario: AuthUser | null; abierto: boolean } | null>(null);
   const [fuentePendiente, setFuentePendiente] = useState<((fuente: ImageSource | null) => void) | null>(null);
   const [analizando, setAnalizando] = useState(false);
+  const [copilotAbierto, setCopilotAbierto] = useState(false);
+  const copilotPedido = usePedidoAlgunaVez(copilotAbierto);
   const hojaPedida = usePedidoAlgunaVez(hojaAbierta);
   const escaneoPedido = usePedidoAlgunaVez(fuentePendiente !== null);
   const eliminarPedido = usePedidoAlgunaVez(aEliminar !== null);
@@ -427,7 +432,11 @@ export function PantallaDashboard() {
               icono={privacidad ? <VisibilityOff /> : <Visibility />}
               onClick={() => void privacy.toggle().catch(reportError)}
             />
-            <BotonAccion texto="Dinerva Copilot (IA)" icono={<AutoAwesome sx={{ color: paleta.acento }} />} />
+            <BotonAccion
+              texto="Dinerva Copilot (IA)"
+              icono={<AutoAwesome sx={{ color: paleta.acento }} />}
+              onClick={() => setCopilotAbierto(true)}
+            />
             <BotonesExportar />
             {usuario?.isAdmin === true && (
               <BotonAccion
@@ -579,6 +588,11 @@ export function PantallaDashboard() {
       {gastoIA.apertura && (
         <Suspense fallback={null}>
           <DialogoGastoIA key={gastoIA.apertura.clave} {...gastoIA.apertura.props} />
+        </Suspense>
+      )}
+      {copilotPedido && (
+        <Suspense fallback={null}>
+          <DinervaCopilotSheet open={copilotAbierto} onClose={() => setCopilotAbierto(false)} />
         </Suspense>
       )}
       {detallePedido && (

@@ -1,0 +1,76 @@
+import type { AxiosInstance } from 'axios';
+import { createHttpClient, httpFailureKind, joinUrl, backendErrorText } from '../../../../config/api_client';
+import { settings } from '../../../../config/settings';
+import { readSessionToken } from '../../../../core/services/session_token';
+import type { Ref } from '../../../../core/state/container';
+import { isJsonObject } from '../../../../core/json';
+import { formatearMonto } from '../../../../shared/formatting';
+import type { Transaccion } from '../../../transactions/domain/models/transaccion';
+
+/** 15 s to connect + 30 s to receive: a browser cannot tell the two apart. */
+export const analysisTimeoutMs = 45_000;
+
+export const analisisNoDisponible = 'No se pudo generar el análisis en este momento.';
+export const prefijoErrorAnalisis = 'Error al conectar con el servidor de análisis financiero: ';
+
+/** An analysis text and, when the reply named it, the engine that wrote it. */
+export interface AnalisisFinanciero {
+  readonly texto: string;
+  readonly motor: string | null;
+}
+
+/** "- <categoria>: <total>" for the five largest expense categories, largest first. */
+export function textoTopGastos(transacciones: readonly Transaccion[]): string {
+  const porCategoria = new Map<string, number>();
+  for (const t of transacciones) {
+    if (t.tipo !== 'gasto') continue;
+    porCategoria.set(t.categoria, (porCategoria.get(t.categoria) ?? 0) + t.monto);
+  }
+  // Array.prototype.sort is stable: equal totals keep their first-seen order.
+  return [...porCategoria]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([categoria, total]) => `- ${categoria}: ${formatearMonto(total)}`)
+    .join('\n');
+}
+
+/** The client of the backend's analysis endpoint. */
+export class GeminiService {
+  private readonly _client: AxiosInstance;
+
+  constructor(ref: Pick<Ref, 'read'>) {
+    // Its own client and time-outs; it carries the session's token like the shared one, since the
+    // backend only analyses the figures of a signed-in premium user.
+    this._client = createHttpClient({ timeoutMs: analysisTimeoutMs, readToken: () => readSessionToken(ref) });
+  }
+
+  /** Always completes with a text: the analysis, the fallback, or the failure described. */
+  async analizarFinanzas(
+    transacciones: readonly Transaccion[],
+    gastoTotal: number,
+    ingresoTotal: number,
+  ): Promise<AnalisisFinanciero> {
+    const body = { ingresoTotal, gastoTotal, topGastosTexto: textoTopGastos(transacciones) };
+    try {
+      // The base URL's own scheme and host: a server on plain http stays reachable.
+      const response = await this._client.post<unknown>(joinUrl(settings().apiBaseUrl, '/ai/analyze'), body, {
+        headers: { 'Content-Type': 'application/json' },
+      });
+      const data = response.data;
+      if (response.status !== 200 || data === undefined || data === null || data === '') {
+        return { texto: analisisNoDisponible, motor: null };
+      }
+      if (!isJsonObject(data)) throw new Error('la respuesta no es un objeto JSON');
+      const advice = data['advice'];
+      const motor = typeof data['engine'] === 'string' ? data['engine'] : null;
+      if (advice === undefined || advice === null) return { texto: analisisNoDisponible, motor };
+      if (typeof advice !== 'string') throw new Error('"advice" no es texto');
+      return { texto: advice, motor };
+    } catch (error) {
+      return {
+        texto: prefijoErrorAnalisis + (backendErrorText(error) ?? httpFailureKind(error)),
+        motor: null,
+      };
+    }
+  }
+}
