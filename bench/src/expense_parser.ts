@@ -1,15 +1,22 @@
 // The typed-sentence parser: sentences read per second by the pure function, against tokenising the
-// same sentences (the least any reading of them costs), and the whole POST /ai/parse-expense against
-// an authenticated GET /auth/me (the least any signed-in request costs), in the same run, medians of
-// repeated rounds.
-import autocannon from 'autocannon';
+// same sentences (the least any reading of them costs); then the compiled server's POST
+// /ai/parse-expense against an authenticated GET /auth/me (the least any signed-in request costs),
+// server and load generator in processes of their own, alternated rounds. Medians of repeated rounds.
 import { parseExpense } from '../../server/src/ai/expense_parser.js';
 import { tokenize } from '../../server/src/ai/spanish_text.js';
-import { startTestServer } from '../../server/src/testing.js';
+import {
+  ROUNDS as ENDPOINT_ROUNDS,
+  median,
+  registerUser,
+  runLoad,
+  startServerProcess,
+  summary,
+  tempDir,
+} from './support.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROUND_MS = Number(process.env.BENCH_PARSER_MS ?? 1000);
-const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 2);
 const ZONE = 'America/Argentina/Buenos_Aires';
 
@@ -36,9 +43,6 @@ const SENTENCES = [
   'GASTE 4500 EN LA FARMASIA',
 ];
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-
 /** Sentences per second that `work` gets through, cycling over the set for one round. */
 function perSecond(work: (text: string) => unknown): number {
   let done = 0;
@@ -50,14 +54,6 @@ function perSecond(work: (text: string) => unknown): number {
     elapsed = performance.now() - start;
   }
   return (done * 1000) / elapsed;
-}
-
-async function load(options: autocannon.Options): Promise<number> {
-  const result = await autocannon({ duration: DURATION, connections: CONNECTIONS, ...options });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${options.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  }
-  return result.requests.average;
 }
 
 async function main(): Promise<void> {
@@ -85,38 +81,47 @@ async function main(): Promise<void> {
       `${(median(tokenised) / parsedPerSecond).toFixed(1)}× tokenising`,
   );
 
-  const server = await startTestServer({ logLevel: 'warn', aiRequestsPerMinute: 100_000_000 });
+  // The endpoint, server and load generator each in a process of their own, alternated rounds.
+  const data = tempDir('parser');
+  const server = await startServerProcess(data.path, {
+    DINERVA_AI_RATE_LIMIT: '1000000',
+    DINERVA_TIME_ZONE: ZONE,
+  });
   try {
-    const registered = await fetch(`${server.apiUrl}/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench-frase@example.com', password: 'clave-de-bench' }),
-    });
-    const { token } = (await registered.json()) as { token: string };
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-    const requests = SENTENCES.map((text) => ({
-      method: 'POST' as const,
-      path: '/api/v1/ai/parse-expense',
-      headers,
-      body: JSON.stringify({ text }),
-    }));
-    const endpoint = () => load({ url: server.url, requests });
-    const me = () =>
-      load({ url: `${server.apiUrl}/auth/me`, headers: { authorization: headers.authorization } });
-    await endpoint();
-    await me();
-    const endpointRps: number[] = [];
-    const meRps: number[] = [];
-    for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
-      endpointRps.push(await endpoint());
-      meRps.push(await me());
+    const apiUrl = `${server.url}/api/v1`;
+    const { token } = await registerUser(apiUrl, 'bench-frase@example.com');
+    const targets = [
+      {
+        name: 'parse',
+        run: (seconds: number) =>
+          runLoad({
+            url: `${apiUrl}/ai/parse-expense`,
+            connections: CONNECTIONS,
+            seconds,
+            token,
+            json: { text: 'ayer cargué nafta en YPF por 23.500' },
+          }),
+      },
+      {
+        name: 'me',
+        run: (seconds: number) =>
+          runLoad({ url: `${apiUrl}/auth/me`, connections: CONNECTIONS, seconds, token }),
+      },
+    ] as const;
+    for (const target of targets) await target.run(1);
+    const rps: Record<'parse' | 'me', number[]> = { parse: [], me: [] };
+    for (let round = 0; round < ENDPOINT_ROUNDS; round++) {
+      const order = round % 2 === 0 ? targets : [...targets].reverse();
+      for (const target of order) rps[target.name].push((await target.run(SECONDS)).rps);
     }
     console.log(
-      `POST /ai/parse-expense: ${median(endpointRps).toFixed(0)} requests/s (${CONNECTIONS} connections), ` +
-        `GET /auth/me: ${median(meRps).toFixed(0)} requests/s; ratio ${(median(endpointRps) / median(meRps)).toFixed(2)}`,
+      `POST /ai/parse-expense: ${summary(rps.parse, 0)} requests/s, GET /auth/me: ${summary(rps.me, 0)} ` +
+        `requests/s (${CONNECTIONS} connections, ${ENDPOINT_ROUNDS} rounds of ${SECONDS} s); ratio ` +
+        `${(median(rps.parse) / median(rps.me)).toFixed(2)}`,
     );
   } finally {
-    await server.close();
+    await server.stop();
+    data.remove();
   }
 }
 

@@ -86,13 +86,19 @@ function watch(
   return waitUntilUp(`${url}${probe}`, child, () => log).then(() => server);
 }
 
-/** The compiled server (server/dist/main.js, built by `npm run bench`) on its own data folder. */
-export function startServerProcess(dataDir: string): Promise<RunningServer> {
+/**
+ * The compiled server (server/dist/main.js, built by `npm run bench`) on its own data folder; `env`
+ * adds settings.
+ */
+export function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   const main = join(root, 'server', 'dist', 'main.js');
   return watch(
     process.execPath,
     [main],
-    { DINERVA_DATA_DIR: dataDir, DINERVA_LOG_LEVEL: 'warn', DINERVA_AUTH_RATE_LIMIT: '100000' },
+    { DINERVA_DATA_DIR: dataDir, DINERVA_LOG_LEVEL: 'warn', DINERVA_AUTH_RATE_LIMIT: '100000', ...env },
     '/api/v1/auth/me',
   );
 }
@@ -178,12 +184,17 @@ export function runLoad(options: {
   rate?: number;
   /** Stop after this many requests instead of after `seconds`. */
   amount?: number;
+  /** Sent as a JSON body, with POST. */
+  json?: unknown;
 }): Promise<LoadResult> {
   const cli = join(dirname(require.resolve('autocannon/package.json')), 'autocannon.js');
   const args = [cli, '-j', '-n', '-c', String(options.connections), '-d', String(options.seconds)];
   if (options.token) args.push('-H', `authorization=Bearer ${options.token}`);
   if (options.rate) args.push('-R', String(options.rate));
   if (options.amount) args.push('-a', String(options.amount));
+  if (options.json !== undefined) {
+    args.push('-m', 'POST', '-H', 'content-type=application/json', '-b', JSON.stringify(options.json));
+  }
   args.push(options.url);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
