@@ -13,6 +13,7 @@ declare module 'vitest' {
 // registers its own user, so tests do not see each other's data.
 export default async function setup(project: TestProject) {
   const server = await startTestServer({
+    loginMaxFailures: 1000,
     loginMaxFailuresPerAccount: 1000,
     loginMaxFailuresPerAddress: 1000,
   });

@@ -118,9 +118,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const users = new UserRepository(db);
   const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds);
-  const throttle = new LoginThrottle({
-    maxPerAccount: config.loginMaxFailuresPerAccount,
+  const throttle = new LoginThrottle(db, {
+    maxPerAccountAddress: config.loginMaxFailures,
     maxPerAddress: config.loginMaxFailuresPerAddress,
+    maxPerAccount: config.loginMaxFailuresPerAccount,
     windowMs: config.loginFailureWindowSeconds * 1000,
   });
   const google = config.googleClientId

@@ -38,7 +38,9 @@ export interface Config {
   trustProxy: boolean | string;
   /** DINERVA_LOG_LEVEL: pino level (fatal, error, warn, info, debug, trace, silent). Default "info". */
   logLevel: string;
-  /** DINERVA_LOGIN_MAX_FAILURES: failed logins per account (e-mail) within the window before 429. Default 5. */
+  /** DINERVA_LOGIN_MAX_FAILURES: failed logins of one account (e-mail) from one client address within the window before 429. Default 5. */
+  loginMaxFailures: number;
+  /** DINERVA_LOGIN_MAX_FAILURES_PER_ACCOUNT: failed logins of one account from all addresses together within the window before 429. Default 100. */
   loginMaxFailuresPerAccount: number;
   /** DINERVA_LOGIN_MAX_FAILURES_PER_ADDRESS: failed logins per client address within the window before 429. Default 20. */
   loginMaxFailuresPerAddress: number;
@@ -177,7 +179,8 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone: timeZone(text(env, 'DINERVA_TIME_ZONE')),
     trustProxy: trustProxy(text(env, 'DINERVA_TRUST_PROXY')),
     logLevel,
-    loginMaxFailuresPerAccount: integer(env, 'DINERVA_LOGIN_MAX_FAILURES', 5, 1, 1_000_000),
+    loginMaxFailures: integer(env, 'DINERVA_LOGIN_MAX_FAILURES', 5, 1, 1_000_000),
+    loginMaxFailuresPerAccount: integer(env, 'DINERVA_LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1, 1_000_000),
     loginMaxFailuresPerAddress: integer(env, 'DINERVA_LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     loginFailureWindowSeconds: integer(env, 'DINERVA_LOGIN_FAILURE_WINDOW', 900, 1, 86_400),
     authRequestsPerMinute: integer(env, 'DINERVA_AUTH_RATE_LIMIT', 60, 1, 1_000_000),

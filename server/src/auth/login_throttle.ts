@@ -1,66 +1,85 @@
-// Failed-login counters per client address and per account, in memory: they reset when the server
-// restarts and are not shared between several server processes, which is acceptable for slowing
-// down password guessing on one machine.
-
-interface Window {
-  failures: number;
-  endsAt: number;
-}
+// Failed-login counters in the database, shared by every server on it and kept across restarts.
+// Three counts, each over its own window: one account from one address (a person mistyping, or a
+// guesser at one account), one address across accounts (a guesser trying many), and one account
+// across all addresses, with a much higher ceiling that slows guessing spread over many addresses
+// without letting one address lock the owner out of their account everywhere.
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
 
 export interface LoginThrottleLimits {
-  maxPerAccount: number;
+  /** Failures of one account from one address. */
+  maxPerAccountAddress: number;
+  /** Failures from one address, whatever the account. */
   maxPerAddress: number;
+  /** Failures of one account from all addresses together. */
+  maxPerAccount: number;
   windowMs: number;
 }
 
-const SWEEP_THRESHOLD = 10_000;
+// Expired rows are harmless (a new failure restarts them); clear them now and then.
+const SWEEP_EVERY = 100;
 
 export class LoginThrottle {
-  private readonly windows = new Map<string, Window>();
+  private failuresSinceSweep = 0;
 
   constructor(
+    private readonly db: Db,
     private readonly limits: LoginThrottleLimits,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** True when this address or this account has used up its failures for the current window. */
-  isBlocked(address: string, account: string): boolean {
-    return (
-      this.failures(`address:${address}`) >= this.limits.maxPerAddress ||
-      this.failures(`account:${account}`) >= this.limits.maxPerAccount
-    );
+  private keys(address: string, account: string): [key: string, max: number][] {
+    return [
+      [`pair:${account} ${address}`, this.limits.maxPerAccountAddress],
+      [`address:${address}`, this.limits.maxPerAddress],
+      [`account:${account}`, this.limits.maxPerAccount],
+    ];
   }
 
-  recordFailure(address: string, account: string): void {
-    if (this.windows.size >= SWEEP_THRESHOLD) this.sweep();
-    this.bump(`address:${address}`);
-    this.bump(`account:${account}`);
+  /** True when any of the three counts for this attempt has used up its failures. */
+  async isBlocked(address: string, account: string): Promise<boolean> {
+    const keys = this.keys(address, account);
+    const rows = await this.db
+      .selectFrom('login_failures')
+      .select(['key', 'failures'])
+      .where(
+        'key',
+        'in',
+        keys.map(([key]) => key),
+      )
+      .where('window_ends', '>', this.now())
+      .execute();
+    const max = new Map(keys);
+    return rows.some((row) => row.failures >= (max.get(row.key) ?? Infinity));
   }
 
-  /** A correct password clears the account's count; the address keeps its own. */
-  recordSuccess(account: string): void {
-    this.windows.delete(`account:${account}`);
-  }
-
-  private failures(key: string): number {
-    const window = this.windows.get(key);
-    if (!window) return 0;
-    if (window.endsAt <= this.now()) {
-      this.windows.delete(key);
-      return 0;
-    }
-    return window.failures;
-  }
-
-  private bump(key: string): void {
-    const current = this.failures(key);
-    const window = this.windows.get(key);
-    if (window) window.failures = current + 1;
-    else this.windows.set(key, { failures: 1, endsAt: this.now() + this.limits.windowMs });
-  }
-
-  private sweep(): void {
+  async recordFailure(address: string, account: string): Promise<void> {
     const now = this.now();
-    for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
+    const windowEnds = now + this.limits.windowMs;
+    const expired = sql<boolean>`${sql.ref('login_failures.window_ends')} <= ${now}`;
+    // One statement for the three counts; a count whose window has passed starts again at 1.
+    await this.db
+      .insertInto('login_failures')
+      .values(this.keys(address, account).map(([key]) => ({ key, failures: 1, window_ends: windowEnds })))
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          failures: sql<number>`case when ${expired} then 1 else ${sql.ref('login_failures.failures')} + 1 end`,
+          window_ends: sql<number>`case when ${expired} then ${windowEnds} else ${sql.ref('login_failures.window_ends')} end`,
+        }),
+      )
+      .execute();
+    if (++this.failuresSinceSweep >= SWEEP_EVERY) {
+      this.failuresSinceSweep = 0;
+      await this.db.deleteFrom('login_failures').where('window_ends', '<=', now).execute();
+    }
+  }
+
+  /**
+   * A correct password clears the count of this account from this address (the owner's own typos).
+   * The other two stay: a guesser must not reset an address's count by signing in to an account of
+   * their own, nor get a fresh allowance against an account each time its owner signs in.
+   */
+  async recordSuccess(address: string, account: string): Promise<void> {
+    await this.db.deleteFrom('login_failures').where('key', '=', `pair:${account} ${address}`).execute();
   }
 }

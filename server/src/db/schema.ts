@@ -93,7 +93,15 @@ export interface DataVersionsTable {
   version: ColumnType<number, number, number>;
 }
 
+/** Failed sign-in counters: `key` names what is counted, `window_ends` is in ms since 1970. */
+export interface LoginFailuresTable {
+  key: string;
+  failures: number;
+  window_ends: number;
+}
+
 export interface Database {
+  login_failures: LoginFailuresTable;
   users: UsersTable;
   transactions: TransactionsTable;
   accounts: AccountsTable;

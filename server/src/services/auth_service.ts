@@ -64,14 +64,14 @@ export class AuthService {
 
   async login(input: { email: string; password: string }, address: string): Promise<Session> {
     const account = normalizeEmail(input.email);
-    if (this.throttle.isBlocked(address, account)) throw rateLimited();
+    if (await this.throttle.isBlocked(address, account)) throw rateLimited();
     const row = await this.users.findByEmail(account);
     const ok = await verifyPassword(row?.password_hash, input.password);
     if (!row || !ok) {
-      this.throttle.recordFailure(address, account);
+      await this.throttle.recordFailure(address, account);
       throw badCredentials();
     }
-    this.throttle.recordSuccess(account);
+    await this.throttle.recordSuccess(address, account);
     return this.session(row);
   }
 
