@@ -4,7 +4,7 @@
 // in any zone, and the table of expected instants runs when the suite is started under one of its
 // zones (TZ=America/Bogota, TZ=Europe/Madrid, or UTC).
 import { describe, expect, it } from 'vitest';
-import { FechaHora } from './date_time';
+import { FechaHora, horaDoceHoras } from './date_time';
 
 describe('FechaHora.parse', () => {
   it('takes the fields the shared reader gives, and throws where it refuses', () => {
@@ -94,6 +94,20 @@ describe('FechaHora fields and text', () => {
     ]);
     expect([display.getMinutes(), display.getSeconds(), display.getMilliseconds()]).toEqual([30, 15, 250]);
     expect(FechaHora.local(99, 1, 1).toDisplayDate().getFullYear()).toBe(99);
+  });
+});
+
+describe('horaDoceHoras', () => {
+  it.each([
+    [0, 5, '12:05\u00A0a.\u00A0m.'],
+    [9, 5, '09:05\u00A0a.\u00A0m.'],
+    [11, 59, '11:59\u00A0a.\u00A0m.'],
+    [12, 0, '12:00\u00A0p.\u00A0m.'],
+    [21, 5, '09:05\u00A0p.\u00A0m.'],
+    [23, 59, '11:59\u00A0p.\u00A0m.'],
+  ])('writes %i:%i as %j', (hora, minuto, texto) => {
+    expect(horaDoceHoras(FechaHora.local(2024, 5, 1, hora, minuto))).toBe(texto);
+    expect(horaDoceHoras(FechaHora.utc(2024, 5, 1, hora, minuto))).toBe(texto);
   });
 });
 

@@ -259,3 +259,14 @@ export function fechaDiaMes(fecha: FechaHora): string {
 export function fechaCorta(fecha: FechaHora): string {
   return `${fechaDiaMes(fecha)}/${pad(fecha.year, 4)}`;
 }
+
+/**
+ * "hh:mm" on the twelve-hour clock with the Spanish marker, "09:05 p. m.", from the value's own
+ * fields. The marker is written here because date-fns' Spanish data gives the English "PM"; its
+ * blanks do not break, so the marker never wraps away from the time.
+ */
+export function horaDoceHoras(fecha: FechaHora): string {
+  const hora12 = fecha.hour % 12 === 0 ? 12 : fecha.hour % 12;
+  const marcador = fecha.hour < 12 ? 'a.\u00A0m.' : 'p.\u00A0m.';
+  return `${pad(hora12, 2)}:${pad(fecha.minute, 2)}\u00A0${marcador}`;
+}

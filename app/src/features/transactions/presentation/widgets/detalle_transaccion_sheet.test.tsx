@@ -51,7 +51,7 @@ describe('DetalleTransaccionSheet', () => {
       [
         'Categoría: Restaurante',
         'Fecha: miércoles 1 de mayo, 2024',
-        'Hora: 09:05 PM',
+        'Hora: 09:05\u00A0p.\u00A0m.',
         'ID de registro: 6f1c2a9e-0...',
       ],
     ],
@@ -61,7 +61,7 @@ describe('DetalleTransaccionSheet', () => {
       [
         'Categoría: Restaurante',
         'Fecha: miércoles 1 de mayo, 2024',
-        'Hora: 09:05 PM',
+        'Hora: 09:05\u00A0p.\u00A0m.',
         'Recurrencia: Mensual',
         'ID de registro: 6f1c2a9e-0...',
       ],
@@ -72,7 +72,7 @@ describe('DetalleTransaccionSheet', () => {
       [
         'Categoría: Restaurante',
         'Fecha: miércoles 1 de mayo, 2024',
-        'Hora: 09:05 PM',
+        'Hora: 09:05\u00A0p.\u00A0m.',
         'Cuotas: Cuota 1 de 6',
         'Recurrencia: Periódica',
         'ID de registro: 6f1c2a9e-0...',
@@ -85,7 +85,7 @@ describe('DetalleTransaccionSheet', () => {
       [
         'Categoría: Restaurante',
         'Fecha: sábado 1 de junio, 2024',
-        'Hora: 02:00 AM',
+        'Hora: 02:00\u00A0a.\u00A0m.',
         'Cuotas: Cuota 3 de 12',
         'ID de registro: abcdef123456',
       ],

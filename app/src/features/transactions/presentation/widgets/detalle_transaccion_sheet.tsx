@@ -18,6 +18,7 @@ import { format } from 'date-fns';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
 import { useMounted, useWatch } from '../../../../core/state/react';
+import { horaDoceHoras } from '../../../../shared/date_time';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { clipboard } from '../../../../platform/clipboard';
@@ -56,7 +57,7 @@ function filasDetalle(t: Transaccion): FilaDetalle[] {
       icono: <CalendarTodayOutlined />,
       valor: format(fecha, "EEEE d 'de' MMMM, yyyy", { locale }),
     },
-    { etiqueta: 'Hora', icono: <AccessTime />, valor: format(fecha, 'hh:mm a', { locale }) },
+    { etiqueta: 'Hora', icono: <AccessTime />, valor: horaDoceHoras(t.fecha) },
   ];
   if (t.cuotasTotales !== null && t.cuotasTotales > 1) {
     filas.push({
