@@ -262,4 +262,21 @@ describe('dashboard period', () => {
     expect(await screen.findByRole('button', { name: /^Período\s*1 mar - 31 mar$/ })).toBeInTheDocument();
     expect(d.fecha().equals(FechaHora.local(2024, 3, 15))).toBe(true);
   });
+
+  it('a month typed outside the calendar range is refused: OK is withheld until one inside it is typed', async () => {
+    const d = await montarDashboard({ sesion: sesionRechazada(), mes: mayo2024 });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: /^Período/ }));
+    const calendario = await screen.findByRole('dialog');
+    await user.click(within(calendario).getByRole('spinbutton', { name: 'Mes' }));
+    await user.keyboard('011999');
+
+    expect(within(calendario).getByText('Elige un mes entre 01/2020 y 01/2030.')).toBeInTheDocument();
+    expect(within(calendario).queryByRole('button', { name: 'OK' })).not.toBeInTheDocument();
+    await user.keyboard('{Backspace}2024');
+    await user.click(await within(calendario).findByRole('button', { name: 'OK' }));
+
+    expect(await screen.findByRole('button', { name: /^Período\s*1 ene - 31 ene$/ })).toBeInTheDocument();
+    expect(d.fecha().year).toBe(2024);
+  });
 });

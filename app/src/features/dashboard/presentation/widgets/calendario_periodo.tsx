@@ -9,6 +9,7 @@ import {
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { createContext, useContext, useState } from 'react';
 
 const fechaMinima = new Date(2020, 0, 1);
 const fechaMaxima = new Date(2030, 0, 1);
@@ -19,6 +20,14 @@ const textosEntrada = {
   fieldYearPlaceholder: () => 'Año',
 };
 
+/** Whether a month is inside the range the calendar offers. */
+function dentroDelRango(dia: Date): boolean {
+  return dia.getTime() >= fechaMinima.getTime() && dia.getTime() <= fechaMaxima.getTime();
+}
+
+/** Tells the dialog whether the typed entry holds a month outside the range, so OK is withheld. */
+const AvisarEntradaFuera = createContext<(fuera: boolean) => void>(() => undefined);
+
 /** The "Período" card outside opens the calendar: the picker draws no field of its own. */
 function SinCampo(_props: DatePickerFieldProps) {
   return null;
@@ -27,6 +36,8 @@ function SinCampo(_props: DatePickerFieldProps) {
 /** The calendar's header with a typed entry under it, as a keyboard alternative to the calendar. */
 function CabeceraSelector({ className, sx, ...props }: DatePickerToolbarProps) {
   const picker = usePickerContext<Date | null>();
+  const avisarFuera = useContext(AvisarEntradaFuera);
+  const [fuera, setFuera] = useState(false);
   // The layout places its toolbar by class name: the class goes on this wrapper.
   return (
     <Box className={className} sx={sx}>
@@ -41,12 +52,18 @@ function CabeceraSelector({ className, sx, ...props }: DatePickerToolbarProps) {
             minDate={fechaMinima}
             maxDate={fechaMaxima}
             value={picker.value}
+            error={fuera}
+            helperText={fuera ? 'Elige un mes entre 01/2020 y 01/2030.' : undefined}
             // It sits inside the open calendar: the field's button to open the calendar has no use.
             sx={{ [`& .${inputAdornmentClasses.positionEnd}`]: { display: 'none' } }}
             onChange={(valor) => {
+              const completo = valor !== null && !Number.isNaN(valor.getTime());
+              // A month outside the range is refused: the calendar stays and OK is withheld.
+              const afuera = completo && !dentroDelRango(valor);
+              setFuera(afuera);
+              avisarFuera(afuera);
               // Typing moves the calendar; only OK confirms.
-              if (valor !== null && !Number.isNaN(valor.getTime()))
-                picker.setValue(valor, { changeImportance: 'set' });
+              if (completo && !afuera) picker.setValue(valor, { changeImportance: 'set' });
             }}
           />
         </LocalizationProvider>
@@ -67,17 +84,26 @@ export interface CalendarioPeriodoProps {
 
 /** The period's calendar dialog; its code loads the first time the "Período" card is tapped. */
 export function CalendarioPeriodo({ abierto, valor, onCambio, onAceptar, onCerrar }: CalendarioPeriodoProps) {
+  const [entradaFuera, setEntradaFuera] = useState(false);
   return (
-    <MobileDatePicker
-      open={abierto}
-      onClose={onCerrar}
-      value={valor}
-      onChange={onCambio}
-      onAccept={onAceptar}
-      minDate={fechaMinima}
-      maxDate={fechaMaxima}
-      localeText={{ toolbarTitle: 'SELECCIONAR MES' }}
-      slots={{ field: SinCampo, toolbar: CabeceraSelector }}
-    />
+    <AvisarEntradaFuera.Provider value={setEntradaFuera}>
+      <MobileDatePicker
+        open={abierto}
+        onClose={() => {
+          setEntradaFuera(false);
+          onCerrar();
+        }}
+        value={valor}
+        onChange={onCambio}
+        onAccept={(dia) => {
+          if (dia === null || dentroDelRango(dia)) onAceptar(dia);
+        }}
+        minDate={fechaMinima}
+        maxDate={fechaMaxima}
+        localeText={{ toolbarTitle: 'SELECCIONAR MES' }}
+        slots={{ field: SinCampo, toolbar: CabeceraSelector }}
+        slotProps={{ actionBar: { actions: entradaFuera ? ['cancel'] : ['cancel', 'accept'] } }}
+      />
+    </AvisarEntradaFuera.Provider>
   );
 }
