@@ -16,8 +16,8 @@ interface Gesto {
 }
 
 export interface OpcionesDeslizar {
-  /** Called once a swipe has gone far enough and the finger lets go. */
-  readonly onDeslizado: () => void;
+  /** Called once a swipe has gone far enough and the finger lets go, with the way it went. */
+  readonly onDeslizado: (hacia: 'izquierda' | 'derecha') => void;
   /** Whether a swipe to the right counts too; otherwise only right to left moves the element. */
   readonly ambosLados?: boolean;
   /** Which presses may start a swipe; by default the primary button, mouse included. */
@@ -49,7 +49,9 @@ export function useDeslizar({
     setArrastre(null);
     const recorrido = ambosLados ? Math.abs(e.clientX - g.x) : g.x - e.clientX;
     const umbral = Math.min(120, e.currentTarget.clientWidth * 0.35);
-    if (e.type === 'pointerup' && recorrido >= umbral) onDeslizado();
+    if (e.type === 'pointerup' && recorrido >= umbral) {
+      onDeslizado(e.clientX < g.x ? 'izquierda' : 'derecha');
+    }
   };
 
   const handlers = {

@@ -12,6 +12,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { useDeslizar } from '../../../../shared/tarjeta_deslizable';
 import { useLocation, useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { settings } from '../../../../config/settings';
@@ -213,7 +214,8 @@ function TabAvisoFinanciero() {
 }
 
 function TabPrivacidad() {
-  const correoSoporte = settings().supportEmail;
+  // Without the setting there is no address to give: the line is left out rather than left blank.
+  const correoSoporte = settings().supportEmail.trim();
   return (
     <>
       {_buildHeaderBadge({
@@ -246,7 +248,7 @@ function TabPrivacidad() {
       )}
       {_buildSeccion(
         'Si tienes preguntas, sugerencias o quieres ejercer tus derechos sobre tus datos, puedes contactar al equipo de Dinerva:\n' +
-          `• Correo de soporte: ${correoSoporte}\n` +
+          (correoSoporte === '' ? '' : `• Correo de soporte: ${correoSoporte}\n`) +
           '• Desarrollado por el equipo de Dinerva.',
         '5',
         'Contacto de Soporte y Privacidad',
@@ -268,6 +270,16 @@ const pestanas = [
 /** The terms of use, the financial and AI notice, and the privacy policy. */
 export function PantallaTerminos() {
   const [pestana, setPestana] = useState(0);
+  // A sideways swipe on the text moves to the neighbouring tab, as the tabs themselves do.
+  const { handlers: deslizar } = useDeslizar({
+    ambosLados: true,
+    // A mouse drag selects text instead.
+    acepta: (e) => e.pointerType !== 'mouse',
+    onDeslizado: (hacia) =>
+      setPestana((actual) =>
+        Math.max(0, Math.min(pestanas.length - 1, actual + (hacia === 'izquierda' ? 1 : -1))),
+      ),
+  });
   const navigate = useNavigate();
   const location = useLocation();
 
@@ -319,7 +331,17 @@ export function PantallaTerminos() {
           hidden={pestana !== indice}
           id={`legal-panel-${indice}`}
           aria-labelledby={`legal-tab-${indice}`}
-          sx={{ p: '20px', flex: 1, overflowY: 'auto', maxWidth: 800, width: '100%', mx: 'auto' }}
+          {...deslizar}
+          sx={{
+            p: '20px',
+            flex: 1,
+            overflowY: 'auto',
+            maxWidth: 800,
+            width: '100%',
+            mx: 'auto',
+            // Vertical scrolling stays the browser's; sideways moves come to the swipe.
+            touchAction: 'pan-y',
+          }}
         >
           {pestana === indice && item.contenido}
         </Box>
