@@ -17,7 +17,8 @@ function deslizar(haciaX: number, pointerType = 'touch') {
 describe('PantallaTerminos', () => {
   it('a sideways swipe moves to the neighbouring tab, never past the first or the last', () => {
     // jsdom lays nothing out: a phone-wide panel makes the swipe's threshold its real 120 pixels.
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    const ancho = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    onTestFinished(() => ancho.mockRestore());
     renderPantalla(<PantallaTerminos />);
     expect(seleccionada()).toBe('Términos');
     deslizar(380);
