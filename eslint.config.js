@@ -2,19 +2,106 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-// Layer rules: domain models stay free of data and screens; core, config and shared know no feature.
-const layerRestrictions = [
+// Import boundaries, drawn in docs/architecture.md. Paths are resolved, so a relative import that
+// climbs into a forbidden folder is caught whatever its spelling. scripts/check_lint_rules.mjs proves
+// each rule fires.
+const importResolver = createNodeResolver({
+  extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+  // The server writes its imports with ".js", as Node's module resolution wants; the files are ".ts".
+  extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
+  conditionNames: ['import', 'default'],
+});
+
+/**
+ * Which other features each feature may import. The dashboard, the home screen, is the top: it may
+ * use any feature and none may use it. A feature not named here has no restriction yet.
+ */
+const featureImports = {
+  auth: [],
+  legal: [],
+  transactions: ['auth'],
+  accounts: ['auth', 'transactions'],
+  budgets: ['auth', 'transactions'],
+  admin: ['auth'],
+  ai: ['auth', 'transactions', 'accounts', 'budgets'],
+};
+
+const appZones = [
   {
-    files: ['app/src/features/*/domain/**'],
+    target: 'app/src/platform',
+    from: 'app/src',
+    except: ['./platform'],
+    message: 'platform adapters import nothing of the app',
+  },
+  {
+    target: 'app/src/core',
+    from: ['app/src/features', 'app/src/config'],
+    message: 'core imports no feature and no config',
+  },
+  { target: 'app/src/shared', from: 'app/src/features', message: 'shared code imports no feature' },
+  {
+    target: 'app/src/config/!(app_router).tsx',
+    from: 'app/src/features/**',
+    message: 'only app_router wires feature screens into config',
+  },
+  {
+    target: 'app/src/config/!(app_router).ts',
+    from: 'app/src/features/**',
+    message: 'only app_router wires feature screens into config',
+  },
+  {
+    target: 'app/src/features/*/domain/**',
+    from: ['app/src/features/*/data/**', 'app/src/features/*/presentation/**', 'app/src/config/**'],
+    message: 'domain code imports no data, presentation or settings',
+  },
+  ...Object.entries(featureImports).map(([feature, allowed]) => ({
+    target: `app/src/features/${feature}/**`,
+    from: `app/src/features/!(${[feature, ...allowed].join('|')})/**`,
+    message: `${feature} may import only ${allowed.length ? allowed.join(', ') : 'no other feature'}`,
+  })),
+];
+
+const serverZones = [
+  {
+    target: 'server/src/routes',
+    from: 'server/src/db',
+    message: 'routes get services, never the database handle',
+  },
+  {
+    target: 'server/src/repositories',
+    from: ['server/src/services', 'server/src/routes'],
+    message: 'repositories import no services or routes',
+  },
+  { target: 'server/src/services', from: 'server/src/routes', message: 'services import no routes' },
+];
+
+const boundaries = [
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'packages/*/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importResolver],
+      // no-cycle reads the imported modules too, which are TypeScript.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: [...appZones, ...serverZones] }],
+    },
+  },
+  {
+    files: ['server/src/services/**/*.ts', 'server/src/repositories/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/data/**', '**/presentation/**'],
-              message: 'domain imports no data or presentation code',
+              group: ['fastify', 'fastify-*', '@fastify/*'],
+              message: 'services and repositories know no web framework',
             },
           ],
         },
@@ -22,12 +109,13 @@ const layerRestrictions = [
     },
   },
   {
-    files: ['app/src/core/**', 'app/src/config/**', 'app/src/shared/**', 'app/src/platform/**'],
-    ignores: ['app/src/config/app_router.tsx'],
+    files: ['packages/contract/src/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/features/**'], message: 'core, config and shared import no feature' }] },
+        {
+          patterns: [{ group: ['**/app/**', '**/server/**'], message: 'the contract imports neither side' }],
+        },
       ],
     },
   },
@@ -51,5 +139,5 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  ...layerRestrictions,
+  ...boundaries,
 );

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import { createAiEngine } from './ai/ai_engine.js';
 import type { AppContext } from './app_context.js';
+import { createRecordServices } from './services/record_services.js';
 import { installAuthenticate } from './auth/authenticate.js';
 import { createGoogleVerifier } from './auth/google_identity.js';
 import { LoginThrottle } from './auth/login_throttle.js';
@@ -130,7 +131,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (!google) app.log.info('Inicio de sesión con Google desactivado: falta DINERVA_GOOGLE_CLIENT_ID.');
   const ctx: AppContext = {
     config,
-    db,
+    services: createRecordServices(db, config.timeZone),
     tokens,
     users,
     auth: new AuthService(users, tokens, throttle, google),

@@ -5,7 +5,7 @@ import type { TokenService } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler for every route that needs a signed-in user; sets `request.userId` or answers 401. */
+    /** The sign-in check, added as an onRequest hook of each signed-in scope; sets `request.userId` or answers 401. */
     authenticate: (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {

@@ -1,9 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
-import { DataVersionRepository } from '../repositories/data_version_repository.js';
-import { AccountRepository } from '../repositories/account_repository.js';
-import { AccountService } from '../services/account_service.js';
 import { MAX_CATEGORY, MAX_TITLE, idParams, money, requiredText, textOr } from './record_fields.js';
 import { answerIfUnchanged } from './list_replies.js';
 
@@ -35,10 +32,10 @@ const transferBody = z.object({
 });
 
 export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const accounts = new AccountService(new AccountRepository(ctx.db));
+  const accounts = ctx.services.accounts;
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
-  const versions = new DataVersionRepository(ctx.db);
+  const versions = ctx.services.versions;
 
   app.get('/', { schema: { response: { 200: z.array(cuentaSchema) } } }, async (request, reply) => {
     if (await answerIfUnchanged(request, reply, versions, ['accounts'])) return reply;

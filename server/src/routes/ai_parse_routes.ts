@@ -31,7 +31,9 @@ export interface AiParseRoutesOptions {
 
 /** POST /ai/parse-expense: a movement read from one typed sentence, by the built-in rules parser. */
 export const aiParseRoutes: FastifyPluginAsyncZod<AiParseRoutesOptions> = async (app, { ctx }) => {
-  // Per signed-in user, so one account cannot starve the others; runs after the token check.
+  app.addHook('onRequest', app.authenticate);
+  // Per signed-in user, so one account cannot starve the others; a route's own hooks run after the
+  // plugin's, so this comes after the token check.
   const limit = app.rateLimit({
     max: ctx.config.aiRequestsPerMinute,
     timeWindow: 60_000,
@@ -43,7 +45,7 @@ export const aiParseRoutes: FastifyPluginAsyncZod<AiParseRoutesOptions> = async 
     {
       schema: { body: parseBody, response: { 200: parsedReply } },
       bodyLimit: BODY_LIMIT,
-      onRequest: [app.authenticate, limit],
+      onRequest: limit,
     },
     async (request) => {
       const result = ctx.ai.parseExpense(request.body.text, new Date());

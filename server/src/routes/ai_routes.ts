@@ -37,16 +37,18 @@ const PREMIUM_REQUIRED =
   'El análisis financiero con IA es una función Premium. Actualiza tu plan para usarlo.';
 
 /**
- * The hooks every /ai route starts with: the bearer token (before the body is read), then a
- * per-user request budget, since each answer costs a model call or a database scan.
+ * What every /ai route starts with: the bearer token (before the body is read), then a per-user
+ * request budget, since each answer costs a model call or a database scan. Returns the budget hook
+ * for the routes; a route's own hooks run after the plugin's, so after the token check.
  */
-export function aiRequestHooks(app: FastifyInstance, ctx: AppContext): onRequestHookHandler[] {
+export function aiRequestHooks(app: FastifyInstance, ctx: AppContext): onRequestHookHandler {
+  app.addHook('onRequest', app.authenticate);
   const limit = app.rateLimit({
     max: ctx.config.aiRequestsPerMinute,
     timeWindow: 60_000,
     keyGenerator: (request) => `ai:${request.userId}`,
   });
-  return [app.authenticate, limit] as onRequestHookHandler[];
+  return limit as onRequestHookHandler;
 }
 
 /** The conversation before `message`: its own copy at the end left out, the latest turns only. */

@@ -54,14 +54,18 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (
     async (request) => auth.loginWithGoogle(request.body.idToken),
   );
 
-  app.get(
-    '/me',
-    { schema: { response: { 200: z.object({ user: userSchema }) } }, preHandler: app.authenticate },
-    async (request) => {
-      const user = await auth.currentUser(request.userId);
-      // Deleted between the token check and here.
-      if (!user) throw unauthorized();
-      return { user };
-    },
-  );
+  // The one signed-in route here, in a scope of its own so the sign-in check covers it alone.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', signedIn.authenticate);
+    signedIn.get(
+      '/me',
+      { schema: { response: { 200: z.object({ user: userSchema }) } } },
+      async (request) => {
+        const user = await auth.currentUser(request.userId);
+        // Deleted between the token check and here.
+        if (!user) throw unauthorized();
+        return { user };
+      },
+    );
+  });
 };

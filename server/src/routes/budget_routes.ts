@@ -1,9 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
-import { DataVersionRepository } from '../repositories/data_version_repository.js';
-import { BudgetRepository } from '../repositories/budget_repository.js';
-import { BudgetService } from '../services/budget_service.js';
 import { MAX_CATEGORY, idParams, money, requiredText } from './record_fields.js';
 import { answerIfUnchanged } from './list_replies.js';
 
@@ -24,10 +21,10 @@ const setLimitBody = z.object({
 });
 
 export const budgetRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const budgets = new BudgetService(new BudgetRepository(ctx.db), ctx.config.timeZone);
+  const budgets = ctx.services.budgets;
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
-  const versions = new DataVersionRepository(ctx.db);
+  const versions = ctx.services.versions;
 
   app.get('/', { schema: { response: { 200: z.array(presupuestoSchema) } } }, async (request, reply) => {
     if (

@@ -1,9 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
-import { DataVersionRepository } from '../repositories/data_version_repository.js';
-import { DebtRepository } from '../repositories/debt_repository.js';
-import { DebtService } from '../services/debt_service.js';
 import { MAX_TITLE, dateTimeText, idParams, money, optionalCount, requiredText } from './record_fields.js';
 import { answerIfUnchanged } from './list_replies.js';
 
@@ -33,10 +30,10 @@ const createBody = z.object({
 const paymentBody = z.object({ monto_pagado: money('zero') });
 
 export const debtRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const debts = new DebtService(new DebtRepository(ctx.db));
+  const debts = ctx.services.debts;
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
-  const versions = new DataVersionRepository(ctx.db);
+  const versions = ctx.services.versions;
 
   app.get('/', { schema: { response: { 200: z.array(deudaSchema) } } }, async (request, reply) => {
     if (await answerIfUnchanged(request, reply, versions, ['debts'])) return reply;

@@ -12,7 +12,11 @@ import { ownAccountRoutes } from './own_account_routes.js';
 import { savingsRoutes } from './savings_routes.js';
 import { transactionRoutes } from './transaction_routes.js';
 
-/** Every API resource, mounted under /api/v1. Routes that need a user add `preHandler: app.authenticate`. */
+/**
+ * Every API resource, mounted under /api/v1. A module whose routes need a user adds
+ * `app.addHook('onRequest', app.authenticate)` to its own scope: the one way the sign-in check is
+ * attached, before any body is read.
+ */
 export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   await api.register(authRoutes, {
     prefix: '/auth',

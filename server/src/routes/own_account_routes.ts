@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../app_context.js';
 import { unauthorized } from '../errors.js';
-import { AccountDeletionService } from '../services/account_deletion_service.js';
 
 /** The signed-in user's own account (not the money accounts under /accounts). */
 export const ownAccountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const deletion = new AccountDeletionService(ctx.db);
+  const deletion = ctx.services.accountDeletion;
   app.addHook('onRequest', app.authenticate);
 
   app.delete('/', async (request, reply) => {

@@ -1,9 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
-import { DataVersionRepository } from '../repositories/data_version_repository.js';
-import { SavingsRepository } from '../repositories/savings_repository.js';
-import { SavingsService } from '../services/savings_service.js';
 import { MAX_TITLE, idParams, money, requiredText, textOr } from './record_fields.js';
 import { answerIfUnchanged } from './list_replies.js';
 
@@ -29,10 +26,10 @@ const createBody = z.object({
 const amountBody = z.object({ actual: money('zero') });
 
 export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const goals = new SavingsService(new SavingsRepository(ctx.db));
+  const goals = ctx.services.savings;
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
-  const versions = new DataVersionRepository(ctx.db);
+  const versions = ctx.services.versions;
 
   app.get('/', { schema: { response: { 200: z.array(ahorroSchema) } } }, async (request, reply) => {
     if (await answerIfUnchanged(request, reply, versions, ['savings'])) return reply;

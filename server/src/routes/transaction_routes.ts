@@ -1,10 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
-import { DataVersionRepository } from '../repositories/data_version_repository.js';
-import { TransactionRepository, type ListCursor } from '../repositories/transaction_repository.js';
+import type { ListCursor } from '../repositories/transaction_repository.js';
 import { leerFechaHora } from '@dinerva/contract';
-import { TransactionService } from '../services/transaction_service.js';
 import { answerIfUnchanged, sendJsonArray } from './list_replies.js';
 import { MAX_CATEGORY, idParams, money, optionalCount, pushRule, requiredText } from './record_fields.js';
 
@@ -59,14 +57,14 @@ const transaccionSchema = z.object({
 });
 
 export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const transactions = new TransactionService(new TransactionRepository(ctx.db), ctx.config.timeZone);
+  const transactions = ctx.services.transactions;
   // Before the body is read: an anonymous request is refused without parsing or validating it.
-  const authenticate = app.authenticate;
+  app.addHook('onRequest', app.authenticate);
 
-  const versions = new DataVersionRepository(ctx.db);
+  const versions = ctx.services.versions;
   // Lists reach tens of thousands of rows: no response schema, so no per-row validation on the way
   // out, and the rows are streamed page by page.
-  app.get('/', { onRequest: authenticate }, async (request, reply) => {
+  app.get('/', async (request, reply) => {
     if (await answerIfUnchanged(request, reply, versions, ['transactions'])) return reply;
     return sendJsonArray(reply, (cursor: ListCursor | undefined) =>
       transactions.page(request.userId, cursor),
@@ -78,12 +76,11 @@ export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asy
     {
       schema: { body: createBody, response: { 201: transaccionSchema } },
       bodyLimit: BODY_LIMIT,
-      onRequest: authenticate,
     },
     async (request, reply) => reply.code(201).send(await transactions.create(request.userId, request.body)),
   );
 
-  app.delete('/:id', { schema: { params: idParams }, onRequest: authenticate }, async (request, reply) => {
+  app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {
     await transactions.delete(request.userId, request.params.id);
     return reply.code(204).send();
   });

@@ -15,7 +15,7 @@ import { useWatch } from '../../../core/state/react';
 import { BotonAccion } from '../../../shared/boton_accion';
 import { transaccionesProvider } from '../../transactions/data/providers/transacciones_provider';
 import { gastosPorCategoria, porcentajeTexto } from '../domain/gastos_por_categoria';
-import type { IconoComponente } from './widgets/iconos_categoria';
+import type { IconoComponente } from '../../transactions/presentation/widgets/iconos_categoria';
 
 /** Tile colours by rank, largest category first. */
 const PALETA_RANGOS = ['#00C853', '#2962FF', '#00BFA5', '#039BE5'] as const;

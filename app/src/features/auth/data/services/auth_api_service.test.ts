@@ -1,5 +1,6 @@
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { overrideSettings } from '../../../../config/settings';
 import { preferences } from '../../../../platform/preferences';
 import { correoUnico } from '../../../../../test/support';
 import { AuthApiService } from './auth_api_service';
@@ -28,6 +29,17 @@ describe('AuthApiService against the backend', () => {
     expect(session.user.email).toBe(email);
     expect(await service.getToken()).toBe(session.token);
     expect((await service.getCachedUser())?.toJson()).toEqual(session.user.toJson());
+  });
+
+  it("applies the deployment's owner setting to the signed-in and the stored user", async () => {
+    const email = correoUnico('Duena');
+    overrideSettings({ ownerEmail: email.toLowerCase() });
+    const service = new AuthApiService();
+
+    const session = await service.register(email, 'clave-segura-1');
+
+    expect([session.user.isAdmin, session.user.esPremium]).toEqual([true, true]);
+    expect((await service.getCachedUser())?.isAdmin).toBe(true);
   });
 
   it("signs in, and passes on the backend's own message unprefixed", async () => {

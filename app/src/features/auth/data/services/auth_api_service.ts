@@ -55,7 +55,7 @@ export class AuthApiService {
       const userJson = isJsonObject(data) ? data['user'] : undefined;
       if (typeof token !== 'string') throw new Error('la respuesta no trae un "token" de texto');
       if (!isJsonObject(userJson)) throw new Error('la respuesta no trae el objeto "user"');
-      const user = AuthUser.fromJson(userJson);
+      const user = AuthUser.fromJson(userJson, settings().ownerEmail);
       await this._persistSession(token, user);
       return { user, token };
     } catch (error) {
@@ -83,7 +83,7 @@ export class AuthApiService {
     const text = await preferences().getString(cacheKeys.userProfile);
     if (text === null) return null;
     try {
-      return AuthUser.fromJsonString(text);
+      return AuthUser.fromJsonString(text, settings().ownerEmail);
     } catch {
       return null;
     }

@@ -1,9 +1,9 @@
-import { overrideSettings } from '../../../../config/settings';
 import { AuthUser } from './auth_user';
 
-describe('AuthUser', () => {
-  beforeEach(() => overrideSettings({ ownerEmail: 'duena@dinerva.app' }));
+/** The owner setting of these cases, as settings hand it over (lower case). */
+const DUENA = 'duena@dinerva.app';
 
+describe('AuthUser', () => {
   it.each([
     [
       'only id and e-mail',
@@ -51,7 +51,7 @@ describe('AuthUser', () => {
       { email: 'p@example.com', nombre: 'Pía', esPremium: true, rol: 'user', isAdmin: false },
     ],
   ])('reads %s', (_caso, json, expected) => {
-    const user = AuthUser.fromJson(json);
+    const user = AuthUser.fromJson(json, DUENA);
     expect({
       email: user.email,
       nombre: user.nombre,
@@ -70,29 +70,31 @@ describe('AuthUser', () => {
     ['a numeric role', { id: 'u1', rol: 1 }],
     ['a boolean name', { id: 'u1', nombre: false }],
   ])('rejects %s', (_caso, json) => {
-    expect(() => AuthUser.fromJson(json)).toThrow();
+    expect(() => AuthUser.fromJson(json, DUENA)).toThrow();
   });
 
   it.each([['""'], ['no es json'], ['[]'], ['"texto"'], ['null'], ['{"email": "a@b.c"}']])(
     'rejects the text %s',
     (text) => {
-      expect(() => AuthUser.fromJsonString(text)).toThrow();
+      expect(() => AuthUser.fromJsonString(text, DUENA)).toThrow();
     },
   );
 
   it('writes the derived rights, so the owner reads back as owner', () => {
-    const owner = AuthUser.fromJson({ id: 'u1', email: 'DUENA@dinerva.app', es_premium: false, rol: 'user' });
+    const owner = AuthUser.fromJson(
+      { id: 'u1', email: 'DUENA@dinerva.app', es_premium: false, rol: 'user' },
+      DUENA,
+    );
 
     expect(owner.toJsonString()).toBe(
       '{"id":"u1","email":"DUENA@dinerva.app","nombre":"DUENA","es_premium":true,"rol":"admin"}',
     );
-    const again = AuthUser.fromJsonString(owner.toJsonString());
+    const again = AuthUser.fromJsonString(owner.toJsonString(), DUENA);
     expect(again.toJson()).toEqual(owner.toJson());
   });
 
   it('makes nobody the owner when no owner e-mail is configured', () => {
-    overrideSettings({ ownerEmail: '' });
-    const user = AuthUser.fromJson({ id: 'u1' });
+    const user = AuthUser.fromJson({ id: 'u1' }, '');
     expect(user.isAdmin).toBe(false);
     expect(user.esPremium).toBe(false);
   });

@@ -53,9 +53,9 @@ import type { OpcionMovimiento } from '../dialogs/dialogos_movimiento';
 import { valoresIniciales, type DatosIniciales, type ValoresIniciales } from '../dialogs/valores_iniciales';
 import { MapaGastos } from '../mapa_gastos';
 import { BotonesExportar } from '../widgets/botones_exportar';
-import { iconoCategoriaDashboard } from '../widgets/iconos_categoria';
+import { iconoCategoriaDashboard } from '../../../transactions/presentation/widgets/iconos_categoria';
 import { IndicadorSalud } from '../widgets/indicador_salud';
-import { ItemTransaccion } from '../widgets/item_movimiento';
+import { ItemTransaccion } from '../../../transactions/presentation/widgets/item_movimiento';
 import { SelectorPeriodo } from '../widgets/selector_periodo';
 import { TarjetaResumen } from '../widgets/tarjeta_resumen';
 

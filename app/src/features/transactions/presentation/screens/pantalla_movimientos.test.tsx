@@ -8,7 +8,7 @@ import { esperarLista, prepararDispositivo } from '../../../../../test/device';
 import { renderPantalla } from '../../../../../test/render';
 import { loadDateLocale } from '../../../../config/date_locale';
 import { FechaHora } from '../../../../shared/date_time';
-import { iconoCategoriaDashboard } from '../../../dashboard/presentation/widgets/iconos_categoria';
+import { iconoCategoriaDashboard } from '../widgets/iconos_categoria';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import { Transaccion, type TransaccionCampos } from '../../domain/models/transaccion';
 import { _mapIcono, PantallaMovimientos } from './pantalla_movimientos';

@@ -23,11 +23,8 @@ import { dateLocale } from '../../../../config/date_locale';
 import { useWatch } from '../../../../core/state/react';
 import { FechaHora } from '../../../../shared/date_time';
 import { useDeslizar } from '../../../../shared/tarjeta_deslizable';
-import {
-  iconoCategoriaDashboard,
-  type IconoComponente,
-} from '../../../dashboard/presentation/widgets/iconos_categoria';
-import { ItemTransaccion } from '../../../dashboard/presentation/widgets/item_movimiento';
+import { iconoCategoriaDashboard, type IconoComponente } from '../widgets/iconos_categoria';
+import { ItemTransaccion } from '../widgets/item_movimiento';
 import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
 import {
   transaccionesCargaFallidaProvider,

@@ -13,7 +13,7 @@ import {
 import { paleta } from '../../../../config/app_theme';
 import { fechaCorta } from '../../../../shared/date_time';
 import { formatearMonto } from '../../../../shared/formatting';
-import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
+import { TipoTransaccion, type Transaccion } from '../../domain/models/transaccion';
 import type { IconoComponente } from './iconos_categoria';
 
 const VERDE_INGRESO = '#69F0AE';

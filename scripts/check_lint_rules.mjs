@@ -1,0 +1,139 @@
+// Proves that every import boundary of eslint.config.js fires: each probe is linted as if it were a
+// file at the given path (nothing is written), and must be reported by the named rule with the
+// boundary's message; each allowed direction must lint clean. Exits 1 when any probe disagrees.
+import { ESLint } from 'eslint';
+
+const BOUNDARY = 'import-x/no-restricted-paths';
+const IMPORTS = 'no-restricted-imports';
+
+/** [what it breaks, file, code, rule, part of the message] — null rule: must lint clean. */
+const probes = [
+  ['platform imports the app', 'app/src/platform/probe.ts', "import '../core/json';", BOUNDARY, 'platform'],
+  [
+    'core imports a feature',
+    'app/src/core/probe.ts',
+    "import '../features/auth/data/providers/auth_provider';",
+    BOUNDARY,
+    'core imports no feature',
+  ],
+  ['core imports config', 'app/src/core/probe.ts', "import '../config/settings';", BOUNDARY, 'no config'],
+  [
+    'shared imports a feature',
+    'app/src/shared/probe.ts',
+    "import '../features/transactions/domain/models/transaccion';",
+    BOUNDARY,
+    'shared code imports no feature',
+  ],
+  [
+    'config other than the router imports a feature',
+    'app/src/config/probe.ts',
+    "import '../features/auth/presentation/screens/login_screen';",
+    BOUNDARY,
+    'only app_router',
+  ],
+  [
+    'domain imports data',
+    'app/src/features/budgets/domain/models/probe.ts',
+    "import '../../data/providers/presupuestos_provider';",
+    BOUNDARY,
+    'domain code',
+  ],
+  [
+    'domain reads settings',
+    'app/src/features/auth/domain/models/probe.ts',
+    "import '../../../../config/settings';",
+    BOUNDARY,
+    'domain code',
+  ],
+  [
+    'transactions imports the dashboard',
+    'app/src/features/transactions/presentation/probe.tsx',
+    "import '../../dashboard/presentation/screens/pantalla_dashboard';",
+    BOUNDARY,
+    'transactions may import only auth',
+  ],
+  [
+    'auth imports transactions',
+    'app/src/features/auth/data/probe.ts',
+    "import '../../transactions/domain/models/transaccion';",
+    BOUNDARY,
+    'auth may import only no other feature',
+  ],
+  // The probe stands in for the container, which the record store imports: a cycle of two.
+  [
+    'an import cycle',
+    'app/src/core/state/container.ts',
+    "import { RecordStore } from './record_store';\nexport const probe = RecordStore;",
+    'import-x/no-cycle',
+    'cycle',
+  ],
+  [
+    'a route imports the database',
+    'server/src/routes/probe.ts',
+    "import '../db/database.js';",
+    BOUNDARY,
+    'never the database handle',
+  ],
+  [
+    'a repository imports a service',
+    'server/src/repositories/probe.ts',
+    "import '../services/account_service.js';",
+    BOUNDARY,
+    'repositories import no services',
+  ],
+  [
+    'a service imports Fastify',
+    'server/src/services/probe.ts',
+    "import 'fastify';",
+    IMPORTS,
+    'web framework',
+  ],
+  [
+    'the contract imports the client',
+    'packages/contract/src/probe.ts',
+    "import '../../../app/src/core/json';",
+    IMPORTS,
+    'neither side',
+  ],
+  [
+    'the dashboard imports transactions (allowed)',
+    'app/src/features/dashboard/presentation/probe.tsx',
+    "import '../../transactions/domain/models/transaccion';",
+    null,
+    '',
+  ],
+  [
+    'the router wires screens (allowed)',
+    'app/src/config/app_router.tsx',
+    "import '../features/auth/presentation/screens/login_screen';",
+    null,
+    '',
+  ],
+  [
+    'a route calls a service (allowed)',
+    'server/src/routes/probe.ts',
+    "import '../services/account_service.js';",
+    null,
+    '',
+  ],
+];
+
+const eslint = new ESLint();
+const failures = [];
+for (const [name, filePath, code, rule, message] of probes) {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath });
+  const hits = (result?.messages ?? []).filter(
+    (m) => m.ruleId === BOUNDARY || m.ruleId === IMPORTS || m.ruleId === 'import-x/no-cycle',
+  );
+  const ok =
+    rule === null ? hits.length === 0 : hits.some((m) => m.ruleId === rule && m.message.includes(message));
+  if (!ok)
+    failures.push(
+      `${name}: ${hits.map((m) => `${m.ruleId}: ${m.message}`).join('; ') || 'nothing reported'}`,
+    );
+}
+if (failures.length > 0) {
+  console.error(`Import boundaries that did not hold:\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(`Import boundaries: ${probes.length} probes behave as the rules say.`);
