@@ -21,11 +21,11 @@ const importResolver = createNodeResolver({
 const featureImports = {
   auth: [],
   legal: [],
-  transactions: ['auth'],
+  ai: ['auth'],
+  transactions: ['auth', 'ai'],
   accounts: ['auth', 'transactions'],
   budgets: ['auth', 'transactions'],
   admin: ['auth'],
-  ai: ['auth', 'transactions', 'accounts', 'budgets'],
 };
 
 const appZones = [
@@ -57,7 +57,8 @@ const appZones = [
     message: 'domain code imports no data, presentation or settings',
   },
   ...Object.entries(featureImports).map(([feature, allowed]) => ({
-    target: `app/src/features/${feature}/**`,
+    // A test may mount a screen of the feature above it (the dashboard around a dialog).
+    target: `app/src/features/${feature}/**/!(*.test).{ts,tsx}`,
     from: `app/src/features/!(${[feature, ...allowed].join('|')})/**`,
     message: `${feature} may import only ${allowed.length ? allowed.join(', ') : 'no other feature'}`,
   })),

@@ -50,7 +50,7 @@ const probes = [
     'app/src/features/transactions/presentation/probe.tsx',
     "import '../../dashboard/presentation/screens/pantalla_dashboard';",
     BOUNDARY,
-    'transactions may import only auth',
+    'transactions may import only auth, ai',
   ],
   [
     'auth imports transactions',
