@@ -1,12 +1,13 @@
 // `npm start`: install what is missing, build the client and the server when their sources changed,
 // then serve client and API.
 // Uses only Node's standard library, since it may run before any package is installed.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildIfChanged } from './build_stamp.mjs';
+import { serve } from './serve.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -68,6 +69,4 @@ buildIfChanged({
   },
 });
 
-const server = spawn(npm, ['start', '-w', 'server'], { cwd: root, stdio: 'inherit', env: process.env });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+serve(['--enable-source-maps', 'dist/main.js'], { cwd: join(root, 'server') });

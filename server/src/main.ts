@@ -1,21 +1,43 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+
+// Requests still running this long after a stop signal are cut off.
+const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.log.info(`${signal}: cerrando`);
+    // `on`, not `once`: Ctrl-C under `npm start` reaches this process twice (from the terminal and
+    // forwarded), and a second signal without a listener would kill it mid-shutdown.
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      app.log.info(`${signal}: cerrando; se terminan las solicitudes en curso`);
+      const force = setTimeout(() => {
+        app.log.warn('Solicitudes aún en curso al agotarse la espera: se cortan');
+        app.server.closeAllConnections();
+      }, SHUTDOWN_GRACE_MS);
+      force.unref();
+      // Stops accepting, lets running requests finish, then the onClose hooks close the database.
       app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
+        () => {
+          app.log.info('Servidor detenido');
+          process.exit(0);
+        },
+        (error: unknown) => {
+          app.log.error({ err: error }, 'Error al cerrar');
+          process.exit(1);
+        },
       );
     });
   }
   await app.listen({ port: config.port, host: config.host });
+  const { address, port } = app.server.address() as AddressInfo;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  app.log.info(`Dinerva escuchando en http://${host}:${config.port}`);
+  app.log.info({ address, port }, `Dinerva escuchando en http://${host}:${port}`);
 }
 
 main().catch((error: unknown) => {
