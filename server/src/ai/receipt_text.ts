@@ -1,4 +1,5 @@
-import { foldText, guessCategory, type ExpenseCategory } from './receipt_category.js';
+import { guessCategory, type ExpenseCategory } from './receipt_category.js';
+import { foldText } from './spanish_text.js';
 
 /** What a receipt's text says, in the shape the client's entry dialog is filled from. */
 export interface ReceiptReading {
