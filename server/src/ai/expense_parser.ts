@@ -136,7 +136,7 @@ const FUNCTION_WORDS = new Set(
     'a al algo algun alguna con contra de del desde e el en entre era es esa ese eso esta este esto fue ' +
     'fuimos ha hay hice la las le les lo los me mi mis muy nos o para pero por que se sin su sus te ' +
     'tu un una unas uno unos y ya yo total plata dinero pesos peso mangos mango mil lucas luca palos palo ' +
-    'k millon millones medio media cada dia dias hoy ayer anoche semana mes mes pasado pasada ultimo ' +
+    'k millon millones medio media cada dia dias hoy ayer anoche semana semanas mes meses pasado pasada ultimo ' +
     'cuotas cuota sin interes fijas tengo tuve hace hacer comprar pagar gastar cargar cobrar compras ' +
     'gastos gasto ingreso ingresos varios otra otro otros cosas cosa'
   ).split(' '),
