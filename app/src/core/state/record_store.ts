@@ -14,6 +14,8 @@ export interface RecordStoreEnvironment {
   readonly http: ProviderBase<AxiosInstance>;
   /** Turns a failure into the text that callers show behind their own prefix. */
   readonly describeFailure: (error: unknown) => string;
+  /** Whether a failure is one of the exchange (no connection, a refusal) rather than of the program. */
+  readonly isHttpFailure: (error: unknown) => boolean;
 }
 
 export interface RecordStoreOptions<T> {
@@ -107,7 +109,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     return [];
   }
 
-  /** Cache first, then network; every failure is silent and keeps what the list held. */
+  /** Cache first, then network; every failure keeps what the list held, and only faults of the program are logged. */
   protected async cargar(): Promise<void> {
     const generation = this.sessionGeneration;
     const { cacheKey } = this.options;
@@ -132,8 +134,12 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
         cargada = true;
         await this.guardarCache();
       }
-    } catch {
-      // Loads report nothing: the list keeps the cached records or what was loaded before.
+    } catch (error) {
+      // Loads report nothing to the user: the list keeps the cached records or what was loaded
+      // before. A failure that is not the network's (a reader throwing on what the server sent)
+      // is a fault to find, so it is logged.
+      if (!this.env.isHttpFailure(error))
+        console.error(`No se pudo leer la lista de ${this.options.path}:`, error);
     }
     const { cargaFallida } = this.options;
     if (cargaFallida && this.isCurrent(generation)) this.ref.notifier(cargaFallida).marcar(!cargada);

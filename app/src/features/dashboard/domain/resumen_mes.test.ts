@@ -1,6 +1,10 @@
 import { FechaHora } from '../../../shared/date_time';
 import { Transaccion, type TipoTransaccion } from '../../transactions/domain/models/transaccion';
-import { movimientosDelMes, resumenDelMes, ventanaDelMes } from './resumen_mes';
+import { resumenDelMes, ventanaDelMes } from './resumen_mes';
+
+/** The movements the month's summary is made of: dated within the month, compared as instants. */
+const movimientosDelMes = (lista: readonly Transaccion[], fecha: FechaHora) =>
+  resumenDelMes(lista, fecha).movimientos;
 
 let siguienteId = 0;
 function movimiento(fecha: FechaHora, tipo: TipoTransaccion = 'gasto', monto = 10): Transaccion {
@@ -50,7 +54,7 @@ describe('ventanaDelMes', () => {
   });
 });
 
-describe('movimientosDelMes', () => {
+describe("the month's movements", () => {
   // Local cases hold in every zone; the UTC ones are built from the local bounds, so they sit on the
   // same instants whatever the zone and differ from a comparison of fields wherever the offset is not 0.
   it.each([
@@ -151,7 +155,6 @@ describe('resumenDelMes', () => {
     expect(resumen.gastoTotal).toBeCloseTo(gasto, 10);
     expect(resumen.ingresoTotal).toBeCloseTo(ingreso, 10);
     expect(resumen.ratio).toBeCloseTo(ratio, 10);
-    expect(resumen.movimientos).toEqual(movimientosDelMes(lista, abril));
   });
 
   it("keeps the store's order, unsorted", () => {

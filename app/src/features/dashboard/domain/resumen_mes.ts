@@ -37,17 +37,6 @@ function limitesDelMes(fecha: FechaHora): { readonly desde: number; readonly has
   };
 }
 
-/** The movements dated within the month of `fecha`, compared as instants, in the list's order. */
-export function movimientosDelMes(lista: readonly Transaccion[], fecha: FechaHora): Transaccion[] {
-  const { desde, hasta } = limitesDelMes(fecha);
-  const movimientos: Transaccion[] = [];
-  for (const transaccion of lista) {
-    const instante = transaccion.fecha.toEpochMilliseconds();
-    if (instante >= desde && instante < hasta) movimientos.push(transaccion);
-  }
-  return movimientos;
-}
-
 /** The month's movements and their totals by kind, in one pass over the list. */
 export function resumenDelMes(lista: readonly Transaccion[], fecha: FechaHora): ResumenMes {
   const { desde, hasta } = limitesDelMes(fecha);

@@ -1,4 +1,4 @@
-import { apiClientProvider, describeHttpFailure } from '../../../../config/api_client';
+import { apiClientProvider, describeHttpFailure, isHttpFailure } from '../../../../config/api_client';
 import type { RecordStoreEnvironment } from '../../../../core/state/record_store';
 import { authNotifierProvider, isAuthenticatedProvider } from './auth_provider';
 
@@ -8,4 +8,5 @@ export const recordStoreEnvironment: RecordStoreEnvironment = {
   isAuthenticated: isAuthenticatedProvider,
   http: apiClientProvider,
   describeFailure: describeHttpFailure,
+  isHttpFailure,
 };
