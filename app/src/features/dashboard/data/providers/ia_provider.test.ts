@@ -110,6 +110,19 @@ describe('the analysis and its one-entry cache', () => {
     expect(pedidos).toHaveLength(1);
   });
 
+  it('makes one call when the same figures are computed again before the first reply', async () => {
+    respuesta = async () => {
+      await delay(200);
+      return HttpResponse.json({ advice: 'Una vez' });
+    };
+    const { container, siguiente } = await dispositivoCon(movimientos);
+    await vi.waitFor(() => expect(pedidos).toHaveLength(1));
+    container.invalidate(analisisFinancieroProvider);
+    container.invalidate(analisisFinancieroProvider);
+    expect((await siguiente()).texto).toBe('Una vez');
+    expect(pedidos).toHaveLength(1);
+  });
+
   it('stores the fallback of a reply without advice, and never a failure', async () => {
     respuesta = () => HttpResponse.json({});
     const { container, siguiente } = await dispositivoCon(movimientos);

@@ -2,6 +2,7 @@ import { cacheKeys } from '../../../../core/services/cache_keys';
 import { FutureProvider, Provider } from '../../../../core/state/container';
 import { preferences } from '../../../../platform/preferences';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
+import type { Transaccion } from '../../../transactions/domain/models/transaccion';
 import { GeminiService, type AnalisisFinanciero } from '../services/gemini_service';
 
 export const saludoSinDatos =
@@ -12,6 +13,29 @@ export const geminiServiceProvider = new Provider('geminiServiceProvider', (ref)
 /** The figures an analysis was made for: count, income and expense to the cent. */
 export const huellaDatos = (cantidad: number, ingreso: number, gasto: number): string =>
   `${cantidad}_${ingreso.toFixed(2)}_${gasto.toFixed(2)}`;
+
+// A list published twice in a row (from the device, then from the server) recomputes the analysis
+// twice with the same figures: the second computation waits for the first one's call.
+const enCurso = new Map<string, Promise<AnalisisFinanciero>>();
+
+async function pedirYGuardar(
+  service: GeminiService,
+  lista: readonly Transaccion[],
+  huella: string,
+  gasto: number,
+  ingreso: number,
+) {
+  const store = preferences();
+  console.debug('🤖 Llamando a Gemini API (Datos nuevos)...');
+  const analisis = await service.analizarFinanzas(lista, gasto, ingreso);
+  if (!analisis.texto.startsWith('Error')) {
+    await store.setString(cacheKeys.analysisHash, huella);
+    await store.setString(cacheKeys.analysisText, analisis.texto);
+    if (analisis.motor) await store.setString(cacheKeys.analysisEngine, analisis.motor);
+    else await store.remove(cacheKeys.analysisEngine);
+  }
+  return analisis;
+}
 
 /**
  * The analysis the summary screen shows. The same figures as last time are answered from the
@@ -42,15 +66,14 @@ export const analisisFinancieroProvider = new FutureProvider<AnalisisFinanciero>
         console.debug('📦 Usando respuesta de IA desde CACHÉ (Ahorro de API)');
         return { texto: guardado, motor };
       }
-      console.debug('🤖 Llamando a Gemini API (Datos nuevos)...');
-      const analisis = await service.analizarFinanzas(lista, gasto, ingreso);
-      if (!analisis.texto.startsWith('Error')) {
-        await store.setString(cacheKeys.analysisHash, huella);
-        await store.setString(cacheKeys.analysisText, analisis.texto);
-        if (analisis.motor) await store.setString(cacheKeys.analysisEngine, analisis.motor);
-        else await store.remove(cacheKeys.analysisEngine);
+      let pendiente = enCurso.get(huella);
+      if (!pendiente) {
+        pendiente = pedirYGuardar(service, lista, huella, gasto, ingreso).finally(() =>
+          enCurso.delete(huella),
+        );
+        enCurso.set(huella, pendiente);
       }
-      return analisis;
+      return await pendiente;
     } catch (error) {
       console.debug(`Error en caché IA: ${String(error)}`);
       return service.analizarFinanzas(lista, gasto, ingreso);
