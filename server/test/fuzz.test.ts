@@ -166,7 +166,7 @@ function spoil(body: Record<string, unknown>): Record<string, unknown> | unknown
     const what = random.next();
     const key = keys.length > 0 ? random.pick(keys) : 'x';
     if (what < 0.6) spoilt[key] = oddValue();
-    else if (what < 0.8) delete spoilt[key];
+    else if (what < 0.8) Reflect.deleteProperty(spoilt, key);
     else spoilt[String(random.pick([...ODD_TEXTS, 'id', 'user_id', 'constructor']))] = oddValue();
   }
   return spoilt;
