@@ -50,6 +50,25 @@ describe.each(VIEWPORTS)('sign-in and the shell (%s)', (name, viewport) => {
     });
   });
 
+  it('rings "Regístrate" and the consent line when Tab reaches them', async () => {
+    await withPage(viewport, async (page) => {
+      await page.goto('/login');
+      for (const nombre of [/^¿No tienes cuenta\? Regístrate$/, /^Al continuar, aceptas nuestros/]) {
+        const boton = page.getByRole('button', { name: nombre });
+        let pasos = 0;
+        while (!(await boton.evaluate((el) => el === document.activeElement))) {
+          if (++pasos > 30) throw new Error('Tab never reached the button');
+          await page.keyboard.press('Tab');
+        }
+        const anillo = await boton.evaluate((el) => {
+          const estilo = getComputedStyle(el);
+          return `${estilo.outlineStyle} ${estilo.outlineWidth}`;
+        });
+        expect(anillo).toBe('solid 2px');
+      }
+    });
+  });
+
   it('opens the legal screen from the consent line and returns to the login screen', async () => {
     await withPage(viewport, async (page) => {
       await page.goto('/login');

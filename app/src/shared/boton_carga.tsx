@@ -21,6 +21,8 @@ export interface BotonCargaProps {
   /** Holds the button busy-looking and disabled from outside. */
   readonly busy?: boolean;
   readonly fullWidth?: boolean;
+  /** "submit" makes it the button that Enter presses in its form. */
+  readonly type?: 'button' | 'submit';
 }
 
 const spinnerSize = 18;
@@ -39,6 +41,7 @@ export function BotonCarga({
   icon,
   busy: externalBusy = false,
   fullWidth,
+  type = 'button',
 }: BotonCargaProps) {
   const [busy, setBusy] = useState(false);
   // State updates land later; the ref closes the gap between two quick presses.
@@ -80,6 +83,7 @@ export function BotonCarga({
       variant="contained"
       disableElevation
       fullWidth={fullWidth}
+      type={type}
       disabled={activo}
       aria-busy={activo}
       onClick={() => void handlePress()}

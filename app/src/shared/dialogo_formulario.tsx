@@ -8,7 +8,15 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type FormEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { paleta } from '../config/app_theme';
 import type { DialogoAbiertoProps } from './dialogo_abierto';
 import {
@@ -29,7 +37,7 @@ export interface DialogoFormularioProps extends DialogoAbiertoProps {
   readonly guardando: boolean;
   /** Lets the back action close the dialog while it saves, too. */
   readonly atrasMientrasGuarda?: boolean;
-  /** The confirm button, after "Cancelar". */
+  /** The confirm button, after "Cancelar"; a `BotonCarga` of type "submit", so Enter saves. */
   readonly confirmar: ReactNode;
   readonly children: ReactNode;
 }
@@ -54,7 +62,11 @@ export function DialogoFormulario({
       fullWidth
       maxWidth="xs"
       slotProps={{
+        // A form, so Enter in a field presses the confirm button (given type "submit"); the button's
+        // own action saves, the page never navigates.
         paper: {
+          component: 'form',
+          onSubmit: (event: FormEvent) => event.preventDefault(),
           sx: { backgroundColor: paleta.superficie, borderRadius: '28px', m: 2, width: 'calc(100% - 32px)' },
         },
         transition: { onExited },

@@ -75,7 +75,7 @@ export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoPr
       onClose={onClose}
       onExited={onExited}
       confirmar={
-        <BotonCarga action={guardar} busyText="Guardando...">
+        <BotonCarga type="submit" action={guardar} busyText="Guardando...">
           Guardar
         </BotonCarga>
       }
@@ -84,6 +84,7 @@ export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoPr
         etiqueta="Nombre de la cuenta (ej. Banco Galicia, Mercado Pago)"
         valor={nombre}
         onTexto={setNombre}
+        autoFocus
         deshabilitado={ocupado}
         oraciones
       />
@@ -153,7 +154,12 @@ export function DialogoTransferencia({ cuentas, open, onClose, onExited }: Dialo
       onClose={onClose}
       onExited={onExited}
       confirmar={
-        <BotonCarga action={transferir} busyText="Transfiriendo..." backgroundColor={VERDE_TRANSFERENCIA}>
+        <BotonCarga
+          type="submit"
+          action={transferir}
+          busyText="Transfiriendo..."
+          backgroundColor={VERDE_TRANSFERENCIA}
+        >
           Transferir
         </BotonCarga>
       }
@@ -177,6 +183,7 @@ export function DialogoTransferencia({ cuentas, open, onClose, onExited }: Dialo
       <CampoTexto
         etiqueta="Monto a transferir ($)"
         valor={monto.texto}
+        autoFocus
         onTexto={monto.setTexto}
         error={monto.error}
         deshabilitado={ocupado}

@@ -53,6 +53,9 @@ function Enfasis({ children }: { children: ReactNode }) {
   );
 }
 
+/** The keyboard focus of the two text-like buttons: a ring around the whole button. */
+const anilloFoco = { outline: `2px solid ${paleta.acento}`, outlineOffset: 2 };
+
 /** Sign-in and registration; the router takes a signed-in user away from here. */
 export function LoginScreen() {
   const auth = useNotifier(authNotifierProvider);
@@ -233,7 +236,7 @@ export function LoginScreen() {
             <Button
               variant="text"
               onClick={() => setModoLogin((valor) => !valor)}
-              sx={{ color: paleta.acento, textTransform: 'none' }}
+              sx={{ color: paleta.acento, textTransform: 'none', '&.Mui-focusVisible': anilloFoco }}
             >
               {modoLogin ? '¿No tienes cuenta? Regístrate' : '¿Ya tienes cuenta? Inicia sesión'}
             </Button>
@@ -251,6 +254,7 @@ export function LoginScreen() {
             fontSize: 12,
             lineHeight: 1.5,
             color: grisClaro,
+            '&.Mui-focusVisible': anilloFoco,
           }}
         >
           Al continuar, aceptas nuestros <Enfasis>Términos de Uso</Enfasis> y{' '}

@@ -180,7 +180,7 @@ export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: Dia
       onClose={onClose}
       onExited={onExited}
       confirmar={
-        <BotonCarga action={guardar} busyText="Guardando...">
+        <BotonCarga type="submit" action={guardar} busyText="Guardando...">
           Guardar
         </BotonCarga>
       }
@@ -195,6 +195,7 @@ export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: Dia
       <CampoTexto
         etiqueta="Límite Mensual Máximo ($)"
         valor={limite.texto}
+        autoFocus
         onTexto={limite.setTexto}
         error={limite.error}
         deshabilitado={ocupado}

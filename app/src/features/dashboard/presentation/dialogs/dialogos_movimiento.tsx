@@ -225,7 +225,7 @@ export function DialogoAgregarMovimiento({
       onClose={onClose}
       onExited={onExited}
       confirmar={
-        <BotonCarga action={guardar} busyText="Guardando...">
+        <BotonCarga type="submit" action={guardar} busyText="Guardando...">
           Agregar
         </BotonCarga>
       }
@@ -234,6 +234,7 @@ export function DialogoAgregarMovimiento({
         etiqueta="Título"
         valor={titulo}
         onTexto={setTitulo}
+        autoFocus
         deshabilitado={guardando}
         oraciones
         icono={<Title />}

@@ -50,7 +50,7 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
       onClose={onClose}
       onExited={onExited}
       confirmar={
-        <BotonCarga action={crear} busyText="Creando...">
+        <BotonCarga type="submit" action={crear} busyText="Creando...">
           Crear Meta
         </BotonCarga>
       }
@@ -59,6 +59,7 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
         etiqueta="Objetivo (ej: Viaje a Japón)"
         valor={objetivo}
         onTexto={setObjetivo}
+        autoFocus
         deshabilitado={guardando}
       />
       <CampoTexto
@@ -108,7 +109,7 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
       onClose={onClose}
       onExited={onExited}
       confirmar={
-        <BotonCarga action={sumar} busyText="Sumando...">
+        <BotonCarga type="submit" action={sumar} busyText="Sumando...">
           Sumar
         </BotonCarga>
       }

@@ -74,7 +74,7 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
       onClose={onClose}
       onExited={onExited}
       confirmar={
-        <BotonCarga action={crear} busyText="Creando...">
+        <BotonCarga type="submit" action={crear} busyText="Creando...">
           Crear
         </BotonCarga>
       }
@@ -83,6 +83,7 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
         etiqueta="Título (ej: Préstamo Carro)"
         valor={titulo}
         onTexto={setTitulo}
+        autoFocus
         deshabilitado={guardando}
       />
       <CampoTexto
@@ -222,7 +223,7 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
       onClose={onClose}
       onExited={onExited}
       confirmar={
-        <BotonCarga action={pagar} busyText="Registrando...">
+        <BotonCarga type="submit" action={pagar} busyText="Registrando...">
           Pagar
         </BotonCarga>
       }
@@ -230,6 +231,7 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
       <CampoTexto
         etiqueta="Monto a abonar"
         valor={monto.texto}
+        autoFocus
         inputRef={monto.ref}
         onChange={monto.onChange}
         error={monto.error}
