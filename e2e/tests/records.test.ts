@@ -396,3 +396,89 @@ describe.each(VIEWPORTS)('accounts, budgets, debts and savings (%s)', (name, vie
     });
   });
 });
+
+describe.each(VIEWPORTS)('typed amounts and lists offline (%s)', (name, viewport) => {
+  it('saves a goal typed 1.500.000 as 1.500.000,00 $ and refuses an unreadable one under the field', async () => {
+    await withPage(viewport, async (page) => {
+      await registerThroughUi(page);
+      await openSection(page, name, '/ahorros');
+      await page.getByRole('button', { name: 'Nueva Meta' }).click();
+      const nueva = page.getByRole('dialog', { name: 'Nueva Meta de Ahorro' });
+      await nueva.getByLabel('Objetivo (ej: Viaje a Japón)').fill('Casa');
+      const meta = nueva.getByLabel('Meta Total');
+      await meta.fill('1,500.000');
+      await nueva.getByRole('button', { name: 'Crear Meta' }).click();
+      await nueva.getByText('Escribe el monto con cifras, por ejemplo 1.234,50.').waitFor();
+      await expect(meta.getAttribute('aria-invalid')).resolves.toBe('true');
+
+      await meta.fill('1.500.000');
+      await meta.press('Enter');
+      await nueva.waitFor({ state: 'hidden' });
+      const card = page.getByRole('article', { name: 'Casa' });
+      await card.getByText(`Meta: ${pesos('1.500.000,00')}`, { exact: true }).waitFor();
+      const metas = (await apiGet(page, '/savings')) as { meta: number }[];
+      expect(metas.map((m) => m.meta)).toEqual([1500000]);
+    });
+  });
+
+  it('offline, a screen never opened shows its cached list, or says the list could not be loaded', async () => {
+    await withPage(viewport, async (page) => {
+      await registerThroughUi(page);
+      // The shell comes from the service worker's precache once it controls the page.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // Nothing cached yet for the debts this device never listed: offline it cannot know them.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const opening = indexedDB.open('dinerva');
+            opening.onerror = () => reject(new Error(String(opening.error)));
+            opening.onsuccess = () => {
+              const db = opening.result;
+              const borrado = db
+                .transaction('preferences', 'readwrite')
+                .objectStore('preferences')
+                .delete('cache_deudas');
+              borrado.onerror = () => reject(new Error(String(borrado.error)));
+              borrado.onsuccess = () => {
+                db.close();
+                resolve();
+              };
+            };
+          }),
+      );
+      await page.context().setOffline(true);
+      try {
+        await page.reload();
+        await openSection(page, name, '/deudas');
+        await page.getByText('Sin conexión: no se pudieron cargar tus deudas', { exact: true }).waitFor();
+        await expect(page.getByText('¡Estás libre de deudas!').count()).resolves.toBe(0);
+      } finally {
+        await page.context().setOffline(false);
+      }
+
+      // A debt made elsewhere; the start online loads every list, the debts screen still unopened.
+      const token = await sessionToken(page);
+      const creada = await page.request.post('/api/v1/debts', {
+        headers: { authorization: `Bearer ${token}` },
+        data: {
+          titulo: 'Préstamo',
+          monto_total: 1000,
+          monto_pagado: 0,
+          fecha_vencimiento: '2030-01-01T00:00:00.000',
+          acreedor: 'Banco',
+        },
+      });
+      expect(creada.status()).toBe(201);
+      await openSection(page, name, '/');
+      await reloadFromServer(page, '/debts');
+      await page.context().setOffline(true);
+      try {
+        await page.reload();
+        await openSection(page, name, '/deudas');
+        await page.getByRole('article', { name: 'Préstamo' }).waitFor();
+      } finally {
+        await page.context().setOffline(false);
+      }
+    });
+  });
+});
