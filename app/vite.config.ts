@@ -107,7 +107,9 @@ export default defineConfig({
       ? []
       : [
           VitePWA({
-            registerType: 'autoUpdate',
+            // A new version waits for the user's "Actualizar"; the page registers the worker itself.
+            registerType: 'prompt',
+            injectRegister: false,
             includeAssets: ['icon.svg', 'apple-touch-icon.png'],
             manifest: {
               name: 'Dinerva',

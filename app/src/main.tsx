@@ -11,6 +11,7 @@ import { routerProvider } from './config/app_router';
 import { dateLocale, loadDateLocale } from './config/date_locale';
 import { ProviderContainer } from './core/state/container';
 import { ProviderScope, useWatch } from './core/state/react';
+import { actualizacionApp, AvisoActualizacion } from './shared/aviso_actualizacion';
 import { BarraMensajes } from './shared/mensajes';
 
 /** The root view: one Spanish locale, one dark theme, and the router of the session. */
@@ -26,6 +27,7 @@ export function DinervaApp() {
         <CssBaseline />
         <RouterProvider router={router} />
         <BarraMensajes />
+        <AvisoActualizacion />
       </LocalizationProvider>
     </ThemeProvider>
   );
@@ -44,6 +46,7 @@ async function main(root: HTMLElement): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  if (import.meta.env.PROD) actualizacionApp.registrar();
 }
 
 // The page provides #root; tests import the root view without mounting it.
