@@ -1,14 +1,13 @@
-// The built-in assistant for a user with 5,000 transactions: chat answers per second under load, and
-// the latency one /ai/chat call adds over a plain GET /transactions of the same user (both measured
-// with the same load tool in the same run, medians of repeated rounds).
+// The built-in assistant for a user with 5,000 transactions: chat answers per second of the compiled
+// server under load, and the latency one POST /ai/chat adds over a plain GET /transactions of the
+// same user. Server and load generator run in processes of their own; rounds alternate the two
+// requests; medians of the rounds with their spread.
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { startTestServer } from '../../server/src/testing.js';
+import { ROUNDS, median, registerUser, runLoad, startServerProcess, summary, tempDir } from './support.js';
 
 const COUNT = Number(process.env.BENCH_AI_TRANSACTIONS ?? 5000);
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 2);
 
 const CATEGORIAS = ['Supermercado', 'Vehículo/Transporte', 'Compras', 'Salud', 'Servicios', 'Varios'];
@@ -21,9 +20,9 @@ const QUESTIONS = [
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Two years of movements up to today, local date-times, one salary in ten. */
-function seed(file: string, userId: string): void {
-  const db = new Database(file);
+/** Two years of movements up to today as local date-times (this month holds its share), one salary in ten. */
+function seed(dataDir: string, userId: string): void {
+  const db = new Database(join(dataDir, 'dinerva.sqlite'));
   const insert = db.prepare(
     `insert into transactions (id, user_id, titulo, monto, fecha, fecha_us, categoria, icono, cuotas_actuales,
       cuotas_totales, es_recurrente, frecuencia, tipo, created_at) values (?, ?, ?, ?, ?, ?, ?, null, null, null, 0, null, ?, ?)`,
@@ -53,30 +52,22 @@ function seed(file: string, userId: string): void {
   db.close();
 }
 
-async function run(options: autocannon.Options): Promise<{ rps: number; p50: number }> {
-  const result = await autocannon({ duration: DURATION, ...options });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${options.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  }
-  return { rps: result.requests.average, p50: result.latency.p50 };
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-
 async function main(): Promise<void> {
-  const server = await startTestServer({ logLevel: 'warn', aiRequestsPerMinute: 100_000_000 });
+  const data = tempDir('ai');
+  const server = await startServerProcess(data.path, {
+    DINERVA_AI_RATE_LIMIT: '1000000',
+    TZ: 'Europe/Madrid',
+  });
   try {
-    const registered = await fetch(`${server.apiUrl}/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench-ia@example.com', password: 'clave-de-bench' }),
-    });
-    const session = (await registered.json()) as { token: string; user: { id: string } };
-    seed(join(server.config.dataDir, 'dinerva.sqlite'), session.user.id);
-    const headers = { authorization: `Bearer ${session.token}`, 'content-type': 'application/json' };
-    const post = async (path: string, body: unknown) =>
-      fetch(`${server.apiUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    const api = `${server.url}/api/v1`;
+    const user = await registerUser(api, 'bench-ia@example.com');
+    seed(data.path, user.id);
+    const post = (path: string, body: unknown) =>
+      fetch(`${api}${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     await post('/budgets', { categoria: 'Supermercado', monto_limite: 500 });
     await post('/debts', {
       titulo: 'Tarjeta',
@@ -87,42 +78,45 @@ async function main(): Promise<void> {
     await post('/savings', { titulo: 'Viaje', meta: 3000, actual: 400 });
     await post('/accounts', { nombre: 'Banco', saldo: 2500 });
 
-    const chatRequests = QUESTIONS.map((message) => ({
-      method: 'POST' as const,
-      path: '/api/v1/ai/chat',
-      headers,
-      body: JSON.stringify({ message, history: [{ role: 'user', content: message }] }),
-    }));
-    const chat = (connections: number) => run({ url: server.url, connections, requests: chatRequests });
-    const list = (connections: number) =>
-      run({
-        url: `${server.apiUrl}/transactions`,
+    const chat = (message: string, connections: number) =>
+      runLoad({
+        url: `${api}/ai/chat`,
         connections,
-        headers: { authorization: headers.authorization },
+        seconds: SECONDS,
+        token: user.token,
+        json: { message, history: [{ role: 'user', content: message }] },
       });
+    const list = () =>
+      runLoad({ url: `${api}/transactions`, connections: 1, seconds: SECONDS, token: user.token });
 
-    await chat(1);
-    await list(1);
-    const throughput: number[] = [];
-    const chatLatency: number[] = [];
-    const listLatency: number[] = [];
+    // Warm-up: the first requests compile the code paths and fill the page cache.
+    await chat(QUESTIONS[0] as string, 1);
+    await list();
+    const perQuestion = new Map<string, number[]>(QUESTIONS.map((q) => [q, []]));
+    const chatP50: number[] = [];
+    const listP50: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      throughput.push((await chat(CONNECTIONS)).rps);
-      chatLatency.push((await chat(1)).p50);
-      listLatency.push((await list(1)).p50);
+      for (const question of QUESTIONS)
+        perQuestion.get(question)?.push((await chat(question, CONNECTIONS)).rps);
+      chatP50.push((await chat(QUESTIONS[0] as string, 1)).p50);
+      listP50.push((await list()).p50);
     }
-    const chatMs = median(chatLatency);
-    const listMs = median(listLatency);
-    console.log(`Built-in assistant, ${COUNT} transactions — ${ROUNDS} rounds of ${DURATION} s, medians`);
-    console.log(`chat answers/s (${CONNECTIONS} connections): ${median(throughput).toFixed(1)}`);
     console.log(
-      `p50 latency, 1 connection: POST /ai/chat ${chatMs.toFixed(1)} ms, GET /transactions ${listMs.toFixed(1)} ms`,
+      `Built-in assistant, ${COUNT} transactions — ${ROUNDS} rounds of ${SECONDS} s, median (min–max)`,
+    );
+    console.log(`chat answers/s at ${CONNECTIONS} connections:`);
+    for (const [question, values] of perQuestion) console.log(`  ${question.padEnd(40)} ${summary(values)}`);
+    const added = chatP50.map((c, i) => c - (listP50[i] as number));
+    console.log(
+      `p50 latency at 1 connection: POST /ai/chat ${summary(chatP50)} ms, GET /transactions ${summary(listP50)} ms`,
     );
     console.log(
-      `added latency of /ai/chat: ${(chatMs - listMs).toFixed(1)} ms (ratio ${(chatMs / listMs).toFixed(2)})`,
+      `added latency of one /ai/chat over GET /transactions: ${summary(added)} ms ` +
+        `(ratio ${(median(chatP50) / median(listP50)).toFixed(2)})`,
     );
   } finally {
-    await server.close();
+    await server.stop();
+    data.remove();
   }
 }
 
