@@ -9,7 +9,7 @@ const blanco70 = 'rgba(255, 255, 255, 0.7)';
 // Element styles per place: the chat's bubbles are compact, the analysis reads like a page.
 const estilos = {
   chat: {
-    '& p': { color: '#FFFFFF', fontSize: 13, m: 0 },
+    '& p, & li': { color: '#FFFFFF', fontSize: 13, m: 0 },
     '& p + p, & ul, & ol': { mt: 1 },
     '& h1, & h2, & h3': { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', m: '8px 0 4px' },
   },
