@@ -45,7 +45,7 @@ const destinos: readonly Destino[] = [
 ];
 
 /** The destination to mark for a path; "/" and "/admin" mark "Inicio". */
-export function _calcularIndice(path: string): number {
+export function calcularIndice(path: string): number {
   const prefijos = ['/movimientos', '/cuentas', '/presupuestos', '/deudas', '/ahorros', '/resumen'];
   const indice = prefijos.findIndex((prefijo) => path.startsWith(prefijo));
   return indice === -1 ? 0 : indice + 1;
@@ -63,7 +63,7 @@ export function LayoutPrincipal({ children, path }: LayoutPrincipalProps) {
   const navigate = useNavigate();
   // Read synchronously so a wide window never flashes the narrow layout first.
   const ancho = useMediaQuery('(min-width:800px)', { noSsr: true });
-  const marcado = _calcularIndice(path);
+  const marcado = calcularIndice(path);
 
   const _navegar = (indice: number) => {
     const destino = destinos[indice];

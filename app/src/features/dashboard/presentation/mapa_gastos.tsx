@@ -32,7 +32,7 @@ const iconos: ReadonlyMap<string, IconoComponente> = new Map([
 ]);
 
 /** The map's icon for a category: exact match of the lower-cased name, a default otherwise. */
-export function _mapIcono(categoria: string): IconoComponente {
+export function iconoMapa(categoria: string): IconoComponente {
   return iconos.get(categoria.toLowerCase()) ?? Category;
 }
 
@@ -128,7 +128,7 @@ export function MapaGastos() {
         key={area}
         area={area}
         categoria={categoria}
-        icono={_mapIcono(categoria)}
+        icono={iconoMapa(categoria)}
         color={PALETA_RANGOS[indice] ?? PALETA_RANGOS[3]}
         porcentaje={porcentajeTexto(suma, total)}
         esPrincipal={indice === 0}

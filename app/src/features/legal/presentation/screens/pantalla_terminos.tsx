@@ -19,7 +19,7 @@ import { settings } from '../../../../config/settings';
 
 const ambar = '#F59E0B';
 
-function _buildHeaderBadge({
+function InsigniaCabecera({
   icono,
   titulo,
   subtitulo,
@@ -69,7 +69,15 @@ function _buildHeaderBadge({
   );
 }
 
-function _buildSeccion(cuerpo: string, numero: string, titulo: string) {
+function SeccionLegal({
+  cuerpo,
+  numero,
+  titulo,
+}: {
+  readonly cuerpo: string;
+  readonly numero: string;
+  readonly titulo: string;
+}) {
   return (
     <Box
       component="section"
@@ -113,7 +121,7 @@ function _buildSeccion(cuerpo: string, numero: string, titulo: string) {
   );
 }
 
-function _buildSeccionAlerta(titulo: string, cuerpo: string) {
+function SeccionAlerta({ titulo, cuerpo }: { readonly titulo: string; readonly cuerpo: string }) {
   return (
     <Box
       role="note"
@@ -141,39 +149,49 @@ function _buildSeccionAlerta(titulo: string, cuerpo: string) {
 function TabTerminos() {
   return (
     <>
-      {_buildHeaderBadge({
-        icono: <Gavel />,
-        titulo: 'Términos y Condiciones de Uso',
-        subtitulo: 'Última actualización: Septiembre 2026 • Versión 1.0',
-      })}
-      {_buildSeccion(
-        'Al crear una cuenta, descargar o utilizar Dinerva aceptas quedar vinculado por estos Términos y Condiciones en su totalidad. Si no estás de acuerdo con alguna parte de ellos, no debes utilizar la aplicación.',
-        '1',
-        'Aceptación de los Términos',
-      )}
-      {_buildSeccion(
-        'Dinerva es una herramienta personal para registrar, dar seguimiento y presupuestar las finanzas del hogar y de cada persona. En particular:\n' +
+      <InsigniaCabecera
+        icono={<Gavel />}
+        titulo={'Términos y Condiciones de Uso'}
+        subtitulo={'Última actualización: Septiembre 2026 • Versión 1.0'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Al crear una cuenta, descargar o utilizar Dinerva aceptas quedar vinculado por estos Términos y Condiciones en su totalidad. Si no estás de acuerdo con alguna parte de ellos, no debes utilizar la aplicación.'
+        }
+        numero={'1'}
+        titulo={'Aceptación de los Términos'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Dinerva es una herramienta personal para registrar, dar seguimiento y presupuestar las finanzas del hogar y de cada persona. En particular:\n' +
           '• Dinerva no es un banco, ni una institución financiera, fiduciaria o casa de bolsa.\n' +
           '• Dinerva no capta dinero del público ni custodia fondos de ningún tipo.\n' +
-          '• Todas las cuentas, saldos y movimientos que ves en la aplicación son registros que tú mismo llevas, con fines exclusivamente organizativos.',
-        '2',
-        'Naturaleza del Servicio',
-      )}
-      {_buildSeccion(
-        'Eres el único responsable de custodiar tus credenciales de acceso (correo electrónico y contraseña). No asumimos responsabilidad por accesos a tu cuenta derivados de tu negligencia en el cuidado de tu dispositivo o de tus contraseñas. Cada cuenta es personal e intransferible.',
-        '3',
-        'Responsabilidad y Uso de la Cuenta',
-      )}
-      {_buildSeccion(
-        'El código fuente, los diseños visuales, los algoritmos, los logotipos, las marcas y los íconos de Dinerva pertenecen a sus desarrolladores y están protegidos por las leyes de propiedad intelectual.',
-        '4',
-        'Propiedad Intelectual',
-      )}
-      {_buildSeccion(
-        'Podemos modificar, actualizar o suspender cualquier función de la aplicación, de forma temporal o definitiva, mediante actualizaciones, sin que ello genere derecho a compensación alguna.',
-        '5',
-        'Modificaciones del Servicio',
-      )}
+          '• Todas las cuentas, saldos y movimientos que ves en la aplicación son registros que tú mismo llevas, con fines exclusivamente organizativos.'
+        }
+        numero={'2'}
+        titulo={'Naturaleza del Servicio'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Eres el único responsable de custodiar tus credenciales de acceso (correo electrónico y contraseña). No asumimos responsabilidad por accesos a tu cuenta derivados de tu negligencia en el cuidado de tu dispositivo o de tus contraseñas. Cada cuenta es personal e intransferible.'
+        }
+        numero={'3'}
+        titulo={'Responsabilidad y Uso de la Cuenta'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'El código fuente, los diseños visuales, los algoritmos, los logotipos, las marcas y los íconos de Dinerva pertenecen a sus desarrolladores y están protegidos por las leyes de propiedad intelectual.'
+        }
+        numero={'4'}
+        titulo={'Propiedad Intelectual'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Podemos modificar, actualizar o suspender cualquier función de la aplicación, de forma temporal o definitiva, mediante actualizaciones, sin que ello genere derecho a compensación alguna.'
+        }
+        numero={'5'}
+        titulo={'Modificaciones del Servicio'}
+      />
     </>
   );
 }
@@ -181,34 +199,42 @@ function TabTerminos() {
 function TabAvisoFinanciero() {
   return (
     <>
-      {_buildHeaderBadge({
-        icono: <Shield />,
-        titulo: 'Descargo de Responsabilidad',
-        subtitulo: 'Aviso Legal sobre Finanzas e Inteligencia Artificial',
-        colorIcono: ambar,
-      })}
-      {_buildSeccionAlerta(
-        'NO Constituye Asesoría Financiera',
-        'La información que muestra Dinerva, incluidos los indicadores de salud financiera, los diagnósticos automáticos, los presupuestos sugeridos y las proyecciones, tiene fines exclusivamente educativos, informativos y de autogestión personal.\n\n' +
-          'En ningún caso debe interpretarse como asesoría financiera, de inversión, contable, tributaria o legal.',
-      )}
-      {_buildSeccion(
-        'Toda decisión económica, ya sea endeudarte, invertir, pagar una deuda o planificar tus gastos, es únicamente tuya y la tomas bajo tu propio riesgo. La aplicación y sus creadores declinan toda responsabilidad por pérdidas o daños derivados de su uso o de su mal uso.',
-        '1',
-        'Autonomía de Decisión del Usuario',
-      )}
-      {_buildSeccion(
-        'Dinerva utiliza modelos de inteligencia artificial generativa y reconocimiento óptico de caracteres (OCR) para escanear recibos y ofrecer análisis conversacionales. Ten en cuenta que:\n' +
+      <InsigniaCabecera
+        icono={<Shield />}
+        titulo={'Descargo de Responsabilidad'}
+        subtitulo={'Aviso Legal sobre Finanzas e Inteligencia Artificial'}
+        colorIcono={ambar}
+      />
+      <SeccionAlerta
+        titulo={'NO Constituye Asesoría Financiera'}
+        cuerpo={
+          'La información que muestra Dinerva, incluidos los indicadores de salud financiera, los diagnósticos automáticos, los presupuestos sugeridos y las proyecciones, tiene fines exclusivamente educativos, informativos y de autogestión personal.\n\n' +
+          'En ningún caso debe interpretarse como asesoría financiera, de inversión, contable, tributaria o legal.'
+        }
+      />
+      <SeccionLegal
+        cuerpo={
+          'Toda decisión económica, ya sea endeudarte, invertir, pagar una deuda o planificar tus gastos, es únicamente tuya y la tomas bajo tu propio riesgo. La aplicación y sus creadores declinan toda responsabilidad por pérdidas o daños derivados de su uso o de su mal uso.'
+        }
+        numero={'1'}
+        titulo={'Autonomía de Decisión del Usuario'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Dinerva utiliza modelos de inteligencia artificial generativa y reconocimiento óptico de caracteres (OCR) para escanear recibos y ofrecer análisis conversacionales. Ten en cuenta que:\n' +
           '• Estos modelos pueden producir resultados aproximados o inexactos.\n' +
-          '• Debes comprobar los montos, fechas y categorías detectados contra tus recibos reales antes de confirmar cualquier transacción.',
-        '2',
-        'Herramientas de Inteligencia Artificial (Copilot y OCR)',
-      )}
-      {_buildSeccion(
-        'Aunque trabajamos con altos estándares técnicos, no podemos garantizar la disponibilidad ininterrumpida de los servidores frente a fallas de las redes móviles, cortes de energía o interrupciones temporales de los proveedores de servicios en la nube.',
-        '3',
-        'Continuidad y Exactitud de Datos',
-      )}
+          '• Debes comprobar los montos, fechas y categorías detectados contra tus recibos reales antes de confirmar cualquier transacción.'
+        }
+        numero={'2'}
+        titulo={'Herramientas de Inteligencia Artificial (Copilot y OCR)'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Aunque trabajamos con altos estándares técnicos, no podemos garantizar la disponibilidad ininterrumpida de los servidores frente a fallas de las redes móviles, cortes de energía o interrupciones temporales de los proveedores de servicios en la nube.'
+        }
+        numero={'3'}
+        titulo={'Continuidad y Exactitud de Datos'}
+      />
     </>
   );
 }
@@ -218,41 +244,51 @@ function TabPrivacidad() {
   const correoSoporte = settings().supportEmail.trim();
   return (
     <>
-      {_buildHeaderBadge({
-        icono: <PrivacyTip />,
-        titulo: 'Política de Privacidad y Datos',
-        subtitulo: 'Protección absoluta de su información personal',
-      })}
-      {_buildSeccion(
-        'Para prestarte el servicio recopilamos únicamente:\n' +
+      <InsigniaCabecera
+        icono={<PrivacyTip />}
+        titulo={'Política de Privacidad y Datos'}
+        subtitulo={'Protección absoluta de su información personal'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Para prestarte el servicio recopilamos únicamente:\n' +
           '• Tus credenciales de usuario: el correo electrónico y un hash autenticado de tu contraseña, nunca la contraseña en claro.\n' +
           '• Los registros financieros que tú mismo ingresas: transacciones, categorías, presupuestos, metas de ahorro y deudas.\n' +
-          '• Las imágenes de recibos, solo cuando utilizas el escáner de recibos.',
-        '1',
-        'Datos que Recopilamos',
-      )}
-      {_buildSeccion(
-        'Tus datos te pertenecen. Dinerva no vende, intercambia, arrienda ni transfiere tu información financiera ni tus hábitos de consumo a terceros, anunciantes ni burós de crédito.',
-        '2',
-        'No Comercialización de Datos',
-      )}
-      {_buildSeccion(
-        'Nuestra base de datos aplica seguridad a nivel de fila (RLS), de modo que ningún otro usuario ni tercero puede leer, modificar ni consultar tu información financiera privada.',
-        '3',
-        'Seguridad y Aislamiento (RLS)',
-      )}
-      {_buildSeccion(
-        'Puedes eliminar en cualquier momento tu cuenta y todos sus registros de forma definitiva, desde las opciones de la aplicación o escribiendo a nuestro canal de soporte.',
-        '4',
-        'Derecho de Eliminación de Cuenta',
-      )}
-      {_buildSeccion(
-        'Si tienes preguntas, sugerencias o quieres ejercer tus derechos sobre tus datos, puedes contactar al equipo de Dinerva:\n' +
+          '• Las imágenes de recibos, solo cuando utilizas el escáner de recibos.'
+        }
+        numero={'1'}
+        titulo={'Datos que Recopilamos'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Tus datos te pertenecen. Dinerva no vende, intercambia, arrienda ni transfiere tu información financiera ni tus hábitos de consumo a terceros, anunciantes ni burós de crédito.'
+        }
+        numero={'2'}
+        titulo={'No Comercialización de Datos'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Nuestra base de datos aplica seguridad a nivel de fila (RLS), de modo que ningún otro usuario ni tercero puede leer, modificar ni consultar tu información financiera privada.'
+        }
+        numero={'3'}
+        titulo={'Seguridad y Aislamiento (RLS)'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Puedes eliminar en cualquier momento tu cuenta y todos sus registros de forma definitiva, desde las opciones de la aplicación o escribiendo a nuestro canal de soporte.'
+        }
+        numero={'4'}
+        titulo={'Derecho de Eliminación de Cuenta'}
+      />
+      <SeccionLegal
+        cuerpo={
+          'Si tienes preguntas, sugerencias o quieres ejercer tus derechos sobre tus datos, puedes contactar al equipo de Dinerva:\n' +
           (correoSoporte === '' ? '' : `• Correo de soporte: ${correoSoporte}\n`) +
-          '• Desarrollado por el equipo de Dinerva.',
-        '5',
-        'Contacto de Soporte y Privacidad',
-      )}
+          '• Desarrollado por el equipo de Dinerva.'
+        }
+        numero={'5'}
+        titulo={'Contacto de Soporte y Privacidad'}
+      />
     </>
   );
 }

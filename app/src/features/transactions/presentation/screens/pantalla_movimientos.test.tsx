@@ -11,7 +11,7 @@ import { FechaHora } from '../../../../shared/date_time';
 import { iconoCategoriaDashboard } from '../widgets/iconos_categoria';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import { Transaccion, type TransaccionCampos } from '../../domain/models/transaccion';
-import { _mapIcono, PantallaMovimientos } from './pantalla_movimientos';
+import { iconoMovimiento, PantallaMovimientos } from './pantalla_movimientos';
 
 let serie = 0;
 function movimiento(
@@ -165,12 +165,12 @@ describe('PantallaMovimientos', () => {
     ['Inversión', Category],
     ['constructor', Category],
   ])('gives "%s" its icon', (categoria, icono) => {
-    expect(_mapIcono(categoria)).toBe(icono);
+    expect(iconoMovimiento(categoria)).toBe(icono);
   });
 
   it('gives "sueldo" a salary icon of its own, unlike the dashboard', () => {
-    expect(_mapIcono('Sueldo')).not.toBe(iconoCategoriaDashboard('sueldo'));
-    expect(_mapIcono('Sueldo')).not.toBe(Category);
+    expect(iconoMovimiento('Sueldo')).not.toBe(iconoCategoriaDashboard('sueldo'));
+    expect(iconoMovimiento('Sueldo')).not.toBe(Category);
   });
 
   describe('deleting a row', () => {

@@ -67,7 +67,7 @@ const iconosMovimientos: ReadonlyMap<string, IconoComponente> = new Map([
 const iconoGenerico = iconoCategoriaDashboard('');
 
 /** This screen's category icon: exact match of the lower-cased name, else the generic icon. */
-export function _mapIcono(categoria: string): IconoComponente {
+export function iconoMovimiento(categoria: string): IconoComponente {
   return iconosMovimientos.get(categoria.toLowerCase()) ?? iconoGenerico;
 }
 
@@ -239,7 +239,7 @@ const FilaMovimiento = memo(function FilaMovimiento({
       >
         <ItemTransaccion
           transaccion={t}
-          icono={_mapIcono(t.categoria)}
+          icono={iconoMovimiento(t.categoria)}
           onAbrir={onAbrir}
           onEliminar={onEliminar}
         />
@@ -277,6 +277,41 @@ function ListaMovimientos({ movimientos, onAbrir, onEliminar }: ListaMovimientos
   );
 }
 
+/** One of the kind filters; pressed while it is the one applied. */
+function FiltroTipo({
+  etiqueta,
+  tipo,
+  filtro,
+  onFiltro,
+}: {
+  readonly etiqueta: string;
+  readonly tipo: TipoTransaccion | null;
+  readonly filtro: TipoTransaccion | null;
+  readonly onFiltro: (tipo: TipoTransaccion | null) => void;
+}) {
+  const seleccionado = filtro === tipo;
+  return (
+    <Chip
+      label={etiqueta}
+      clickable
+      aria-pressed={seleccionado}
+      onClick={() => onFiltro(tipo)}
+      icon={seleccionado ? <Check /> : undefined}
+      variant="outlined"
+      sx={{
+        flexShrink: 0,
+        borderRadius: '20px',
+        backgroundColor: seleccionado ? 'rgba(45, 212, 191, 0.2)' : paleta.superficie,
+        borderColor: seleccionado ? paleta.acento : 'transparent',
+        color: seleccionado ? paleta.acento : '#FFFFFF',
+        fontWeight: seleccionado ? 'bold' : 'normal',
+        '& .MuiChip-icon': { color: paleta.acento },
+        '&&:hover': { backgroundColor: seleccionado ? 'rgba(45, 212, 191, 0.28)' : '#273449' },
+      }}
+    />
+  );
+}
+
 /** Every movement of one month, the screen's own month, optionally of one kind only. */
 export function PantallaMovimientos() {
   const transacciones = useWatch(transaccionesProvider);
@@ -293,30 +328,6 @@ export function PantallaMovimientos() {
   );
   const fechaMes = mes.toDisplayDate();
   const locale = dateLocale();
-
-  const _buildFilterChip = (etiqueta: string, tipo: TipoTransaccion | null) => {
-    const seleccionado = filtro === tipo;
-    return (
-      <Chip
-        label={etiqueta}
-        clickable
-        aria-pressed={seleccionado}
-        onClick={() => setFiltro(tipo)}
-        icon={seleccionado ? <Check /> : undefined}
-        variant="outlined"
-        sx={{
-          flexShrink: 0,
-          borderRadius: '20px',
-          backgroundColor: seleccionado ? 'rgba(45, 212, 191, 0.2)' : paleta.superficie,
-          borderColor: seleccionado ? paleta.acento : 'transparent',
-          color: seleccionado ? paleta.acento : '#FFFFFF',
-          fontWeight: seleccionado ? 'bold' : 'normal',
-          '& .MuiChip-icon': { color: paleta.acento },
-          '&&:hover': { backgroundColor: seleccionado ? 'rgba(45, 212, 191, 0.28)' : '#273449' },
-        }}
-      />
-    );
-  };
 
   const _mostrarDialogoEliminar = setPorEliminar;
 
@@ -342,9 +353,9 @@ export function PantallaMovimientos() {
         aria-label="Filtrar por tipo"
         sx={{ display: 'flex', gap: 1, px: 3, py: 1, overflowX: 'auto', flexShrink: 0 }}
       >
-        {_buildFilterChip('Todos', null)}
-        {_buildFilterChip('Ingresos', 'ingreso')}
-        {_buildFilterChip('Gastos', 'gasto')}
+        <FiltroTipo etiqueta="Todos" tipo={null} filtro={filtro} onFiltro={setFiltro} />
+        <FiltroTipo etiqueta="Ingresos" tipo="ingreso" filtro={filtro} onFiltro={setFiltro} />
+        <FiltroTipo etiqueta="Gastos" tipo="gasto" filtro={filtro} onFiltro={setFiltro} />
       </Box>
       {movimientos.length > 0 ? (
         // A new month or kind starts again from the top with the first rows.

@@ -73,12 +73,19 @@ function filasDetalle(t: Transaccion): FilaDetalle[] {
 }
 
 // Rows form a description list: the label is the term, the value its definition.
-function _buildFilaDetalle(
-  etiqueta: string,
-  icono: ReactNode,
-  valor: string,
-  { onTapValor, etiquetaAccion }: { onTapValor?: () => void; etiquetaAccion?: string } = {},
-) {
+function FilaDetalle({
+  etiqueta,
+  icono,
+  valor,
+  onTapValor,
+  etiquetaAccion,
+}: {
+  readonly etiqueta: string;
+  readonly icono: ReactNode;
+  readonly valor: string;
+  readonly onTapValor?: () => void;
+  readonly etiquetaAccion?: string;
+}) {
   const textoValor = (
     <Typography component="span" sx={{ color: '#FFFFFF', fontSize: 13, fontWeight: 600, textAlign: 'right' }}>
       {valor}
@@ -307,16 +314,19 @@ export function DetalleTransaccionSheet({ transaccion, onClose }: DetalleTransac
             >
               {filasDetalle(t).map((fila) => (
                 <Fragment key={fila.etiqueta}>
-                  {_buildFilaDetalle(fila.etiqueta, fila.icono, fila.valor)}
+                  <FilaDetalle etiqueta={fila.etiqueta} icono={fila.icono} valor={fila.valor} />
                   <Box aria-hidden sx={{ height: 20, display: 'flex', alignItems: 'center' }}>
                     <Box sx={{ height: '1px', flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.1)' }} />
                   </Box>
                 </Fragment>
               ))}
-              {_buildFilaDetalle('ID de registro', <FingerprintOutlined />, idAbreviado(t.id), {
-                onTapValor: () => void copiarId(t.id),
-                etiquetaAccion: 'Copiar ID de registro',
-              })}
+              <FilaDetalle
+                etiqueta={'ID de registro'}
+                icono={<FingerprintOutlined />}
+                valor={idAbreviado(t.id)}
+                onTapValor={() => void copiarId(t.id)}
+                etiquetaAccion={'Copiar ID de registro'}
+              />
             </Box>
             <Box sx={{ display: 'flex', gap: 1.5 }}>
               <Button
