@@ -86,6 +86,17 @@ describe('reading receipts', () => {
       chosen.map((receipt) => receipt.expected.monto),
     );
   });
+  it('takes a photo of several megabytes, far beyond the JSON body limit', async () => {
+    const [first] = RECEIPT_CASES;
+    if (!first) throw new Error('no receipt case');
+    const large = await renderReceipt(first.content, { ...first.look, fontSize: 48, width: 1300 });
+    // Stored without compression, as big as a camera's photo.
+    const photo = await sharp(large).png({ compressionLevel: 0 }).toBuffer();
+    expect(photo.length).toBeGreaterThan(3 * 1024 * 1024);
+    const reply = await scan(server, user.token, { bytes: photo, type: 'image/png' });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ es_recibo: true, monto: first.expected.monto });
+  });
 });
 
 describe('refused uploads', () => {
