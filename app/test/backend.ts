@@ -54,6 +54,13 @@ export function iniciarSesionAdmin(): Promise<Sesion> {
   return sesionDe('/auth/login', inject('adminEmail'), 200);
 }
 
+/** Switches the user to the premium tier on the server, as an administrator does. */
+export async function hacerPremium(sesion: Sesion): Promise<void> {
+  const admin = await iniciarSesionAdmin();
+  const respuesta = await pedir(admin, 'PATCH', `/admin/users/${sesion.user.id}/pro`, { es_premium: true });
+  expect(respuesta.status).toBe(200);
+}
+
 /**
  * A session the device believes in and the backend refuses: loads keep the cache, changes fail.
  * `user` replaces fields of the stored profile.

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { registrar, sembrar } from '../../../../../test/backend';
+import { hacerPremium, iniciarSesionAdmin, registrar, sembrar } from '../../../../../test/backend';
 import { montarPantalla } from '../../../../../test/render';
 import { overrideSettings } from '../../../../config/settings';
 import { setExternalLinks, type LinkMode } from '../../../../platform/external_links';
@@ -67,11 +67,9 @@ describe('PantallaResumen', () => {
   });
 
   it('shows an administrator the analysis as Markdown, names its engine, and regenerates unchanged figures from the device', async () => {
-    const sesion = await registrar('jefa');
+    const sesion = await iniciarSesionAdmin();
     await sembrar(sesion, '/transactions', [sueldo]);
-    await montarPantalla(<PantallaResumen />, {
-      sesion: { ...sesion, user: { ...sesion.user, rol: 'admin' } },
-    });
+    await montarPantalla(<PantallaResumen />, { sesion });
 
     expect(await screen.findByRole('heading', { level: 1, name: 'Tu análisis' }, espera)).toBeVisible();
     const tarjeta = screen.getByRole('article', { name: 'Análisis de Dinerva AI' });
@@ -94,9 +92,8 @@ describe('PantallaResumen', () => {
     );
     const sesion = await registrar('html');
     await sembrar(sesion, '/transactions', [sueldo]);
-    await montarPantalla(<PantallaResumen />, {
-      sesion: { ...sesion, user: { ...sesion.user, es_premium: true } },
-    });
+    await hacerPremium(sesion);
+    await montarPantalla(<PantallaResumen />, { sesion });
     await waitFor(() => expect(screen.getByText(/Hola/)).toBeVisible(), espera);
     const tarjeta = screen.getByRole('article', { name: 'Análisis de Dinerva AI' });
     expect(tarjeta.querySelector('img, b')).toBeNull();

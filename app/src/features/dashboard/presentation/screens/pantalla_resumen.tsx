@@ -249,7 +249,8 @@ export function PantallaResumen() {
   };
 
   let cuerpo: ReactNode;
-  if (perfil.status === 'loading') {
+  // No user yet is a session still being restored: neither the wall nor the analysis is known.
+  if (perfil.status === 'loading' || (perfil.status === 'data' && perfil.value === null)) {
     cuerpo = (
       <Centrado>
         <CircularProgress />
