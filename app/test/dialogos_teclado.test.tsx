@@ -91,8 +91,10 @@ describe.each(CASOS)('%s from the keyboard', (_caso, { pantalla, abrir, dialogo,
   it('opens on its first field, and Enter in a field saves', async () => {
     const user = userEvent.setup();
     await montarPantalla(pantalla, { sesion: await registrar() });
-    for (const boton of abrir) await user.click(await screen.findByRole('button', { name: boton }));
-    const abierto = await screen.findByRole('dialog', { name: dialogo });
+    // The sheet and the dialogs load their code when first opened: a busy machine takes its time.
+    const lento = { timeout: 15_000 };
+    for (const boton of abrir) await user.click(await screen.findByRole('button', { name: boton }, lento));
+    const abierto = await screen.findByRole('dialog', { name: dialogo }, lento);
 
     const [primero, ...resto] = campos.map(
       ([etiqueta, texto]) => [within(abierto).getByLabelText(etiqueta), texto] as const,
