@@ -137,6 +137,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     auth: new AuthService(users, tokens, throttle, google),
     ai: createAiEngine(config, db, app.log),
   };
+  app.addHook('onClose', () => ctx.ai.close());
 
   installAuthenticate(app, tokens, users);
   await app.register(helmet, {

@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { BuiltinEngine } from './builtin_engine.js';
 import type { ExpenseParseResult } from './expense_parser.js';
+import type { ReceiptReading } from './receipt_reader.js';
 import { FinanceFactsReader } from './finance_facts.js';
 import { OpenAiCompatibleEngine } from './openai_engine.js';
 
@@ -34,6 +35,10 @@ export interface AiEngine {
   analyze(userId: string, request: AnalysisRequest): Promise<AiReply>;
   /** One typed sentence read into a movement; dates on the server zone's calendar around `now`. */
   parseExpense(text: string, now: Date): ExpenseParseResult;
+  /** A receipt photo read on this machine; throws `ImageRejected` for what is not a usable image. */
+  readReceipt(image: Buffer): Promise<ReceiptReading>;
+  /** Releases what the engine keeps warm (the text recognition worker). */
+  close(): Promise<void>;
 }
 
 /** The OpenAI-compatible engine when its base URL is configured, the built-in one otherwise. */

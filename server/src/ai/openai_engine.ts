@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AiEngine, AiReply, AnalysisRequest, ChatTurn } from './ai_engine.js';
 import type { BuiltinEngine, Draft } from './builtin_engine.js';
 import type { ExpenseParseResult } from './expense_parser.js';
+import type { ReceiptReading } from './receipt_reader.js';
 import { factsText, onlyKnownFigures } from './facts_prompt.js';
 
 export interface OpenAiOptions {
@@ -72,9 +73,18 @@ export class OpenAiCompatibleEngine implements AiEngine {
     return this.reword(draft, [{ role: 'user', content: ask }], []);
   }
 
-  // The rules parser is exact and instant; a model adds nothing to reading one sentence.
+  // The rules parser and the local text recognition are exact and need no network; a language model
+  // adds nothing to reading one sentence or one photo.
   parseExpense(text: string, now: Date): ExpenseParseResult {
     return this.builtin.parseExpense(text, now);
+  }
+
+  readReceipt(image: Buffer): Promise<ReceiptReading> {
+    return this.builtin.readReceipt(image);
+  }
+
+  close(): Promise<void> {
+    return this.builtin.close();
   }
 
   private async reword(

@@ -10,7 +10,7 @@ export interface AiReceiptRoutesOptions {
   /** Scans one user may start per minute. */
   requestsPerMinute: number;
   /** The reader to use; one of its own (closed with the app) when absent. */
-  reader?: ReceiptReader;
+  reader?: Pick<ReceiptReader, 'read' | 'close'>;
 }
 
 const tooLarge = (): ApiError =>

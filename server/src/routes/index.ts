@@ -31,6 +31,11 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): 
   await api.register(ownAccountRoutes, { prefix: '/account', ctx });
   await api.register(adminRoutes, { prefix: '/admin', ctx });
   await api.register(aiParseRoutes, { prefix: '/ai', ctx });
-  await api.register(aiReceiptRoutes, { prefix: '/ai', requestsPerMinute: ctx.config.receiptScansPerMinute });
+  await api.register(aiReceiptRoutes, {
+    prefix: '/ai',
+    requestsPerMinute: ctx.config.receiptScansPerMinute,
+    // The engine owns the warm recognition worker and closes it with the app.
+    reader: { read: (image: Buffer) => ctx.ai.readReceipt(image), close: () => Promise.resolve() },
+  });
   await api.register(aiRoutes, { prefix: '/ai', ctx });
 }
