@@ -103,6 +103,18 @@ describe('failed-login limits', () => {
       expect(await loginFrom(server, OWNER, 'ana@example.com', 'la-buena-clave')).toBe(429);
     }));
 
+  it('lets no more attempts through than the limit when they arrive all at once', () =>
+    withServer({ loginMaxFailures: 3, loginMaxFailuresPerAccount: 10 }, async (server) => {
+      await register(server, 'ana@example.com', 'la-buena-clave');
+      const statuses = await Promise.all(
+        Array.from({ length: 20 }, () => loginFrom(server, ATTACKER, 'ana@example.com', 'mala')),
+      );
+      expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(17);
+      // The refused ones were not counted against the account: its owner still gets in elsewhere.
+      expect(await loginFrom(server, OWNER, 'ana@example.com', 'la-buena-clave')).toBe(200);
+    }));
+
   it('keeps the counts in the database: another server on it, or a restart, still says 429', () =>
     withServer({ loginMaxFailures: 2 }, async (server) => {
       await register(server, 'ana@example.com', 'la-buena-clave');

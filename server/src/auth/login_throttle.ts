@@ -36,50 +36,63 @@ export class LoginThrottle {
     ];
   }
 
-  /** True when any of the three counts for this attempt has used up its failures. */
-  async isBlocked(address: string, account: string): Promise<boolean> {
-    const keys = this.keys(address, account);
-    const rows = await this.db
-      .selectFrom('login_failures')
-      .select(['key', 'failures'])
-      .where(
-        'key',
-        'in',
-        keys.map(([key]) => key),
-      )
-      .where('window_ends', '>', this.now())
-      .execute();
-    const max = new Map(keys);
-    return rows.some((row) => row.failures >= (max.get(row.key) ?? Infinity));
-  }
-
-  async recordFailure(address: string, account: string): Promise<void> {
+  /**
+   * Counts this attempt as a failure before its password is checked, so attempts arriving at once
+   * cannot all pass a check made before any of them is counted. False, and nothing counted, when one
+   * of the three counts has already used up its failures.
+   */
+  async reserve(address: string, account: string): Promise<boolean> {
     const now = this.now();
     const windowEnds = now + this.limits.windowMs;
+    const keys = this.keys(address, account);
     const expired = sql<boolean>`${sql.ref('login_failures.window_ends')} <= ${now}`;
     // One statement for the three counts; a count whose window has passed starts again at 1.
-    await this.db
+    const rows = await this.db
       .insertInto('login_failures')
-      .values(this.keys(address, account).map(([key]) => ({ key, failures: 1, window_ends: windowEnds })))
+      .values(keys.map(([key]) => ({ key, failures: 1, window_ends: windowEnds })))
       .onConflict((oc) =>
         oc.column('key').doUpdateSet({
           failures: sql<number>`case when ${expired} then 1 else ${sql.ref('login_failures.failures')} + 1 end`,
           window_ends: sql<number>`case when ${expired} then ${windowEnds} else ${sql.ref('login_failures.window_ends')} end`,
         }),
       )
+      .returning(['key', 'failures'])
       .execute();
+    const max = new Map(keys);
+    if (rows.some((row) => row.failures > (max.get(row.key) ?? Infinity))) {
+      // Refused attempts are not failures: they must not push the account's overall count (which
+      // locks the owner out everywhere) from a single address.
+      await this.release(keys.map(([key]) => key));
+      return false;
+    }
     if (++this.failuresSinceSweep >= SWEEP_EVERY) {
       this.failuresSinceSweep = 0;
       await this.db.deleteFrom('login_failures').where('window_ends', '<=', now).execute();
     }
+    return true;
+  }
+
+  private async release(keys: string[]): Promise<void> {
+    await this.db
+      .updateTable('login_failures')
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .where('key', 'in', keys)
+      .where('failures', '>', 0)
+      .execute();
   }
 
   /**
-   * A correct password clears the count of this account from this address (the owner's own typos).
-   * The other two stay: a guesser must not reset an address's count by signing in to an account of
-   * their own, nor get a fresh allowance against an account each time its owner signs in.
+   * A correct password was no failure: it clears the count of this account from this address (the
+   * owner's own typos) and takes its reservation back from the other two, which keep the rest: a
+   * guesser must not reset an address's count by signing in to an account of their own, nor get a
+   * fresh allowance against an account each time its owner signs in.
    */
   async recordSuccess(address: string, account: string): Promise<void> {
-    await this.db.deleteFrom('login_failures').where('key', '=', `pair:${account} ${address}`).execute();
+    const [pair, ...others] = this.keys(address, account).map(([key]) => key);
+    await this.db
+      .deleteFrom('login_failures')
+      .where('key', '=', pair ?? '')
+      .execute();
+    await this.release(others);
   }
 }

@@ -64,13 +64,11 @@ export class AuthService {
 
   async login(input: { email: string; password: string }, address: string): Promise<Session> {
     const account = normalizeEmail(input.email);
-    if (await this.throttle.isBlocked(address, account)) throw rateLimited();
+    // Counted as a failure from here on, unless the password turns out right.
+    if (!(await this.throttle.reserve(address, account))) throw rateLimited();
     const row = await this.users.findByEmail(account);
     const ok = await verifyPassword(row?.password_hash, input.password);
-    if (!row || !ok) {
-      await this.throttle.recordFailure(address, account);
-      throw badCredentials();
-    }
+    if (!row || !ok) throw badCredentials();
     await this.throttle.recordSuccess(address, account);
     return this.session(row);
   }
