@@ -1,6 +1,7 @@
 // Dates in a Spanish sentence, on the calendar of the server's time zone: hoy, ayer, anteayer, hace N
 // días, el lunes, el 15, 15 de marzo, 15/3, 15/03/2025. A date named without its month or year is
 // the latest such day that is not in the future.
+import { daysFromCivil } from '@dinerva/contract';
 import { isQuantityUnit, readAmount } from './amounts.js';
 import { sameWord, type Token } from './spanish_text.js';
 
@@ -49,14 +50,10 @@ export function wallClock(now: Date, timeZone: string): WallClock {
   };
 }
 
-// Days since 1970-01-01 of a proleptic Gregorian date, and back (H. Hinnant's civil algorithms).
+// Days since 1970-01-01 of a proleptic Gregorian date (the contract's count), and back (H. Hinnant's
+// civil algorithms).
 export function dayNumber({ year, month, day }: CivilDate): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
-  return era * 146097 + dayOfEra - 719468;
+  return daysFromCivil(year, month, day);
 }
 
 export function civilDate(days: number): CivilDate {

@@ -1,15 +1,6 @@
 import { ApiError, notFound } from '../errors.js';
 import type { AccountRepository, AccountRow, NewAccount } from '../repositories/account_repository.js';
-import { MAX_CENTS, fromCents } from '@dinerva/contract';
-
-export interface CuentaJson {
-  id: string;
-  nombre: string;
-  tipo: string;
-  saldo: number;
-  color: string;
-  icono: string;
-}
+import { MAX_CENTS, fromCents, type CuentaJson } from '@dinerva/contract';
 
 export const toCuentaJson = (row: AccountRow): CuentaJson => ({
   id: row.id,

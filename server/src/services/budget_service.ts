@@ -1,19 +1,7 @@
 import { notFound, type ApiError } from '../errors.js';
 import type { BudgetRepository, BudgetRow } from '../repositories/budget_repository.js';
 import { instanteMicros } from './fecha_hora.js';
-import { fromCents, normalizarCategoria, presupuestoDeGasto } from '@dinerva/contract';
-
-export interface PresupuestoJson {
-  id: string;
-  categoria: string;
-  monto_limite: number;
-  gastado: number;
-  restante: number;
-  /** Share of the limit used: 1 is the whole limit. */
-  porcentaje: number;
-  superado: boolean;
-  periodo: 'mensual';
-}
+import { fromCents, normalizarCategoria, presupuestoDeGasto, type PresupuestoJson } from '@dinerva/contract';
 
 export function toPresupuestoJson(row: BudgetRow, spentCents: number): PresupuestoJson {
   const limit = row.monto_limite;

@@ -1,16 +1,6 @@
 import { invalidInput, notFound, type ApiError } from '../errors.js';
 import type { DebtRepository, DebtRow, NewDebt } from '../repositories/debt_repository.js';
-import { fromCents } from '@dinerva/contract';
-
-export interface DeudaJson {
-  id: string;
-  titulo: string;
-  monto_total: number;
-  monto_pagado: number;
-  fecha_vencimiento: string;
-  acreedor: string;
-  cuotas_totales: number | null;
-}
+import { fromCents, type DeudaJson } from '@dinerva/contract';
 
 export const toDeudaJson = (row: DebtRow): DeudaJson => ({
   id: row.id,

@@ -1,14 +1,6 @@
 import { notFound, type ApiError } from '../errors.js';
 import type { NewSavings, SavingsRepository, SavingsRow } from '../repositories/savings_repository.js';
-import { fromCents } from '@dinerva/contract';
-
-export interface AhorroJson {
-  id: string;
-  titulo: string;
-  meta: number;
-  actual: number;
-  moneda: string;
-}
+import { fromCents, type AhorroJson } from '@dinerva/contract';
 
 export const toAhorroJson = (row: SavingsRow): AhorroJson => ({
   id: row.id,

@@ -4,25 +4,10 @@ import type {
   TransactionRepository,
   TransactionRow,
 } from '../repositories/transaction_repository.js';
-import { escribirFechaHora, fromCents, type CamposFechaHora } from '@dinerva/contract';
+import { escribirFechaHora, fromCents, type CamposFechaHora, type TransaccionJson } from '@dinerva/contract';
 import { instanteMicros } from './fecha_hora.js';
 
 export type TipoTransaccion = 'ingreso' | 'gasto';
-
-/** A transaction as the client reads it; absent optional fields are null. */
-export interface TransaccionJson {
-  id: string;
-  titulo: string;
-  monto: number;
-  fecha: string;
-  categoria: string;
-  icono: string | null;
-  cuotas_actuales: number | null;
-  cuotas_totales: number | null;
-  es_recurrente: boolean;
-  frecuencia: string | null;
-  tipo: TipoTransaccion;
-}
 
 export interface NuevaTransaccion {
   titulo: string;

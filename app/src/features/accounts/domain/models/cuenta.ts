@@ -1,3 +1,4 @@
+import type { SinIdConfirmado, CuentaJson as WireCuentaJson } from '@dinerva/contract';
 import type { JsonObject } from '../../../../core/json';
 import { LectorJson, tipoJson } from '../../../../shared/json_fields';
 import { esIdProvisional } from '../../../transactions/domain/models/transaccion';
@@ -15,15 +16,8 @@ export interface CuentaCampos {
   readonly icono?: string;
 }
 
-/** The JSON form, on the wire and in the cache. */
-export interface CuentaJson {
-  id?: string;
-  nombre: string;
-  tipo: string;
-  saldo: number;
-  color: string;
-  icono: string;
-}
+/** The wire form, written without "id" while the record waits for its server id. */
+export type CuentaJson = SinIdConfirmado<WireCuentaJson>;
 
 /** One place where the user keeps money. The balance belongs to the server; the client never changes it. */
 export class Cuenta {

@@ -1,3 +1,4 @@
+import type { SinIdConfirmado, PresupuestoJson as WirePresupuestoJson } from '@dinerva/contract';
 import type { JsonObject } from '../../../../core/json';
 import { LectorJson, tipoJson } from '../../../../shared/json_fields';
 import { esIdProvisional } from '../../../transactions/domain/models/transaccion';
@@ -15,17 +16,11 @@ export interface PresupuestoCampos {
   readonly periodo?: string;
 }
 
-/** The JSON form, kept in the cache. */
-export interface PresupuestoJson {
-  id?: string;
-  categoria: string;
-  monto_limite: number;
-  gastado: number;
-  restante: number;
-  porcentaje: number;
-  superado: boolean;
-  periodo: string;
-}
+/**
+ * The wire form, written without "id" while the record waits for its server id; the period is kept
+ * as whatever text was read.
+ */
+export type PresupuestoJson = SinIdConfirmado<Omit<WirePresupuestoJson, 'periodo'>> & { periodo: string };
 
 /**
  * A monthly spending limit for one category with what the server counts as spent against it. The

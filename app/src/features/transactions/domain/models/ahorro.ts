@@ -1,3 +1,4 @@
+import type { SinIdConfirmado, AhorroJson as WireAhorroJson } from '@dinerva/contract';
 import type { JsonObject } from '../../../../core/json';
 import { LectorJson, tipoJson } from '../../../../shared/json_fields';
 import { esIdProvisional } from './transaccion';
@@ -13,14 +14,8 @@ export interface AhorroCampos {
   readonly moneda?: string;
 }
 
-/** The JSON form, on the wire and in the cache. */
-export interface AhorroJson {
-  id?: string;
-  titulo: string;
-  meta: number;
-  actual: number;
-  moneda: string;
-}
+/** The wire form, written without "id" while the record waits for its server id. */
+export type AhorroJson = SinIdConfirmado<WireAhorroJson>;
 
 /** A savings goal. Immutable: a deposit builds a new record. */
 export class Ahorro {

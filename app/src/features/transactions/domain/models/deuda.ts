@@ -1,3 +1,4 @@
+import type { SinIdConfirmado, DeudaJson as WireDeudaJson } from '@dinerva/contract';
 import { FechaHora } from '../../../../shared/date_time';
 import type { JsonObject } from '../../../../core/json';
 import { LectorJson, tipoJson } from '../../../../shared/json_fields';
@@ -13,16 +14,8 @@ export interface DeudaCampos {
   readonly cuotasTotales?: number | null;
 }
 
-/** The JSON form, on the wire and in the cache; an absent instalment count is null. */
-export interface DeudaJson {
-  id?: string;
-  titulo: string;
-  monto_total: number;
-  monto_pagado: number;
-  fecha_vencimiento: string;
-  acreedor: string;
-  cuotas_totales: number | null;
-}
+/** The wire form, written without "id" while the record waits for its server id. */
+export type DeudaJson = SinIdConfirmado<WireDeudaJson>;
 
 /** Money the user owes. Immutable: a payment builds a new record. */
 export class Deuda {

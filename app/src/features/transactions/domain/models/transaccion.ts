@@ -1,3 +1,4 @@
+import type { SinIdConfirmado, TransaccionJson as WireTransaccionJson } from '@dinerva/contract';
 import { FechaHora } from '../../../../shared/date_time';
 import type { JsonObject } from '../../../../core/json';
 import { LectorJson, tipoJson } from '../../../../shared/json_fields';
@@ -62,20 +63,8 @@ export interface TransaccionCampos {
   readonly tipo: TipoTransaccion;
 }
 
-/** The JSON form, on the wire and in the cache; absent optional fields are null. */
-export interface TransaccionJson {
-  id?: string;
-  titulo: string;
-  monto: number;
-  fecha: string;
-  categoria: string;
-  icono: string | null;
-  cuotas_actuales: number | null;
-  cuotas_totales: number | null;
-  es_recurrente: boolean;
-  frecuencia: string | null;
-  tipo: TipoTransaccion;
-}
+/** The wire form, written without "id" while the record waits for its server id. */
+export type TransaccionJson = SinIdConfirmado<WireTransaccionJson>;
 
 /** One income or expense of the signed-in user. Immutable: changes build a new record. */
 export class Transaccion {
