@@ -98,10 +98,45 @@ function precompress(): Plugin {
   };
 }
 
+/** The Latin face of Outfit is fetched with the page instead of once the styles have been read. */
+function preloadFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'dinerva:preload-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const font = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'asset' && /outfit-latin-wght-normal.*\.woff2$/.test(output.fileName),
+        );
+        if (!font) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `${base}${font.fileName}`,
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     preloadDateLocale(),
+    preloadFont(),
     // The service worker has no place in the unit tests.
     ...(process.env.VITEST
       ? []
@@ -131,16 +166,37 @@ export default defineConfig({
               ],
             },
             workbox: {
-              // The shell and the bundled typeface; data offline comes from the app's own cache.
-              globPatterns: ['**/*.{js,css,html,svg,woff2}'],
-              navigateFallback: '/index.html',
-              navigateFallbackDenylist: [/^\/api\//, /^\/config\.js$/],
+              // The first worker takes charge of the page that registered it; later versions wait.
+              clientsClaim: true,
+              // The scripts, styles and the bundled typeface; data offline comes from the app's own
+              // cache. Not the page: the server writes the deployment's settings into it.
+              globPatterns: ['**/*.{js,css,svg,woff2}'],
+              navigateFallback: null,
               runtimeCaching: [
                 {
-                  // Fresh settings when online, the last ones when not, so the app still starts.
-                  urlPattern: ({ url }) => url.pathname === '/config.js',
-                  handler: 'NetworkFirst',
-                  options: { cacheName: 'dinerva-config', networkTimeoutSeconds: 5 },
+                  // Every app route is the same page: the network's copy when it answers within
+                  // five seconds (kept for later), otherwise the last one kept, so the app starts
+                  // offline with the settings it last had.
+                  urlPattern: ({ request, url }) =>
+                    request.mode === 'navigate' && !url.pathname.startsWith('/api/'),
+                  handler: async ({ request }) => {
+                    const cache = await caches.open('dinerva-pagina');
+                    const kept = () => cache.match('/');
+                    try {
+                      const response = await Promise.race([
+                        fetch(request),
+                        new Promise<never>((_resolve, reject) =>
+                          setTimeout(() => reject(new Error('timeout')), 5000),
+                        ),
+                      ]);
+                      if (response.ok) await cache.put('/', response.clone());
+                      return response;
+                    } catch (error) {
+                      const page = await kept();
+                      if (page) return page;
+                      throw error;
+                    }
+                  },
                 },
               ],
             },
@@ -151,7 +207,6 @@ export default defineConfig({
   server: {
     proxy: {
       '/api': backend,
-      '/config.js': backend,
     },
   },
   build: {

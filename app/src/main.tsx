@@ -1,14 +1,13 @@
 import '@fontsource-variable/outfit';
+import './config/fuente_respaldo.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { TemaApp } from './config/app_theme';
 import { routerProvider } from './config/app_router';
-import { dateLocale, loadDateLocale } from './config/date_locale';
+import { loadDateLocale } from './config/date_locale';
 import { ProviderContainer } from './core/state/container';
 import { ProviderScope, useWatch } from './core/state/react';
 import { actualizacionApp, AvisoActualizacion } from './shared/aviso_actualizacion';
@@ -23,14 +22,31 @@ export function DinervaApp() {
   }, []);
   return (
     <ThemeProvider theme={tema}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale()}>
-        <CssBaseline />
-        <RouterProvider router={router} />
-        <BarraMensajes />
-        <AvisoActualizacion />
-      </LocalizationProvider>
+      <CssBaseline />
+      <RouterProvider router={router} />
+      <BarraMensajes />
+      <AvisoActualizacion />
     </ThemeProvider>
   );
+}
+
+// The cache the service worker starts the app from offline (see the worker's set-up in vite.config.ts).
+const PAGE_CACHE = 'dinerva-pagina';
+
+/**
+ * Keeps the page as the server wrote it (settings included) where the service worker looks for it
+ * offline, once the first screen is up.
+ */
+function keepPageForOffline(): void {
+  if (!('caches' in window)) return;
+  const keep = () => {
+    caches
+      .open(PAGE_CACHE)
+      .then((cache) => cache.add('/'))
+      .catch((error: unknown) => console.debug(`Offline page not kept: ${String(error)}`));
+  };
+  if (document.readyState === 'complete') keep();
+  else window.addEventListener('load', keep, { once: true });
 }
 
 async function main(root: HTMLElement): Promise<void> {
@@ -46,7 +62,10 @@ async function main(root: HTMLElement): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  if (import.meta.env.PROD) actualizacionApp.registrar();
+  if (import.meta.env.PROD) {
+    actualizacionApp.registrar();
+    keepPageForOffline();
+  }
 }
 
 // The page provides #root; tests import the root view without mounting it.

@@ -1,14 +1,28 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runInNewContext } from 'node:vm';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing.js';
 import { rawRequest, request, startServer } from './support/test_server.js';
 
 const INDEX =
-  '<!doctype html><html lang="es"><title>Dinerva</title><script src="/config.js"></script></html>';
+  '<!doctype html><html lang="es"><head><title>Dinerva</title>' +
+  '<script type="application/json" id="dinerva-settings">{}</script></head><body></body></html>';
+const SETTINGS = {
+  apiBaseUrl: 'https://api.dinerva.example/api/v1',
+  ownerEmail: 'jefa@dinerva.app',
+  googleClientId: '123-abc.apps.googleusercontent.com',
+  salesPhone: '+34 600 000 000',
+  chatLinkBase: 'https://wa.me/',
+  supportEmail: '</script><script>alert("x")</script>\u2028@dinerva.app',
+};
+
+/** The settings the page carries, read as the client reads them: the JSON text of the element. */
+function settingsIn(html: string): unknown {
+  const found = /<script type="application\/json" id="dinerva-settings">([^<]*)<\/script>/.exec(html);
+  return found ? JSON.parse(found[1] ?? '') : undefined;
+}
 const ASSET = `console.log(${JSON.stringify('app '.repeat(400))});`;
 const PACKED = {
   br: brotliCompressSync(ASSET),
@@ -27,15 +41,7 @@ beforeAll(async () => {
   await writeFile(join(clientDir, 'assets', 'index-3f9a1c.js.br'), PACKED.br);
   await writeFile(join(clientDir, 'assets', 'index-3f9a1c.js.gz'), PACKED.gzip);
   await writeFile(join(clientDir, 'manifest.webmanifest'), '{"name":"Dinerva"}');
-  server = await startServer({
-    clientDir,
-    apiBaseUrl: 'https://api.dinerva.example/api/v1',
-    ownerEmail: 'jefa@dinerva.app',
-    googleClientId: '123-abc.apps.googleusercontent.com',
-    salesPhone: '+34 600 000 000',
-    chatLinkBase: 'https://wa.me/',
-    supportEmail: '</script><script>alert("x")</script>\u2028@dinerva.app',
-  });
+  server = await startServer({ clientDir, ...SETTINGS });
 });
 afterAll(async () => {
   await server.close();
@@ -43,14 +49,15 @@ afterAll(async () => {
 });
 
 describe('the built client', () => {
-  it.each(['/', '/cuentas', '/terminos?volver=1', '/movimientos/detalle'])(
-    'answers the page navigation %s with index.html, revalidated on every load',
+  it.each(['/', '/index.html', '/cuentas', '/terminos?volver=1', '/movimientos/detalle'])(
+    'answers the page navigation %s with index.html carrying the settings, revalidated on every load',
     async (path) => {
       const reply = await request(`${server.url}${path}`, { headers: HTML });
       expect(reply.status).toBe(200);
       expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
       expect(reply.headers.get('cache-control')).toBe('no-cache');
-      expect(reply.text).toBe(INDEX);
+      expect(settingsIn(reply.text)).toEqual(SETTINGS);
+      expect(reply.text.replace(/(id="dinerva-settings">)[^<]*/, '$1{}')).toBe(INDEX);
     },
   );
 
@@ -103,26 +110,29 @@ describe('the built client', () => {
   });
 });
 
-describe('/config.js', () => {
-  it('hands the settings to the page as a script that no value can break out of', async () => {
-    const reply = await request(`${server.url}/config.js`);
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toMatch(/^application\/javascript/);
-    expect(reply.headers.get('cache-control')).toBe('no-store');
-    expect(reply.text).toMatch(/^window\.__DINERVA_CONFIG__ = \{.*\};\n$/);
-    expect(reply.text).not.toContain('<');
-    expect(reply.text).not.toContain('\u2028');
+describe('the settings in the page', () => {
+  it('are data no value can break out of, and no script runs to read them', async () => {
+    const reply = await request(`${server.url}/`, { headers: HTML });
+    const element = /<script type="application\/json" id="dinerva-settings">([^<]*)<\/script>/.exec(
+      reply.text,
+    );
+    expect(element?.[1]).not.toContain('\u2028');
+    // The page keeps exactly one closing tag per element: the value's own "</script>" is escaped.
+    expect(reply.text.match(/<\/script>/g)).toHaveLength(1);
+    expect((await request(`${server.url}/config.js`)).status).toBe(404);
+  });
 
-    const window: { __DINERVA_CONFIG__?: unknown } = {};
-    runInNewContext(reply.text, { window });
-    expect(window.__DINERVA_CONFIG__).toEqual({
-      apiBaseUrl: 'https://api.dinerva.example/api/v1',
-      ownerEmail: 'jefa@dinerva.app',
-      googleClientId: '123-abc.apps.googleusercontent.com',
-      salesPhone: '+34 600 000 000',
-      chatLinkBase: 'https://wa.me/',
-      supportEmail: '</script><script>alert("x")</script>\u2028@dinerva.app',
-    });
+  it('are added to a page built without their element', async () => {
+    const bareDir = await mkdtemp(join(tmpdir(), 'dinerva-client-'));
+    await writeFile(join(bareDir, 'index.html'), '<!doctype html><html><head><title>x</title></head></html>');
+    const other = await startServer({ clientDir: bareDir, ...SETTINGS });
+    try {
+      const reply = await request(`${other.url}/`, { headers: HTML });
+      expect(settingsIn(reply.text)).toEqual(SETTINGS);
+    } finally {
+      await other.close();
+      await rm(bareDir, { recursive: true, force: true });
+    }
   });
 });
 

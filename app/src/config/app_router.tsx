@@ -8,14 +8,11 @@ import {
   Link as RouterLink,
   Outlet,
   replace,
-  useLocation,
   type RouteObject,
 } from 'react-router';
 import { Provider, type ProviderBase, type Ref } from '../core/state/container';
-import { LayoutPrincipal } from '../shared/layout_principal';
 import { authNotifierProvider, type AuthState } from '../features/auth/data/providers/auth_provider';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
-import { PantallaDashboard } from '../features/dashboard/presentation/screens/pantalla_dashboard';
 import { cuentasProvider } from '../features/accounts/data/providers/cuentas_provider';
 import { presupuestosProvider } from '../features/budgets/data/providers/presupuestos_provider';
 import { ahorrosProvider } from '../features/transactions/data/providers/ahorros_provider';
@@ -52,22 +49,13 @@ export function resolveRedirect(state: AuthState, path: string): string | null {
 
 /**
  * A screen whose code is fetched the first time its route is visited, so the first paint loads only
- * the dashboard and the login screen. The router waits for it with the current screen still up.
+ * the screen it opens on. The router waits for it with the current screen still up.
  */
 function pantalla<K extends string>(
   cargar: () => Promise<Readonly<Record<K, ComponentType>>>,
   nombre: K,
 ): () => Promise<{ Component: ComponentType }> {
   return async () => ({ Component: (await cargar())[nombre] });
-}
-
-function SeccionesConMarco() {
-  const { pathname } = useLocation();
-  return (
-    <LayoutPrincipal path={pathname}>
-      <Outlet />
-    </LayoutPrincipal>
-  );
 }
 
 function PaginaNoEncontrada() {
@@ -120,9 +108,16 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}): AppRo
           ),
         },
         {
-          Component: SeccionesConMarco,
+          // The shell and the dashboard too: a first visit of /login loads neither.
+          lazy: pantalla(() => import('../shared/layout_principal'), 'SeccionesConMarco'),
           children: [
-            { index: true, Component: PantallaDashboard },
+            {
+              index: true,
+              lazy: pantalla(
+                () => import('../features/dashboard/presentation/screens/pantalla_dashboard'),
+                'PantallaDashboard',
+              ),
+            },
             {
               path: 'movimientos',
               lazy: pantalla(

@@ -1,6 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { esES as materialEsES } from '@mui/material/locale';
-import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 
 /** The system's colours; the teal accent is the brand colour. */
 export const paleta = {
@@ -15,7 +14,7 @@ export const paleta = {
   verdeMensaje: '#4CAF50',
 } as const;
 
-export const fuenteApp = '"Outfit Variable", "Outfit", system-ui, sans-serif';
+export const fuenteApp = '"Outfit Variable", "Outfit", "Outfit Fallback", sans-serif';
 
 /** The one dark theme of the program. */
 export const TemaApp = {
@@ -63,7 +62,6 @@ export const TemaApp = {
           },
         },
       },
-      pickersEsES,
       materialEsES,
     );
   },

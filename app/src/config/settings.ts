@@ -1,5 +1,7 @@
-// Deployment settings. The server renders them into /config.js, which the page loads before the
-// app, so one build serves every deployment.
+// Deployment settings. The server writes them into index.html as a JSON data element, so one
+// build serves every deployment and no script has to load before the app.
+
+import { isJsonObject } from '../core/json';
 
 export interface Settings {
   /** Backend base URL, ending in "/api/v1" without a trailing slash. */
@@ -16,11 +18,8 @@ export interface Settings {
   readonly supportEmail: string;
 }
 
-declare global {
-  interface Window {
-    __DINERVA_CONFIG__?: Partial<Record<keyof Settings, unknown>>;
-  }
-}
+/** The id of the page's settings element. */
+export const SETTINGS_ELEMENT_ID = 'dinerva-settings';
 
 let current: Settings | undefined;
 
@@ -28,8 +27,21 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/** The element's JSON object; nothing when it is missing or unreadable, so the defaults apply. */
+function pageSettings(): Partial<Record<keyof Settings, unknown>> | undefined {
+  const text =
+    typeof document === 'undefined' ? null : document.getElementById(SETTINGS_ELEMENT_ID)?.textContent;
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function readSettings(): Settings {
-  const raw = typeof window === 'undefined' ? undefined : window.__DINERVA_CONFIG__;
+  const raw = pageSettings();
   const apiBaseUrl = text(raw?.apiBaseUrl).replace(/\/+$/, '');
   return {
     apiBaseUrl: apiBaseUrl || `${window.location.origin}/api/v1`,
@@ -41,7 +53,7 @@ function readSettings(): Settings {
   };
 }
 
-/** The settings, read from the page's configuration script on first use. */
+/** The settings, read from the page's settings element on first use. */
 export function settings(): Settings {
   current ??= readSettings();
   return current;

@@ -14,7 +14,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { Outlet, useLocation, useNavigate } from 'react-router';
 import { paleta } from '../config/app_theme';
 
 interface Destino {
@@ -194,5 +194,15 @@ function ElementoRiel({
         {destino.etiquetaRiel}
       </Typography>
     </ButtonBase>
+  );
+}
+
+/** The shell around the routes inside it, for the router. */
+export function SeccionesConMarco() {
+  const { pathname } = useLocation();
+  return (
+    <LayoutPrincipal path={pathname}>
+      <Outlet />
+    </LayoutPrincipal>
   );
 }

@@ -5,11 +5,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useState, type ComponentProps, type FormEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
@@ -57,6 +59,44 @@ function Enfasis({ children }: { children: ReactNode }) {
 const anilloFoco = { outline: `2px solid ${paleta.acento}`, outlineOffset: 2 };
 
 /** Sign-in and registration; the router takes a signed-in user away from here. */
+const estiloCampo = {
+  '& .MuiInputBase-input': { color: '#FFFFFF' },
+  '& .MuiInputAdornment-root': { color: 'grey.500' },
+};
+
+/**
+ * A labelled outlined field: the one input variant this screen uses, without the rest of the text
+ * field family, which the first screen would otherwise download.
+ */
+function CampoLogin({
+  label,
+  icono,
+  mt,
+  inputProps,
+  ...input
+}: {
+  readonly label: string;
+  readonly icono: ReactNode;
+  readonly mt?: number;
+} & Pick<
+  ComponentProps<typeof OutlinedInput>,
+  'type' | 'autoComplete' | 'value' | 'onChange' | 'inputProps'
+>) {
+  const id = useId();
+  return (
+    <FormControl fullWidth sx={{ ...estiloCampo, mt }}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        startAdornment={<InputAdornment position="start">{icono}</InputAdornment>}
+        inputProps={inputProps}
+        {...input}
+      />
+    </FormControl>
+  );
+}
+
 export function LoginScreen() {
   const auth = useNotifier(authNotifierProvider);
   const mensajes = useMensajes();
@@ -111,11 +151,6 @@ export function LoginScreen() {
   };
 
   const textoBoton = modoLogin ? 'Iniciar Sesión' : 'Registrarse';
-  const campo = {
-    '& .MuiInputBase-input': { color: '#FFFFFF' },
-    '& .MuiInputAdornment-root': { color: 'grey.500' },
-  };
-
   return (
     <Box
       sx={{
@@ -142,43 +177,24 @@ export function LoginScreen() {
           onSubmit={(event: FormEvent) => void enviar(event)}
           sx={{ backgroundColor: paleta.superficie, borderRadius: '24px', p: 3, textAlign: 'left' }}
         >
-          <TextField
+          <CampoLogin
             label="Correo Electrónico"
             type="email"
             autoComplete="email"
-            fullWidth
             value={email}
             onChange={(event) => setEmail(event.target.value)}
-            sx={campo}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <MailOutline />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
-            }}
+            icono={<MailOutline />}
+            inputProps={{ inputMode: 'email', autoCapitalize: 'none', spellCheck: false }}
           />
-          <TextField
+          <CampoLogin
             label="Contraseña"
             type="password"
             autoComplete={modoLogin ? 'current-password' : 'new-password'}
-            fullWidth
             value={password}
             onChange={(event) => setPassword(event.target.value)}
-            sx={{ ...campo, mt: 2 }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlined />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-            }}
+            mt={2}
+            icono={<LockOutlined />}
+            inputProps={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
           />
           <Button
             type="submit"

@@ -10,6 +10,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { createContext, useContext, useState } from 'react';
+import { ProveedorFechas } from '../../../../shared/proveedor_fechas';
 
 const fechaMinima = new Date(2020, 0, 1);
 const fechaMaxima = new Date(2030, 0, 1);
@@ -86,24 +87,26 @@ export interface CalendarioPeriodoProps {
 export function CalendarioPeriodo({ abierto, valor, onCambio, onAceptar, onCerrar }: CalendarioPeriodoProps) {
   const [entradaFuera, setEntradaFuera] = useState(false);
   return (
-    <AvisarEntradaFuera.Provider value={setEntradaFuera}>
-      <MobileDatePicker
-        open={abierto}
-        onClose={() => {
-          setEntradaFuera(false);
-          onCerrar();
-        }}
-        value={valor}
-        onChange={onCambio}
-        onAccept={(dia) => {
-          if (dia === null || dentroDelRango(dia)) onAceptar(dia);
-        }}
-        minDate={fechaMinima}
-        maxDate={fechaMaxima}
-        localeText={{ toolbarTitle: 'SELECCIONAR MES' }}
-        slots={{ field: SinCampo, toolbar: CabeceraSelector }}
-        slotProps={{ actionBar: { actions: entradaFuera ? ['cancel'] : ['cancel', 'accept'] } }}
-      />
-    </AvisarEntradaFuera.Provider>
+    <ProveedorFechas>
+      <AvisarEntradaFuera.Provider value={setEntradaFuera}>
+        <MobileDatePicker
+          open={abierto}
+          onClose={() => {
+            setEntradaFuera(false);
+            onCerrar();
+          }}
+          value={valor}
+          onChange={onCambio}
+          onAccept={(dia) => {
+            if (dia === null || dentroDelRango(dia)) onAceptar(dia);
+          }}
+          minDate={fechaMinima}
+          maxDate={fechaMaxima}
+          localeText={{ toolbarTitle: 'SELECCIONAR MES' }}
+          slots={{ field: SinCampo, toolbar: CabeceraSelector }}
+          slotProps={{ actionBar: { actions: entradaFuera ? ['cancel'] : ['cancel', 'accept'] } }}
+        />
+      </AvisarEntradaFuera.Provider>
+    </ProveedorFechas>
   );
 }

@@ -1,5 +1,6 @@
 import type { DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { ProveedorFechas } from '../../../../shared/proveedor_fechas';
 
 const fechaMinimaPago = new Date(2020, 0, 1);
 
@@ -29,15 +30,17 @@ export function CalendarioPago({
   onCerrar,
 }: CalendarioPagoProps) {
   return (
-    <MobileDatePicker
-      open={abierto}
-      onClose={onCerrar}
-      defaultValue={inicial}
-      onAccept={onAceptar}
-      minDate={fechaMinimaPago}
-      maxDate={maximo}
-      disabled={deshabilitado}
-      slots={{ field: SinCampo }}
-    />
+    <ProveedorFechas>
+      <MobileDatePicker
+        open={abierto}
+        onClose={onCerrar}
+        defaultValue={inicial}
+        onAccept={onAceptar}
+        minDate={fechaMinimaPago}
+        maxDate={maximo}
+        disabled={deshabilitado}
+        slots={{ field: SinCampo }}
+      />
+    </ProveedorFechas>
   );
 }
