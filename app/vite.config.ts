@@ -166,39 +166,13 @@ export default defineConfig({
               ],
             },
             workbox: {
+              // The shell and the bundled typeface; data offline comes from the app's own cache. The
+              // page is fetched from the server at install, so it carries the deployment's settings.
+              globPatterns: ['**/*.{js,css,html,svg,woff2}'],
               // The first worker takes charge of the page that registered it; later versions wait.
               clientsClaim: true,
-              // The scripts, styles and the bundled typeface; data offline comes from the app's own
-              // cache. Not the page: the server writes the deployment's settings into it.
-              globPatterns: ['**/*.{js,css,svg,woff2}'],
-              navigateFallback: null,
-              runtimeCaching: [
-                {
-                  // Every app route is the same page: the network's copy when it answers within
-                  // five seconds (kept for later), otherwise the last one kept, so the app starts
-                  // offline with the settings it last had.
-                  urlPattern: ({ request, url }) =>
-                    request.mode === 'navigate' && !url.pathname.startsWith('/api/'),
-                  handler: async ({ request }) => {
-                    const cache = await caches.open('dinerva-pagina');
-                    const kept = () => cache.match('/');
-                    try {
-                      const response = await Promise.race([
-                        fetch(request),
-                        new Promise<never>((_resolve, reject) =>
-                          setTimeout(() => reject(new Error('timeout')), 5000),
-                        ),
-                      ]);
-                      if (response.ok) await cache.put('/', response.clone());
-                      return response;
-                    } catch (error) {
-                      const page = await kept();
-                      if (page) return page;
-                      throw error;
-                    }
-                  },
-                },
-              ],
+              navigateFallback: '/index.html',
+              navigateFallbackDenylist: [/^\/api\//],
             },
           }),
         ]),

@@ -30,25 +30,6 @@ export function DinervaApp() {
   );
 }
 
-// The cache the service worker starts the app from offline (see the worker's set-up in vite.config.ts).
-const PAGE_CACHE = 'dinerva-pagina';
-
-/**
- * Keeps the page as the server wrote it (settings included) where the service worker looks for it
- * offline, once the first screen is up.
- */
-function keepPageForOffline(): void {
-  if (!('caches' in window)) return;
-  const keep = () => {
-    caches
-      .open(PAGE_CACHE)
-      .then((cache) => cache.add('/'))
-      .catch((error: unknown) => console.debug(`Offline page not kept: ${String(error)}`));
-  };
-  if (document.readyState === 'complete') keep();
-  else window.addEventListener('load', keep, { once: true });
-}
-
 async function main(root: HTMLElement): Promise<void> {
   try {
     await loadDateLocale();
@@ -62,10 +43,7 @@ async function main(root: HTMLElement): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  if (import.meta.env.PROD) {
-    actualizacionApp.registrar();
-    keepPageForOffline();
-  }
+  if (import.meta.env.PROD) actualizacionApp.registrar();
 }
 
 // The page provides #root; tests import the root view without mounting it.
