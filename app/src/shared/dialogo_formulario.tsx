@@ -222,12 +222,7 @@ export function useCampoFormateado(formateador: InputFormatter, inicial = '') {
     if (document.activeElement === campo) campo.setSelectionRange(caret, caret);
   });
   const onChange = (event: { target: HTMLInputElement | HTMLTextAreaElement }) => {
-    const resultado = applyInputFormatter(
-      formateador,
-      texto,
-      event.target.value,
-      event.target.selectionStart,
-    );
+    const resultado = applyInputFormatter(formateador, event.target.value, event.target.selectionStart);
     caretPendiente.current = resultado.caret;
     setTexto(resultado.text);
     setError(null);

@@ -3,10 +3,9 @@ import {
   applyInputFormatter,
   CurrencyInputFormatter,
   DashboardAmountInputFormatter,
-  DigitsOnlyInputFormatter,
-  type EditValue,
   formatearDecimal,
   formatearMonto,
+  type FormattedInput,
   type InputFormatter,
   leerMonto,
   type MinimoMonto,
@@ -15,12 +14,7 @@ import {
 const NBSP = '\u00A0';
 const money = (text: string) => `${text}${NBSP}$`;
 
-const caret = (text: string, offset = text.length, composing: EditValue['composing'] = null): EditValue => ({
-  text,
-  selection: { base: offset, extent: offset },
-  composing,
-});
-const EMPTY = caret('');
+const caret = (text: string, offset = text.length): FormattedInput => ({ text, caret: offset });
 
 describe('formatearMonto', () => {
   it.each([
@@ -102,10 +96,8 @@ function edit(
   formatter: InputFormatter,
   steps: readonly (readonly [raw: string, caret: number])[],
 ): string[] {
-  let shown = '';
   return steps.map(([raw, offset]) => {
-    const result = applyInputFormatter(formatter, shown, raw, offset);
-    shown = result.text;
+    const result = applyInputFormatter(formatter, raw, offset);
     return `${result.text}|${result.caret}`;
   });
 }
@@ -159,17 +151,14 @@ describe('CurrencyInputFormatter', () => {
     expect(edit(formatter, steps)).toEqual(expected);
   });
 
-  it('keeps the composing range and returns caret-at-start and empty edits unchanged', () => {
-    const composing = { start: 0, end: 4 };
-    expect(formatter.formatEditUpdate(EMPTY, caret('1234', 4, composing))).toEqual(
-      caret('1.234', 5, composing),
-    );
+  it('returns caret-at-start and empty edits unchanged', () => {
+    expect(formatter.format(caret('1234'))).toEqual(caret('1.234'));
     const atStart = caret('1234', 0);
-    expect(formatter.formatEditUpdate(EMPTY, atStart)).toBe(atStart);
-    expect(formatter.formatEditUpdate(EMPTY, EMPTY)).toBe(EMPTY);
+    expect(formatter.format(atStart)).toBe(atStart);
+    expect(formatter.format(caret(''))).toEqual(caret(''));
     // Without the digits-only filter in front, text that is no number is left as typed.
     const letters = caret('abc');
-    expect(formatter.formatEditUpdate(EMPTY, letters)).toBe(letters);
+    expect(formatter.format(letters)).toBe(letters);
   });
 
   it.each([
@@ -200,14 +189,14 @@ describe('DashboardAmountInputFormatter', () => {
     ['000', '0'],
     ['1.500,75', '150.075'],
     ['12a3', '123'],
-  ])('%s → %s, caret at the end, nothing composing', (text, expected) => {
-    expect(formatter.formatEditUpdate(EMPTY, caret(text, 2, { start: 0, end: 2 }))).toEqual(caret(expected));
+  ])('%s → %s, caret at the end', (text, expected) => {
+    expect(formatter.format(caret(text, 2))).toEqual(caret(expected));
   });
 
   it('keeps an emptied field empty, never 0', () => {
     expect(edit(formatter, [['5', 1] as const, ['', 0] as const])).toEqual(['5|1', '|0']);
-    // Offsets past the emptied text are pulled back to it.
-    expect(formatter.formatEditUpdate(EMPTY, caret('abc', 3, { start: 0, end: 3 }))).toEqual(caret('', 0));
+    // A caret past the emptied text is pulled back to it.
+    expect(formatter.format(caret('abc', 3))).toEqual(caret('', 0));
   });
 
   it('regroups digit by digit', () => {
@@ -222,23 +211,16 @@ describe('DashboardAmountInputFormatter', () => {
   });
 });
 
-describe('DigitsOnlyInputFormatter', () => {
-  it('removes non-digits and keeps selection and composing next to the same digits', () => {
-    const result = new DigitsOnlyInputFormatter().formatEditUpdate(EMPTY, {
-      text: '1a2.3b',
-      selection: { base: 3, extent: 5 },
-      composing: { start: 1, end: 6 },
-    });
-    expect(result).toEqual({
-      text: '123',
-      selection: { base: 2, extent: 3 },
-      composing: { start: 1, end: 3 },
-    });
+describe('applyInputFormatter', () => {
+  it('drops non-digits, keeping the caret after the same digits', () => {
+    const sinFormato: InputFormatter = { format: (input) => input };
+    expect(applyInputFormatter(sinFormato, '1a2.3b', 3)).toEqual({ text: '123', caret: 2 });
+    expect(applyInputFormatter(sinFormato, 'x1', 1)).toEqual({ text: '1', caret: 0 });
   });
 
   it('clamps a caret outside the raw text', () => {
-    expect(applyInputFormatter(new CurrencyInputFormatter(), '', '12', 99)).toEqual({ text: '12', caret: 2 });
-    expect(applyInputFormatter(new CurrencyInputFormatter(), '', '1234', null)).toEqual({
+    expect(applyInputFormatter(new CurrencyInputFormatter(), '12', 99)).toEqual({ text: '12', caret: 2 });
+    expect(applyInputFormatter(new CurrencyInputFormatter(), '1234', null)).toEqual({
       text: '1.234',
       caret: 5,
     });

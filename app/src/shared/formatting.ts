@@ -99,31 +99,15 @@ export function formatearDecimal(valor: number): string {
   return (negative ? '-' : '') + groupThousands(integer) + (fraction === '' ? '' : ',' + fraction);
 }
 
-/** A caret or a selection: equal offsets are a caret. */
-export interface TextSelection {
-  readonly base: number;
-  readonly extent: number;
-}
-
-/** The range an input method is still composing. */
-export interface TextRange {
-  readonly start: number;
-  readonly end: number;
-}
-
-/** What a text field holds while it is edited, as the input formatters see it. */
-export interface EditValue {
+/** A field's text with the caret in it (an offset from 0 to the text's length). */
+export interface FormattedInput {
   readonly text: string;
-  readonly selection: TextSelection;
-  readonly composing: TextRange | null;
+  readonly caret: number;
 }
 
+/** Rewrites a field's text as it is typed, and says where the caret goes. */
 export interface InputFormatter {
-  formatEditUpdate(oldValue: EditValue, newValue: EditValue): EditValue;
-}
-
-function caretAt(offset: number): TextSelection {
-  return { base: offset, extent: offset };
+  format(input: FormattedInput): FormattedInput;
 }
 
 const SEPARATORS = /[.,]/g;
@@ -138,40 +122,23 @@ function readNumber(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** Removes every character that is not an ASCII digit, keeping the caret next to the same digits. */
-export class DigitsOnlyInputFormatter implements InputFormatter {
-  formatEditUpdate(_oldValue: EditValue, newValue: EditValue): EditValue {
-    const { text } = newValue;
-    const kept = text.replace(NON_DIGITS, '');
-    if (kept.length === text.length) return newValue;
-    const map = (offset: number): number => {
-      if (offset <= 0) return offset;
-      let digits = 0;
-      for (let i = 0; i < Math.min(offset, text.length); i++) {
-        const c = text.charCodeAt(i);
-        if (c >= 48 && c <= 57) digits++;
-      }
-      return digits;
-    };
-    const { composing } = newValue;
-    return {
-      text: kept,
-      selection: { base: map(newValue.selection.base), extent: map(newValue.selection.extent) },
-      composing: composing === null ? null : { start: map(composing.start), end: map(composing.end) },
-    };
-  }
+/** Removes every character that is not an ASCII digit, keeping the caret after the same digits. */
+function digitsOnly({ text, caret }: FormattedInput): FormattedInput {
+  const kept = text.replace(NON_DIGITS, '');
+  if (kept.length === text.length) return { text, caret };
+  return { text: kept, caret: text.slice(0, caret).replace(NON_DIGITS, '').length };
 }
 
 /** Regroups an amount while it is typed; used by the debt amount fields. */
 export class CurrencyInputFormatter implements InputFormatter {
-  formatEditUpdate(_oldValue: EditValue, newValue: EditValue): EditValue {
+  format(input: FormattedInput): FormattedInput {
     // A caret at the start (the first digit was just deleted) leaves the text as typed until the next edit.
-    if (newValue.selection.base === 0 || newValue.text === '') return newValue;
-    const value = readNumber(newValue.text.replace(SEPARATORS, ''));
+    if (input.caret === 0 || input.text === '') return input;
+    const value = readNumber(input.text.replace(SEPARATORS, ''));
     // Text that is not a number only gets here without the digits-only filter: leave it alone.
-    if (value === null) return newValue;
+    if (value === null) return input;
     const text = formatearDecimal(value);
-    return { text, selection: caretAt(text.length), composing: newValue.composing };
+    return { text, caret: text.length };
   }
 
   /** The amount a field's text stands for; 0 for an empty text or one that is not a number. */
@@ -185,58 +152,29 @@ const MAX_INT64 = 9223372036854775807n;
 
 /** The dashboard entry field's formatter: whole amounts only, too many digits read as 0. */
 export class DashboardAmountInputFormatter implements InputFormatter {
-  formatEditUpdate(_oldValue: EditValue, newValue: EditValue): EditValue {
-    const digits = newValue.text.replace(NON_DIGITS, '');
-    if (digits === '') {
-      // Empty stays empty (never "0"); offsets are kept but may not point past the empty text.
-      const clamp = (offset: number): number => Math.min(offset, 0);
-      const { selection, composing } = newValue;
-      return {
-        text: '',
-        selection: { base: clamp(selection.base), extent: clamp(selection.extent) },
-        composing: composing !== null && composing.end <= 0 ? composing : null,
-      };
-    }
+  format(input: FormattedInput): FormattedInput {
+    const digits = input.text.replace(NON_DIGITS, '');
+    // Empty stays empty (never "0").
+    if (digits === '') return { text: '', caret: 0 };
     const value = BigInt(digits);
     const text = groupThousands((value > MAX_INT64 ? 0n : value).toString());
-    return { text, selection: caretAt(text.length), composing: null };
+    return { text, caret: text.length };
   }
 }
 
-export interface FormattedInput {
-  readonly text: string;
-  readonly caret: number;
-}
-
-const digitsOnly = new DigitsOnlyInputFormatter();
-
 /**
- * Runs an `<input>` change through the digits-only filter and then `formatter`. Give it the text the
- * field showed before the change, the raw new text and the caret (`selectionStart`); set the returned
- * text and caret on the field.
+ * Runs an `<input>` change through the digits-only filter and then `formatter`: give it the raw new
+ * text and the caret (`selectionStart`, null when the browser gives none); set the returned text and
+ * caret on the field.
  */
 export function applyInputFormatter(
   formatter: InputFormatter,
-  previousText: string,
   rawText: string,
   caret: number | null,
 ): FormattedInput {
-  const oldValue: EditValue = {
-    text: previousText,
-    selection: caretAt(previousText.length),
-    composing: null,
-  };
   const offset = caret === null ? rawText.length : Math.max(0, Math.min(caret, rawText.length));
-  const filtered = digitsOnly.formatEditUpdate(oldValue, {
-    text: rawText,
-    selection: caretAt(offset),
-    composing: null,
-  });
-  const result = formatter.formatEditUpdate(oldValue, filtered);
-  return {
-    text: result.text,
-    caret: Math.max(0, Math.min(result.selection.extent, result.text.length)),
-  };
+  const result = formatter.format(digitsOnly({ text: rawText, caret: offset }));
+  return { text: result.text, caret: Math.max(0, Math.min(result.caret, result.text.length)) };
 }
 
 /** How low a typed amount may go: above 0, at least 0, or any sign. */
