@@ -31,6 +31,12 @@ export function DinervaApp() {
 }
 
 async function main(root: HTMLElement): Promise<void> {
+  // Anywhere but the public screens the page most likely opens the shell and the dashboard: their
+  // code comes alongside the date data instead of after the first render asks for it.
+  if (!['/login', '/terminos'].includes(window.location.pathname)) {
+    void import('./shared/layout_principal');
+    void import('./features/dashboard/presentation/screens/pantalla_dashboard');
+  }
   try {
     await loadDateLocale();
   } catch (error) {
