@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, getContrastRatio, type Theme } from '@mui/material/styles';
 import { esES as materialEsES } from '@mui/material/locale';
 
 /** The system's colours; the teal accent is the brand colour. */
@@ -12,7 +12,26 @@ export const paleta = {
   grisNavegacion: '#9E9E9E',
   rojoMensaje: '#F44336',
   verdeMensaje: '#4CAF50',
+  /** Text on the teal accent and other bright fills: dark, as white there is unreadable. */
+  textoSobreAcento: '#0F172A',
+  /** Red and green for text on the dark backgrounds, light enough to read at small sizes. */
+  rojoTexto: '#F87171',
+  verdeTexto: '#34D399',
 } as const;
+
+/**
+ * White or the dark background colour, whichever reads better on the given fill; a translucent fill
+ * (opacity below 1) is taken as laid over the screen background.
+ */
+export function textoSobre(relleno: string, opacidad = 1): string {
+  const canal = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const mezcla = `rgb(${[0, 1, 2]
+    .map((i) => Math.round(canal(relleno, i) * opacidad + canal(paleta.fondo, i) * (1 - opacidad)))
+    .join(', ')})`;
+  return getContrastRatio('#FFFFFF', mezcla) >= getContrastRatio(paleta.textoSobreAcento, mezcla)
+    ? '#FFFFFF'
+    : paleta.textoSobreAcento;
+}
 
 export const fuenteApp = '"Outfit Variable", "Outfit", "Outfit Fallback", sans-serif';
 

@@ -136,7 +136,7 @@ export function LayoutPrincipal({ children, path }: LayoutPrincipalProps) {
             py: 0.5,
             borderRadius: '6px',
             gap: 0.5,
-            color: 'rgba(255, 255, 255, 0.4)',
+            color: 'rgba(255, 255, 255, 0.7)',
           }}
         >
           <GavelOutlined sx={{ fontSize: 12 }} />

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
+import { textoSobre } from '../../../config/app_theme';
 import { useWatch } from '../../../core/state/react';
 import { BotonAccion } from '../../../shared/boton_accion';
 import { transaccionesProvider } from '../../transactions/data/providers/transacciones_provider';
@@ -65,7 +66,7 @@ function BloqueCategoria({
         p: '12px',
         borderRadius: '16px',
         backgroundColor: alpha(color, 0.8),
-        color: '#FFFFFF',
+        color: textoSobre(color, 0.8),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -77,7 +78,7 @@ function BloqueCategoria({
       >
         {porcentaje}
       </Typography>
-      <Icono aria-hidden sx={{ fontSize: esPrincipal ? 32 : 24, color: '#FFFFFF' }} />
+      <Icono aria-hidden sx={{ fontSize: esPrincipal ? 32 : 24 }} />
       {esPrincipal && (
         <Typography
           aria-hidden

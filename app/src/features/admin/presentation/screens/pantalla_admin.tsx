@@ -24,7 +24,6 @@ const verde = '#10B981';
 const tarjeta = '#161922';
 const grisClaro = '#BDBDBD';
 const gris = '#9E9E9E';
-const grisOscuro = '#757575';
 
 function Contador({ titulo, valor, color }: { titulo: string; valor: string; color: string }) {
   return (
@@ -109,7 +108,7 @@ function TarjetaUsuario({ usuario, onCambiar }: { usuario: AdminUser; onCambiar:
           {usuario.email}
         </Typography>
         {usuario.createdAt && (
-          <Typography sx={{ fontSize: 11, color: grisOscuro }}>
+          <Typography sx={{ fontSize: 11, color: gris }}>
             Registrado: {fechaCorta(usuario.createdAt)}
           </Typography>
         )}

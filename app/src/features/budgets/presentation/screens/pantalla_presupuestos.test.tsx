@@ -11,9 +11,10 @@ import { montarPantalla } from '../../../../../test/render';
 import { presupuestosProvider } from '../../data/providers/presupuestos_provider';
 import { PantallaPresupuestos } from './pantalla_presupuestos';
 
-const rojo = 'rgb(239, 68, 68)';
+// Text shades, lighter than the bars' so that they read on the dark cards.
+const rojo = 'rgb(248, 113, 113)';
 const ambar = 'rgb(245, 158, 11)';
-const verde = 'rgb(16, 185, 129)';
+const verde = 'rgb(52, 211, 153)';
 
 const presupuesto = (categoria: string, figuras: Record<string, unknown>) => ({
   id: idServidor(),
@@ -27,8 +28,9 @@ async function enServidor(sesion: Sesion): Promise<Record<string, number>> {
 }
 
 const resumen = () => screen.getByRole('region', { name: 'Total Gastado vs Presupuestado' });
+/** The card's text, which its edit button covers. */
 const tarjeta = (categoria: string) =>
-  screen.getByRole('button', { name: `Editar presupuesto ${categoria}` });
+  screen.getByRole('button', { name: `Editar presupuesto ${categoria}` }).parentElement as HTMLElement;
 
 describe('budgets screen', () => {
   it('without budgets: 0 % in green over an empty bar, and the empty state opens a new budget', async () => {

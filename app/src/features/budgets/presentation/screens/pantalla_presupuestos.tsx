@@ -45,6 +45,13 @@ export function colorPorcentaje(porcentaje: number): string {
   return VERDE;
 }
 
+/** The same judgement for text, in shades that read on the dark cards. */
+function colorTextoPorcentaje(porcentaje: number): string {
+  if (porcentaje >= 1) return paleta.rojoTexto;
+  if (porcentaje >= 0.8) return AMBAR;
+  return paleta.verdeTexto;
+}
+
 /** A share as a whole percentage, rounded half away from zero: 0.795 → "80". */
 export function textoPorcentaje(porcentaje: number): string {
   const centesimas = porcentaje * 100;
@@ -78,6 +85,7 @@ function TarjetaPresupuesto({
   onEliminar: () => void;
 }) {
   const color = colorPorcentaje(p.porcentaje);
+  const colorTexto = colorTextoPorcentaje(p.porcentaje);
   return (
     <TarjetaDeslizable onEliminar={onEliminar} radio={radioTarjeta}>
       <Box
@@ -89,20 +97,7 @@ function TarjetaPresupuesto({
           border: `1px solid ${p.superado ? alpha(ROJO, 0.5) : 'rgba(255, 255, 255, 0.05)'}`,
         }}
       >
-        <ButtonBase
-          onClick={onEditar}
-          aria-label={`Editar presupuesto ${p.categoria}`}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'block',
-            textAlign: 'left',
-            p: '16px',
-            borderRadius: `${radioTarjeta}px`,
-            fontFamily: 'inherit',
-            '&.Mui-focusVisible': { outline: `2px solid ${paleta.acento}`, outlineOffset: -2 },
-          }}
-        >
+        <Box sx={{ position: 'relative', flex: 1, minWidth: 0, p: '16px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Typography noWrap sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}>
               {p.categoria}
@@ -116,7 +111,7 @@ function TarjetaPresupuesto({
                 borderRadius: '8px',
                 fontSize: 11,
                 fontWeight: 700,
-                color,
+                color: colorTexto,
                 backgroundColor: alpha(color, 0.15),
               }}
             >
@@ -132,7 +127,18 @@ function TarjetaPresupuesto({
             </Typography>
           </Box>
           <Barra porcentaje={p.porcentaje} etiqueta={`Uso de ${p.categoria}`} />
-        </ButtonBase>
+          {/* Laid over the card's text rather than around it, so its name does not hide what it covers. */}
+          <ButtonBase
+            onClick={onEditar}
+            aria-label={`Editar presupuesto ${p.categoria}`}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: `${radioTarjeta}px`,
+              '&.Mui-focusVisible': { outline: `2px solid ${paleta.acento}`, outlineOffset: -2 },
+            }}
+          />
+        </Box>
         <Box sx={{ pr: '8px' }}>
           <BotonEliminarTarjeta etiqueta={`Eliminar presupuesto ${p.categoria}`} onClick={onEliminar} />
         </Box>
@@ -213,7 +219,7 @@ export function PantallaPresupuestos() {
   const store = useNotifier(presupuestosProvider);
   const dialogo = useDialogo<Presupuesto | null>();
   const total = porcentajeTotal(presupuestos);
-  const colorTotal = colorPorcentaje(total.porcentaje);
+  const colorTotal = colorTextoPorcentaje(total.porcentaje);
 
   // What was spent changes whenever an expense is recorded, on any screen: ask on every visit.
   useEffect(() => {

@@ -11,6 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -75,42 +76,46 @@ export function DialogosCuenta({ usuario, abierto, onCerrar }: DialogosCuentaPro
           <Typography sx={{ ...textoFila, mt: '6px' }}>Correo: {usuario?.email ?? ''}</Typography>
           <Divider sx={{ mt: '16px', borderColor: alpha('#FFFFFF', 0.12) }} />
           <List disablePadding>
-            <ListItemButton
-              sx={{ px: 0 }}
-              onClick={() => {
-                onCerrar();
-                void navigate('/terminos');
-              }}
-            >
-              <ListItemIcon sx={{ minWidth: 36 }}>
-                <Gavel sx={{ color: paleta.acento }} aria-hidden />
-              </ListItemIcon>
-              <ListItemText
-                primary="Términos y Privacidad"
-                slotProps={{ primary: { sx: { fontSize: 14 } } }}
-              />
-              <ChevronRight sx={{ color: gris }} aria-hidden />
-            </ListItemButton>
-            <ListItemButton
-              sx={{ px: 0 }}
-              onClick={() => {
-                onCerrar();
-                setConfirmando(true);
-              }}
-            >
-              <ListItemIcon sx={{ minWidth: 36 }}>
-                <DeleteForever sx={{ color: paleta.error }} aria-hidden />
-              </ListItemIcon>
-              <ListItemText
-                primary="Eliminar Cuenta y Datos"
-                secondary="Borra permanentemente tus registros y cuenta"
-                slotProps={{
-                  primary: { sx: { fontSize: 14, fontWeight: 600, color: paleta.error } },
-                  secondary: { sx: { fontSize: 11, color: gris } },
+            <ListItem disablePadding>
+              <ListItemButton
+                sx={{ px: 0 }}
+                onClick={() => {
+                  onCerrar();
+                  void navigate('/terminos');
                 }}
-              />
-              <ChevronRight sx={{ color: gris }} aria-hidden />
-            </ListItemButton>
+              >
+                <ListItemIcon sx={{ minWidth: 36 }}>
+                  <Gavel sx={{ color: paleta.acento }} aria-hidden />
+                </ListItemIcon>
+                <ListItemText
+                  primary="Términos y Privacidad"
+                  slotProps={{ primary: { sx: { fontSize: 14 } } }}
+                />
+                <ChevronRight sx={{ color: gris }} aria-hidden />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disablePadding>
+              <ListItemButton
+                sx={{ px: 0 }}
+                onClick={() => {
+                  onCerrar();
+                  setConfirmando(true);
+                }}
+              >
+                <ListItemIcon sx={{ minWidth: 36 }}>
+                  <DeleteForever sx={{ color: paleta.error }} aria-hidden />
+                </ListItemIcon>
+                <ListItemText
+                  primary="Eliminar Cuenta y Datos"
+                  secondary="Borra permanentemente tus registros y cuenta"
+                  slotProps={{
+                    primary: { sx: { fontSize: 14, fontWeight: 600, color: paleta.rojoTexto } },
+                    secondary: { sx: { fontSize: 11, color: gris } },
+                  }}
+                />
+                <ChevronRight sx={{ color: gris }} aria-hidden />
+              </ListItemButton>
+            </ListItem>
           </List>
         </DialogContent>
         <DialogActions>

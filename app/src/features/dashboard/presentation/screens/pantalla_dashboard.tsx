@@ -412,7 +412,7 @@ export function PantallaDashboard() {
               sx={{
                 mt: '4px',
                 fontSize: 10,
-                color: alpha(gris, 0.5),
+                color: gris,
                 borderRadius: '4px',
                 '&.Mui-focusVisible': { outline: `1px solid ${paleta.acento}` },
               }}
@@ -535,7 +535,7 @@ export function PantallaDashboard() {
       <BotonFlotante
         texto="Nuevo Movimiento"
         onClick={() => setHojaAbierta(true)}
-        color="#FFFFFF"
+        color={paleta.textoSobreAcento}
         fondo={paleta.acento}
       />
 

@@ -282,7 +282,21 @@ export function PantallaResumen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 4 }}>{cuerpo}</Box>
+      {/* Focusable, so a keyboard can scroll a long analysis even where it holds no button. */}
+      <Box
+        tabIndex={0}
+        role="region"
+        aria-label="Resumen Inteligente"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          pb: 4,
+          '&:focus-visible': { outline: `2px solid ${paleta.acento}`, outlineOffset: -2 },
+        }}
+      >
+        {cuerpo}
+      </Box>
     </Box>
   );
 }

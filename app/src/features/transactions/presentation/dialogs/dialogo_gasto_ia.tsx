@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState } from 'react';
 import { describeHttpFailure } from '../../../../config/api_client';
+import { paleta } from '../../../../config/app_theme';
 import { useContainer, useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import { FechaHora } from '../../../../shared/date_time';
@@ -225,15 +226,15 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
           disabled={analizando}
           aria-busy={analizando}
           onClick={() => void _processWithAI()}
-          startIcon={analizando ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <AutoAwesome />}
+          startIcon={analizando ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : <AutoAwesome />}
           sx={{
             backgroundColor: turquesa,
-            color: '#FFFFFF',
+            color: paleta.textoSobreAcento,
             textTransform: 'none',
             fontWeight: 600,
             borderRadius: '12px',
             '&:hover': { backgroundColor: turquesa },
-            '&.Mui-disabled': { backgroundColor: alpha(turquesa, 0.6), color: '#FFFFFF' },
+            '&.Mui-disabled': { backgroundColor: alpha(turquesa, 0.6), color: paleta.textoSobreAcento },
           }}
         >
           {analizando ? 'Analizando con IA...' : 'Interpretar Movimiento'}

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useNotifier, useWatch } from '../../../../core/state/react';
+import { paleta } from '../../../../config/app_theme';
 import { BarraProgreso } from '../../../../shared/barra_progreso';
 import { BotonAccion } from '../../../../shared/boton_accion';
 import { BotonFlotante } from '../../../../shared/boton_flotante';
@@ -111,7 +112,7 @@ export function PantallaAhorros() {
           <BotonFlotante
             texto="Nueva Meta"
             onClick={() => dialogo.abrir({ tipo: 'nueva' })}
-            color="#FFFFFF"
+            color={paleta.textoSobreAcento}
             fondo={TEAL_ACENTO_700}
           />
           {apertura?.datos.tipo === 'nueva' && <DialogoNuevaMeta key={apertura.clave} {...apertura.props} />}

@@ -104,7 +104,7 @@ function TarjetaDeuda({ deuda, onPagar, onEliminar }: TarjetaDeudaProps) {
               borderRadius: '8px',
               fontSize: 11,
               fontWeight: 700,
-              color: VERDE,
+              color: paleta.verdeTexto,
               backgroundColor: alpha(VERDE, 0.15),
             }}
           >

@@ -132,7 +132,7 @@ describe('DetalleTransaccionSheet', () => {
     const user = userEvent.setup();
     renderPantalla(<ConHoja inicial={new Transaccion({ ...cena, id })} />);
 
-    await user.click(hoja().getByRole('button', { name: 'Copiar ID de registro' }));
+    await user.click(hoja().getByRole('button', { name: /^Copiar ID de registro/ }));
 
     expect(copiados).toEqual([id]);
     expect(await screen.findByText('ID copiado al portapapeles')).toBeVisible();
@@ -145,7 +145,7 @@ describe('DetalleTransaccionSheet', () => {
     const user = userEvent.setup();
     renderPantalla(<ConHoja inicial={new Transaccion(cena)} />);
 
-    await user.click(hoja().getByRole('button', { name: 'Copiar ID de registro' }));
+    await user.click(hoja().getByRole('button', { name: /^Copiar ID de registro/ }));
     escritura.reject(new Error('denegado'));
     await act(() => escritura.promise.catch(() => undefined));
 

@@ -113,7 +113,8 @@ function FilaDetalle({
         {onTapValor ? (
           <ButtonBase
             onClick={onTapValor}
-            aria-label={etiquetaAccion}
+            // The name holds the value it shows, so a voice command that reads the value finds the button.
+            aria-label={etiquetaAccion && `${etiquetaAccion}: ${valor}`}
             sx={{ gap: 0.5, borderRadius: 1, px: 0.5, mr: -0.5 }}
           >
             {textoValor}
@@ -168,6 +169,8 @@ export function DetalleTransaccionSheet({ transaccion, onClose }: DetalleTransac
   };
 
   const colorTipo = t?.tipo === 'ingreso' ? VERDE_INGRESO : ROJO_GASTO;
+  // The small kind label on its tinted chip needs the lighter shade to be read.
+  const colorTextoTipo = t?.tipo === 'ingreso' ? paleta.verdeTexto : paleta.rojoTexto;
   const montoTexto = t
     ? `${t.tipo === 'ingreso' ? '+' : '-'} ${privado ? MASCARA_MONTO : formatearMonto(t.monto)}`
     : '';
@@ -261,7 +264,7 @@ export function DetalleTransaccionSheet({ transaccion, onClose }: DetalleTransac
                     fontSize: 11,
                     fontWeight: 'bold',
                     letterSpacing: '0.5px',
-                    color: colorTipo,
+                    color: colorTextoTipo,
                     backgroundColor: `${colorTipo}1F`,
                     borderRadius: '8px',
                     px: 1,
