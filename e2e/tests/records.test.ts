@@ -223,12 +223,14 @@ describe.each(VIEWPORTS)('accounts, budgets, debts and savings (%s)', (name, vie
       await dialog.getByRole('button', { name: 'Guardar' }).click();
       await dialog.waitFor({ state: 'hidden' });
 
-      const card = page.getByRole('button', { name: 'Editar presupuesto Salud' });
+      const edit = page.getByRole('button', { name: 'Editar presupuesto Salud' });
+      // The edit button lies over the card's text, which the list item holds.
+      const card = page.getByRole('listitem').filter({ has: edit });
       await card.getByText('0% USADO', { exact: true }).waitFor();
       await card.getByText(`Límite: ${pesos('1.000,00')}`, { exact: true }).waitFor();
 
       // Editing keeps the category and starts from the current limit.
-      await card.click();
+      await edit.click();
       dialog = page.getByRole('dialog', { name: 'Editar Presupuesto' });
       const categoria = dialog.getByRole('combobox', { name: 'Categoría' });
       await expect(categoria.textContent()).resolves.toBe('Salud');
