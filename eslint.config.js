@@ -141,4 +141,22 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  {
+    // Colours come from the theme's palette; a hex or rgb() literal elsewhere would start another copy.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/config/app_theme.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/features/*/domain/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'colours come from the palette in config/app_theme',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{6}\\b/]',
+          message: 'colours come from the palette in config/app_theme',
+        },
+      ],
+    },
+  },
 );

@@ -1,10 +1,11 @@
-// Proves that every import boundary of eslint.config.js fires: each probe is linted as if it were a
+// Proves that every import boundary of eslint.config.js, and the rule keeping colours in the theme, fires: each probe is linted as if it were a
 // file at the given path (nothing is written), and must be reported by the named rule with the
 // boundary's message; each allowed direction must lint clean. Exits 1 when any probe disagrees.
 import { ESLint } from 'eslint';
 
 const BOUNDARY = 'import-x/no-restricted-paths';
 const IMPORTS = 'no-restricted-imports';
+const SYNTAX = 'no-restricted-syntax';
 
 /** [what it breaks, file, code, rule, part of the message] — null rule: must lint clean. */
 const probes = [
@@ -96,6 +97,27 @@ const probes = [
     'neither side',
   ],
   [
+    'a screen writes its own colour',
+    'app/src/features/budgets/presentation/probe.tsx',
+    "export const rojo = '#EF4444';",
+    SYNTAX,
+    'palette',
+  ],
+  [
+    'a colour inside a style text',
+    'app/src/shared/probe.ts',
+    'export const borde = `1px solid #FFFFFF`;',
+    SYNTAX,
+    'palette',
+  ],
+  [
+    'the theme defines the colours (allowed)',
+    'app/src/config/app_theme.ts',
+    "export const rojo = '#EF4444';",
+    null,
+    '',
+  ],
+  [
     'the dashboard imports transactions (allowed)',
     'app/src/features/dashboard/presentation/probe.tsx',
     "import '../../transactions/domain/models/transaccion';",
@@ -122,8 +144,8 @@ const eslint = new ESLint();
 const failures = [];
 for (const [name, filePath, code, rule, message] of probes) {
   const [result] = await eslint.lintText(`${code}\n`, { filePath });
-  const hits = (result?.messages ?? []).filter(
-    (m) => m.ruleId === BOUNDARY || m.ruleId === IMPORTS || m.ruleId === 'import-x/no-cycle',
+  const hits = (result?.messages ?? []).filter((m) =>
+    [BOUNDARY, IMPORTS, SYNTAX, 'import-x/no-cycle'].includes(m.ruleId),
   );
   const ok =
     rule === null ? hits.length === 0 : hits.some((m) => m.ruleId === rule && m.message.includes(message));

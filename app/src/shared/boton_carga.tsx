@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../core/state/react';
+import { paleta } from '../config/app_theme';
 
 export interface BotonCargaProps {
   /** Run on press; the button waits for it. Without one the button does nothing. */
@@ -34,8 +35,8 @@ export function BotonCarga({
   action,
   children,
   busyText,
-  backgroundColor = '#2DD4BF',
-  textColor = '#0F172A',
+  backgroundColor = paleta.acento,
+  textColor = paleta.fondo,
   height = 42,
   borderRadius = 12,
   icon,

@@ -170,7 +170,7 @@ function ElementoRiel({
         gap: 0.5,
         borderRadius: 2,
         py: 0.5,
-        color: marcado ? '#FFFFFF' : paleta.grisNavegacion,
+        color: marcado ? paleta.blanco : paleta.gris,
         '&.Mui-focusVisible .indicador': { outline: `2px solid ${paleta.acento}`, outlineOffset: 2 },
       }}
     >

@@ -1,6 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import { Notifier, NotifierProvider } from '../core/state/container';
 import { useNotifier, useWatch } from '../core/state/react';
+import { paleta } from '../config/app_theme';
 
 export interface Mensaje {
   readonly id: number;
@@ -74,7 +75,7 @@ export function BarraMensajes() {
         if (reason !== 'clickaway') notifier.cerrar(mensaje.id);
       }}
       slotProps={{
-        content: mensaje.fondo ? { sx: { backgroundColor: mensaje.fondo, color: '#FFFFFF' } } : undefined,
+        content: mensaje.fondo ? { sx: { backgroundColor: mensaje.fondo, color: paleta.blanco } } : undefined,
       }}
     />
   );

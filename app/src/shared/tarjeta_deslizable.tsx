@@ -122,7 +122,7 @@ export function TarjetaDeslizable({ onEliminar, radio, children }: TarjetaDesliz
             pr: '20px',
             borderRadius: `${radio}px`,
             backgroundColor: ROJO_ELIMINAR,
-            color: '#FFFFFF',
+            color: paleta.blanco,
           }}
         >
           <DeleteOutline />

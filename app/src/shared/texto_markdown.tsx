@@ -9,24 +9,24 @@ const blanco70 = 'rgba(255, 255, 255, 0.7)';
 // Element styles per place: the chat's bubbles are compact, the analysis reads like a page.
 const estilos = {
   chat: {
-    '& p, & li': { color: '#FFFFFF', fontSize: 13, m: 0 },
+    '& p, & li': { color: paleta.blanco, fontSize: 13, m: 0 },
     '& p + p, & ul, & ol': { mt: 1 },
-    '& h1, & h2, & h3': { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', m: '8px 0 4px' },
+    '& h1, & h2, & h3': { color: paleta.blanco, fontSize: 15, fontWeight: 'bold', m: '8px 0 4px' },
   },
   analisis: {
-    '& p': { color: '#FFFFFF', fontSize: 16, lineHeight: 1.5, m: '0 0 12px' },
+    '& p': { color: paleta.blanco, fontSize: 16, lineHeight: 1.5, m: '0 0 12px' },
     '& h1': { color: paleta.acento, fontSize: 24, fontWeight: 'bold', m: '8px 0 12px' },
     '& h2': { color: paleta.acento, fontSize: 20, fontWeight: 'bold', m: '16px 0 8px' },
-    '& h3': { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', m: '12px 0 8px' },
+    '& h3': { color: paleta.blanco, fontSize: 18, fontWeight: 'bold', m: '12px 0 8px' },
     '& li': { fontSize: 16, lineHeight: 1.5 },
   },
 } as const;
 
 const comunes = {
-  color: '#FFFFFF',
+  color: paleta.blanco,
   userSelect: 'none',
   overflowWrap: 'anywhere',
-  '& strong': { color: '#FFFFFF', fontWeight: 'bold' },
+  '& strong': { color: paleta.blanco, fontWeight: 'bold' },
   '& em': { color: blanco70 },
   '& ul, & ol': { pl: 2.5, mb: 1, mt: 0 },
   '& li::marker': { color: paleta.acento },

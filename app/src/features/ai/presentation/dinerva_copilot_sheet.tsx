@@ -25,10 +25,6 @@ export const sugerenciasCopilot = [
   '🚨 ¿Qué deudas debería pagar primero?',
 ] as const;
 
-const fondoHoja = '#13151B';
-const fondoBurbuja = '#1E222D';
-const gris = '#9E9E9E';
-
 function Burbuja({ mensaje }: { readonly mensaje: CopilotMessage }) {
   if (mensaje.isUser) {
     return (
@@ -38,7 +34,7 @@ function Burbuja({ mensaje }: { readonly mensaje: CopilotMessage }) {
           sx={{
             maxWidth: '80%',
             backgroundColor: paleta.acento,
-            color: '#FFFFFF',
+            color: paleta.blanco,
             borderRadius: '16px 16px 4px 16px',
             px: 1.75,
             py: 1.25,
@@ -66,14 +62,14 @@ function Burbuja({ mensaje }: { readonly mensaje: CopilotMessage }) {
           flexShrink: 0,
         }}
       >
-        <AutoAwesome sx={{ fontSize: 16, color: '#FFFFFF' }} />
+        <AutoAwesome sx={{ fontSize: 16, color: paleta.blanco }} />
       </Box>
       <Box
         data-testid="mensaje-copilot"
         sx={{
           minWidth: 0,
           maxWidth: 'calc(100% - 36px)',
-          backgroundColor: fondoBurbuja,
+          backgroundColor: paleta.fondoBurbuja,
           borderRadius: '16px 16px 16px 4px',
           px: 1.75,
           py: 1.25,
@@ -143,7 +139,7 @@ function ContenidoCopilot({ onClose }: { readonly onClose: () => void }) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        backgroundColor: fondoHoja,
+        backgroundColor: paleta.fondoHoja,
         borderRadius: '24px 24px 0 0',
         overflow: 'hidden',
       }}
@@ -153,7 +149,7 @@ function ContenidoCopilot({ onClose }: { readonly onClose: () => void }) {
           width: 40,
           height: 4,
           borderRadius: 2,
-          backgroundColor: alpha('#FFFFFF', 0.24),
+          backgroundColor: alpha(paleta.blanco, 0.24),
           mx: 'auto',
           mt: 1.5,
         }}
@@ -173,16 +169,16 @@ function ContenidoCopilot({ onClose }: { readonly onClose: () => void }) {
           <AutoAwesome sx={{ color: paleta.acento }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: 17 }}>
+          <Typography component="h2" sx={{ color: paleta.blanco, fontWeight: 'bold', fontSize: 17 }}>
             Dinerva Copilot
           </Typography>
-          <Typography sx={{ color: gris, fontSize: 12 }}>Asistente Financiero IA 2.5</Typography>
+          <Typography sx={{ color: paleta.gris, fontSize: 12 }}>Asistente Financiero IA 2.5</Typography>
         </Box>
-        <IconButton aria-label="Cerrar" onClick={onClose} sx={{ color: gris }}>
+        <IconButton aria-label="Cerrar" onClick={onClose} sx={{ color: paleta.gris }}>
           <Close />
         </IconButton>
       </Box>
-      <Divider sx={{ borderColor: alpha('#FFFFFF', 0.08) }} />
+      <Divider sx={{ borderColor: alpha(paleta.blanco, 0.08) }} />
       <Box
         role="group"
         aria-label="Sugerencias"
@@ -203,9 +199,9 @@ function ContenidoCopilot({ onClose }: { readonly onClose: () => void }) {
             sx={{
               flexShrink: 0,
               whiteSpace: 'nowrap',
-              color: '#FFFFFF',
-              backgroundColor: fondoBurbuja,
-              border: `1px solid ${alpha('#FFFFFF', 0.1)}`,
+              color: paleta.blanco,
+              backgroundColor: paleta.fondoBurbuja,
+              border: `1px solid ${alpha(paleta.blanco, 0.1)}`,
               borderRadius: '16px',
               px: 1.5,
               py: 0.75,
@@ -237,14 +233,14 @@ function ContenidoCopilot({ onClose }: { readonly onClose: () => void }) {
         {estado.isLoading && (
           <Box
             role="status"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, color: gris, fontSize: 13 }}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, color: paleta.gris, fontSize: 13 }}
           >
             <CircularProgress size={16} sx={{ color: paleta.acento }} />
             Copilot pensando...
           </Box>
         )}
         {!estado.isLoading && estado.error !== null && (
-          <Alert severity="error" variant="outlined" sx={{ color: '#FFFFFF' }}>
+          <Alert severity="error" variant="outlined" sx={{ color: paleta.blanco }}>
             {`Error al contactar con el Copilot: ${estado.error}`}
           </Alert>
         )}
@@ -270,8 +266,8 @@ function ContenidoCopilot({ onClose }: { readonly onClose: () => void }) {
           inputProps={{ 'aria-label': 'Pregúntale a Copilot sobre tus finanzas...', enterKeyHint: 'send' }}
           sx={{
             flex: 1,
-            color: '#FFFFFF',
-            backgroundColor: fondoBurbuja,
+            color: paleta.blanco,
+            backgroundColor: paleta.fondoBurbuja,
             borderRadius: '24px',
             px: 2,
             py: 1,
@@ -283,7 +279,7 @@ function ContenidoCopilot({ onClose }: { readonly onClose: () => void }) {
           aria-label="Enviar"
           sx={{
             backgroundColor: paleta.acento,
-            color: '#FFFFFF',
+            color: paleta.blanco,
             '&:hover': { backgroundColor: alpha(paleta.acento, 0.85) },
           }}
         >

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { textoSobre } from '../../../config/app_theme';
+import { textoSobre, paleta } from '../../../config/app_theme';
 import { useWatch } from '../../../core/state/react';
 import { BotonAccion } from '../../../shared/boton_accion';
 import { transaccionesProvider } from '../../transactions/data/providers/transacciones_provider';
@@ -19,7 +19,7 @@ import { gastosPorCategoria, porcentajeTexto } from '../domain/gastos_por_catego
 import type { IconoComponente } from '../../transactions/presentation/widgets/iconos_categoria';
 
 /** Tile colours by rank, largest category first. */
-const PALETA_RANGOS = ['#00C853', '#2962FF', '#00BFA5', '#039BE5'] as const;
+const PALETA_RANGOS = [paleta.mapaVerde, paleta.mapaAzul, paleta.tealAcento700, paleta.mapaCeleste] as const;
 const AREAS = ['principal', 'segundo', 'tercero', 'cuarto'] as const;
 
 // A Map, not an object literal: a category named "constructor" must not find Object's members.
@@ -119,7 +119,7 @@ export function MapaGastos() {
           key={area}
           component="li"
           aria-hidden
-          sx={{ gridArea: area, borderRadius: '16px', backgroundColor: alpha('#FFFFFF', 0.05) }}
+          sx={{ gridArea: area, borderRadius: '16px', backgroundColor: alpha(paleta.blanco, 0.05) }}
         />
       );
     }
@@ -141,7 +141,7 @@ export function MapaGastos() {
     <Box
       component="section"
       aria-label="Mapa de Gastos"
-      sx={{ p: '16px', borderRadius: '24px', backgroundColor: alpha('#FFFFFF', 0.05) }}
+      sx={{ p: '16px', borderRadius: '24px', backgroundColor: alpha(paleta.blanco, 0.05) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '12px' }}>
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>

@@ -102,14 +102,14 @@ function TarjetaCuenta({
           <Icono sx={{ color: paleta.acento }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}>
+          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: paleta.blanco }}>
             {cuenta.nombre}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12, color: 'grey.500', letterSpacing: '0.5px' }}>
             {cuenta.tipo.toLocaleUpperCase('es-ES')}
           </Typography>
         </Box>
-        <Typography sx={{ flexShrink: 0, fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}>
+        <Typography sx={{ flexShrink: 0, fontSize: 16, fontWeight: 700, color: paleta.blanco }}>
           {privacidad ? MASCARA_MONTO : formatearMonto(cuenta.saldo)}
         </Typography>
         <BotonEliminarTarjeta etiqueta={`Eliminar cuenta ${cuenta.nombre}`} onClick={onEliminar} />
@@ -194,7 +194,7 @@ export function PantallaCuentas() {
               fontSize: 32,
               fontWeight: 700,
               letterSpacing: '-1px',
-              color: '#FFFFFF',
+              color: paleta.blanco,
               overflowWrap: 'anywhere',
             }}
           >
@@ -212,7 +212,7 @@ export function PantallaCuentas() {
             <Button
               variant="outlined"
               onClick={_mostrarDialogoNuevaCuenta}
-              sx={{ ...botonTotal, color: '#FFFFFF', borderColor: 'rgba(255, 255, 255, 0.3)' }}
+              sx={{ ...botonTotal, color: paleta.blanco, borderColor: 'rgba(255, 255, 255, 0.3)' }}
             >
               Agregar
             </Button>

@@ -20,7 +20,7 @@ import {
   TIPO_CUENTA_POR_DEFECTO,
 } from '../../domain/models/cuenta';
 
-const VERDE_TRANSFERENCIA = '#10B981';
+const VERDE_TRANSFERENCIA = paleta.verde;
 const ROJO_ERROR = paleta.error;
 
 /** The account kinds the new-account dialog offers: what it shows, and what "tipo" stores. */

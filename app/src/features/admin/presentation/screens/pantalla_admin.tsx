@@ -20,10 +20,7 @@ import { useMensajes } from '../../../../shared/mensajes';
 import { adminUsersProvider } from '../../data/providers/admin_provider';
 import type { AdminUser } from '../../domain/models/admin_user';
 
-const verde = '#10B981';
-const tarjeta = '#161922';
-const grisClaro = '#BDBDBD';
-const gris = '#9E9E9E';
+const tarjeta = paleta.tarjetaAdmin;
 
 function Contador({ titulo, valor, color }: { titulo: string; valor: string; color: string }) {
   return (
@@ -36,10 +33,10 @@ function Contador({ titulo, valor, color }: { titulo: string; valor: string; col
         p: '16px',
         borderRadius: '16px',
         backgroundColor: tarjeta,
-        border: `1px solid ${alpha('#FFFFFF', 0.1)}`,
+        border: `1px solid ${alpha(paleta.blanco, 0.1)}`,
       }}
     >
-      <Typography sx={{ fontSize: 12, color: grisClaro }}>{titulo}</Typography>
+      <Typography sx={{ fontSize: 12, color: paleta.grisClaro }}>{titulo}</Typography>
       <Typography sx={{ fontSize: 24, fontWeight: 700, color }}>{valor}</Typography>
     </Box>
   );
@@ -59,7 +56,7 @@ function TarjetaUsuario({ usuario, onCambiar }: { usuario: AdminUser; onCambiar:
         p: '16px',
         borderRadius: '16px',
         backgroundColor: tarjeta,
-        border: `1px solid ${pro ? alpha(verde, 0.3) : alpha('#FFFFFF', 0.1)}`,
+        border: `1px solid ${pro ? alpha(paleta.verde, 0.3) : alpha(paleta.blanco, 0.1)}`,
       }}
     >
       <Box
@@ -72,18 +69,18 @@ function TarjetaUsuario({ usuario, onCambiar }: { usuario: AdminUser; onCambiar:
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: pro ? alpha(verde, 0.2) : alpha('#FFFFFF', 0.1),
+          backgroundColor: pro ? alpha(paleta.verde, 0.2) : alpha(paleta.blanco, 0.1),
         }}
       >
         {pro ? (
-          <WorkspacePremium sx={{ fontSize: 18, color: verde }} />
+          <WorkspacePremium sx={{ fontSize: 18, color: paleta.verde }} />
         ) : (
-          <Person sx={{ fontSize: 18, color: gris }} />
+          <Person sx={{ fontSize: 18, color: paleta.gris }} />
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color: '#FFFFFF' }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color: paleta.blanco }}>
             {nombre}
           </Typography>
           {usuario.rol === 'admin' && (
@@ -104,17 +101,17 @@ function TarjetaUsuario({ usuario, onCambiar }: { usuario: AdminUser; onCambiar:
             </Typography>
           )}
         </Box>
-        <Typography noWrap sx={{ fontSize: 13, color: grisClaro }}>
+        <Typography noWrap sx={{ fontSize: 13, color: paleta.grisClaro }}>
           {usuario.email}
         </Typography>
         {usuario.createdAt && (
-          <Typography sx={{ fontSize: 11, color: gris }}>
+          <Typography sx={{ fontSize: 11, color: paleta.gris }}>
             Registrado: {fechaCorta(usuario.createdAt)}
           </Typography>
         )}
       </Box>
       <Box sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-        <Typography sx={{ fontSize: 11, fontWeight: 700, color: pro ? verde : gris }}>
+        <Typography sx={{ fontSize: 11, fontWeight: 700, color: pro ? paleta.verde : paleta.gris }}>
           {pro ? 'PRO ACTIVO' : 'FREE'}
         </Typography>
         <Switch
@@ -122,8 +119,8 @@ function TarjetaUsuario({ usuario, onCambiar }: { usuario: AdminUser; onCambiar:
           onChange={(_evento, valor) => onCambiar(valor)}
           slotProps={{ input: { 'aria-label': `Modo PRO de ${usuario.email}` } }}
           sx={{
-            '& .MuiSwitch-switchBase.Mui-checked': { color: verde },
-            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: verde },
+            '& .MuiSwitch-switchBase.Mui-checked': { color: paleta.verde },
+            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: paleta.verde },
           }}
         />
       </Box>
@@ -198,14 +195,14 @@ export function PantallaAdmin() {
           }}
         >
           <Info aria-hidden sx={{ fontSize: 28, color: paleta.acento }} />
-          <Typography sx={{ fontSize: 13, color: '#FFFFFF' }}>
+          <Typography sx={{ fontSize: 13, color: paleta.blanco }}>
             Gestiona los clientes de Dinerva. Puedes activar o desactivar el Modo PRO a cualquier usuario
             registrado usando los interruptores.
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: '12px' }}>
-          <Contador titulo="Usuarios Registrados" valor={String(usuarios.length)} color="#FFFFFF" />
-          <Contador titulo="Clientes PRO Activos" valor={`${premium} PRO`} color={verde} />
+          <Contador titulo="Usuarios Registrados" valor={String(usuarios.length)} color={paleta.blanco} />
+          <Contador titulo="Clientes PRO Activos" valor={`${premium} PRO`} color={paleta.verde} />
         </Box>
         <TextField
           value={busqueda}
@@ -216,19 +213,23 @@ export function PantallaAdmin() {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <Search aria-hidden sx={{ color: gris }} />
+                  <Search aria-hidden sx={{ color: paleta.gris }} />
                 </InputAdornment>
               ),
             },
           }}
           sx={{
-            '& .MuiOutlinedInput-root': { backgroundColor: tarjeta, borderRadius: '14px', color: '#FFFFFF' },
+            '& .MuiOutlinedInput-root': {
+              backgroundColor: tarjeta,
+              borderRadius: '14px',
+              color: paleta.blanco,
+            },
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
-            '& input::placeholder': { fontSize: 13, color: gris, opacity: 1 },
+            '& input::placeholder': { fontSize: 13, color: paleta.gris, opacity: 1 },
           }}
         />
         {mostrados.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: gris }}>
+          <Typography sx={{ textAlign: 'center', color: paleta.gris }}>
             {usuarios.length === 0 ? 'Cargando usuarios...' : 'No se encontraron usuarios coincidentes.'}
           </Typography>
         ) : (

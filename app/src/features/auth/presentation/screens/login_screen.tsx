@@ -18,8 +18,6 @@ import { useMounted, useNotifier } from '../../../../core/state/react';
 import { useMensajes } from '../../../../shared/mensajes';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 
-const grisClaro = '#BDBDBD';
-
 function textoDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -28,19 +26,19 @@ function LogoGoogle() {
   return (
     <svg width="22" height="22" viewBox="0 0 48 48" aria-hidden="true" focusable="false">
       <path
-        fill="#EA4335"
+        fill={paleta.googleRojo}
         d="M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z"
       />
       <path
-        fill="#4285F4"
+        fill={paleta.googleAzul}
         d="M46.98 24.55c0-1.57-.15-3.09-.38-4.55H24v9.02h12.94c-.58 2.96-2.26 5.48-4.78 7.18l7.73 6c4.51-4.18 7.09-10.36 7.09-17.65z"
       />
       <path
-        fill="#FBBC05"
+        fill={paleta.googleAmarillo}
         d="M10.53 28.59c-.48-1.45-.76-2.99-.76-4.59s.27-3.14.76-4.59l-7.98-6.19C.92 16.46 0 20.12 0 24c0 3.88.92 7.54 2.56 10.78l7.97-6.19z"
       />
       <path
-        fill="#34A853"
+        fill={paleta.googleVerde}
         d="M24 48c6.48 0 11.93-2.13 15.89-5.81l-7.73-6c-2.15 1.45-4.92 2.3-8.16 2.3-6.26 0-11.57-4.22-13.47-9.91l-7.98 6.19C6.51 42.62 14.62 48 24 48z"
       />
     </svg>
@@ -60,7 +58,7 @@ const anilloFoco = { outline: `2px solid ${paleta.acento}`, outlineOffset: 2 };
 
 /** Sign-in and registration; the router takes a signed-in user away from here. */
 const estiloCampo = {
-  '& .MuiInputBase-input': { color: '#FFFFFF' },
+  '& .MuiInputBase-input': { color: paleta.blanco },
   '& .MuiInputAdornment-root': { color: 'grey.500' },
 };
 
@@ -165,7 +163,7 @@ export function LoginScreen() {
     >
       <Box component="main" sx={{ width: '100%', maxWidth: 420, textAlign: 'center' }}>
         <AccountBalanceWallet sx={{ fontSize: 64, color: paleta.acento }} />
-        <Typography variant="h4" component="h1" sx={{ fontWeight: 'bold', color: '#FFFFFF', mt: 2 }}>
+        <Typography variant="h4" component="h1" sx={{ fontWeight: 'bold', color: paleta.blanco, mt: 2 }}>
           Dinerva
         </Typography>
         <Typography sx={{ color: 'grey.500', mt: 1, mb: 4 }}>
@@ -212,14 +210,14 @@ export function LoginScreen() {
             }}
           >
             {ocupado ? (
-              <CircularProgress size={24} thickness={(2 * 44) / 24} sx={{ color: '#FFFFFF' }} />
+              <CircularProgress size={24} thickness={(2 * 44) / 24} sx={{ color: paleta.blanco }} />
             ) : (
               textoBoton
             )}
           </Button>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 3 }}>
             <Box sx={{ flex: 1, height: '1px', backgroundColor: 'rgba(255, 255, 255, 0.12)' }} />
-            <Typography component="span" sx={{ fontSize: 12, color: grisClaro }}>
+            <Typography component="span" sx={{ fontSize: 12, color: paleta.grisClaro }}>
               o continúa con
             </Typography>
             <Box sx={{ flex: 1, height: '1px', backgroundColor: 'rgba(255, 255, 255, 0.12)' }} />
@@ -235,7 +233,7 @@ export function LoginScreen() {
               borderRadius: '14px',
               borderColor: 'rgba(255, 255, 255, 0.24)',
               backgroundColor: 'rgba(255, 255, 255, 0.04)',
-              color: '#FFFFFF',
+              color: paleta.blanco,
               textTransform: 'none',
               fontSize: 15,
               fontWeight: 600,
@@ -269,7 +267,7 @@ export function LoginScreen() {
             fontFamily: 'inherit',
             fontSize: 12,
             lineHeight: 1.5,
-            color: grisClaro,
+            color: paleta.grisClaro,
             '&.Mui-focusVisible': anilloFoco,
           }}
         >

@@ -33,9 +33,9 @@ import {
 } from '../../data/providers/presupuestos_provider';
 import type { Presupuesto } from '../../domain/models/presupuesto';
 
-const ROJO = '#EF4444';
-const AMBAR = '#F59E0B';
-const VERDE = '#10B981';
+const ROJO = paleta.error;
+const AMBAR = paleta.ambarAviso;
+const VERDE = paleta.verde;
 const radioTarjeta = 16;
 
 /** The colour of a share of a limit (1.0 = all of it): red from 1.0, amber from 0.8, green below. */
@@ -99,7 +99,7 @@ function TarjetaPresupuesto({
       >
         <Box sx={{ position: 'relative', flex: 1, minWidth: 0, p: '16px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Typography noWrap sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}>
+            <Typography noWrap sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: paleta.blanco }}>
               {p.categoria}
             </Typography>
             <Box
@@ -268,7 +268,7 @@ export function PantallaPresupuestos() {
               mb: '16px',
               fontSize: 24,
               fontWeight: 700,
-              color: '#FFFFFF',
+              color: paleta.blanco,
               overflowWrap: 'anywhere',
             }}
           >

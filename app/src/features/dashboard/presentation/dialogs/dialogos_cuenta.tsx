@@ -26,8 +26,6 @@ import { useMensajes } from '../../../../shared/mensajes';
 import { authNotifierProvider } from '../../../auth/data/providers/auth_provider';
 import type { AuthUser } from '../../../auth/domain/models/auth_user';
 
-const rojoAcento = '#FF5252';
-const gris = '#9E9E9E';
 const papel = { paper: { sx: { backgroundColor: paleta.superficie, borderRadius: '20px' } } } as const;
 
 export const textosCuenta = {
@@ -49,7 +47,7 @@ export function DialogosCuenta({ usuario, abierto, onCerrar }: DialogosCuentaPro
   const mensajes = useMensajes();
   const [confirmando, setConfirmando] = useState(false);
   const [eliminando, setEliminando] = useState(false);
-  const textoFila = { color: alpha('#FFFFFF', 0.7), fontSize: 14 };
+  const textoFila = { color: alpha(paleta.blanco, 0.7), fontSize: 14 };
 
   const eliminar = async () => {
     setEliminando(true);
@@ -57,7 +55,8 @@ export function DialogosCuenta({ usuario, abierto, onCerrar }: DialogosCuentaPro
     setEliminando(false);
     setConfirmando(false);
     // The message bar outlives this screen, which leaves for the login screen on success.
-    if (fallo === null) mensajes.mostrar(textosCuenta.eliminada, { fondo: rojoAcento, duracionMs: 4000 });
+    if (fallo === null)
+      mensajes.mostrar(textosCuenta.eliminada, { fondo: paleta.rojoAcento, duracionMs: 4000 });
     else mensajes.mostrar(textosCuenta.falloEliminar + fallo, { fondo: paleta.rojoMensaje });
   };
 
@@ -74,7 +73,7 @@ export function DialogosCuenta({ usuario, abierto, onCerrar }: DialogosCuentaPro
         <DialogContent>
           <Typography sx={textoFila}>Nombre: {usuario?.nombre || 'Usuario'}</Typography>
           <Typography sx={{ ...textoFila, mt: '6px' }}>Correo: {usuario?.email ?? ''}</Typography>
-          <Divider sx={{ mt: '16px', borderColor: alpha('#FFFFFF', 0.12) }} />
+          <Divider sx={{ mt: '16px', borderColor: alpha(paleta.blanco, 0.12) }} />
           <List disablePadding>
             <ListItem disablePadding>
               <ListItemButton
@@ -91,7 +90,7 @@ export function DialogosCuenta({ usuario, abierto, onCerrar }: DialogosCuentaPro
                   primary="Términos y Privacidad"
                   slotProps={{ primary: { sx: { fontSize: 14 } } }}
                 />
-                <ChevronRight sx={{ color: gris }} aria-hidden />
+                <ChevronRight sx={{ color: paleta.gris }} aria-hidden />
               </ListItemButton>
             </ListItem>
             <ListItem disablePadding>
@@ -110,16 +109,16 @@ export function DialogosCuenta({ usuario, abierto, onCerrar }: DialogosCuentaPro
                   secondary="Borra permanentemente tus registros y cuenta"
                   slotProps={{
                     primary: { sx: { fontSize: 14, fontWeight: 600, color: paleta.rojoTexto } },
-                    secondary: { sx: { fontSize: 11, color: gris } },
+                    secondary: { sx: { fontSize: 11, color: paleta.gris } },
                   }}
                 />
-                <ChevronRight sx={{ color: gris }} aria-hidden />
+                <ChevronRight sx={{ color: paleta.gris }} aria-hidden />
               </ListItemButton>
             </ListItem>
           </List>
         </DialogContent>
         <DialogActions>
-          <Button onClick={onCerrar} sx={{ color: gris }}>
+          <Button onClick={onCerrar} sx={{ color: paleta.gris }}>
             Cerrar
           </Button>
         </DialogActions>
@@ -142,20 +141,20 @@ export function DialogosCuenta({ usuario, abierto, onCerrar }: DialogosCuentaPro
             gap: 1.5,
             fontSize: 18,
             fontWeight: 700,
-            color: rojoAcento,
+            color: paleta.rojoAcento,
           }}
         >
-          <WarningAmber sx={{ color: rojoAcento }} aria-hidden />
+          <WarningAmber sx={{ color: paleta.rojoAcento }} aria-hidden />
           ¿Eliminar cuenta?
         </DialogTitle>
         <DialogContent>
-          <Typography sx={{ color: alpha('#FFFFFF', 0.7), fontSize: 13, lineHeight: 1.4 }}>
+          <Typography sx={{ color: alpha(paleta.blanco, 0.7), fontSize: 13, lineHeight: 1.4 }}>
             Esta acción es irreversible y permanente. Se borrarán tus transacciones, presupuestos, cuentas y
             metas asociadas a tu usuario.
           </Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirmando(false)} disabled={eliminando} sx={{ color: gris }}>
+          <Button onClick={() => setConfirmando(false)} disabled={eliminando} sx={{ color: paleta.gris }}>
             Cancelar
           </Button>
           <Box>

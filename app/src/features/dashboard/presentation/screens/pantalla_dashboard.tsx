@@ -90,9 +90,6 @@ const DetalleTransaccionSheet = lazy(async () => ({
     .DetalleTransaccionSheet,
 }));
 
-const ambar = '#FFC107';
-const ambarAdmin = '#FFB800';
-const gris = '#9E9E9E';
 /** Above this page width the cards stand side by side. */
 const anchoDosColumnas = 700;
 /** Less than any row's height: the first run fills the window's height with rows. */
@@ -148,16 +145,16 @@ function AlertaIngresos({ onAgregar }: { onAgregar: () => void }) {
         flexDirection: 'column',
         alignItems: 'center',
         textAlign: 'center',
-        backgroundColor: alpha(ambar, 0.1),
-        border: `1px solid ${alpha(ambar, 0.3)}`,
+        backgroundColor: alpha(paleta.ambar, 0.1),
+        border: `1px solid ${alpha(paleta.ambar, 0.3)}`,
         borderRadius: '24px',
       }}
     >
-      <WarningAmber sx={{ fontSize: 32, color: ambar }} aria-hidden />
-      <Typography component="h2" sx={{ mt: '12px', fontSize: 16, fontWeight: 700, color: ambar }}>
+      <WarningAmber sx={{ fontSize: 32, color: paleta.ambar }} aria-hidden />
+      <Typography component="h2" sx={{ mt: '12px', fontSize: 16, fontWeight: 700, color: paleta.ambar }}>
         Registra tu Primer Ingreso
       </Typography>
-      <Typography sx={{ mt: '8px', color: gris }}>
+      <Typography sx={{ mt: '8px', color: paleta.gris }}>
         Para calcular tu salud financiera, necesitamos saber tus ingresos.
       </Typography>
       <Button
@@ -169,9 +166,9 @@ function AlertaIngresos({ onAgregar }: { onAgregar: () => void }) {
           textTransform: 'none',
           fontWeight: 600,
           borderRadius: '20px',
-          color: ambar,
-          backgroundColor: alpha(ambar, 0.2),
-          '&:hover': { backgroundColor: alpha(ambar, 0.3) },
+          color: paleta.ambar,
+          backgroundColor: alpha(paleta.ambar, 0.2),
+          '&:hover': { backgroundColor: alpha(paleta.ambar, 0.3) },
         }}
       >
         Agregar Ingreso
@@ -236,7 +233,7 @@ function ListaMovimientos({ movimientos, raiz, onAbrir, onEliminar }: ListaMovim
         m: 0,
         p: '16px',
         borderRadius: '24px',
-        backgroundColor: alpha('#FFFFFF', 0.05),
+        backgroundColor: alpha(paleta.blanco, 0.05),
       }}
     >
       {movimientos.slice(0, mostradas).map((t, i) => (
@@ -404,7 +401,7 @@ export function PantallaDashboard() {
             >
               Dinerva
             </Typography>
-            <Typography noWrap sx={{ fontSize: 16, color: gris }}>
+            <Typography noWrap sx={{ fontSize: 16, color: paleta.gris }}>
               {saludo(usuario)}
             </Typography>
             <ButtonBase
@@ -412,7 +409,7 @@ export function PantallaDashboard() {
               sx={{
                 mt: '4px',
                 fontSize: 10,
-                color: gris,
+                color: paleta.gris,
                 borderRadius: '4px',
                 '&.Mui-focusVisible': { outline: `1px solid ${paleta.acento}` },
               }}
@@ -441,7 +438,7 @@ export function PantallaDashboard() {
             {usuario?.isAdmin === true && (
               <BotonAccion
                 texto="Panel Administrador (Dueño)"
-                icono={<AdminPanelSettings sx={{ color: ambarAdmin }} />}
+                icono={<AdminPanelSettings sx={{ color: paleta.ambarAdmin }} />}
                 onClick={() => void navigate('/admin')}
               />
             )}
@@ -524,7 +521,7 @@ export function PantallaDashboard() {
           ) : sinConexion ? (
             <AvisoSinConexion texto="Sin conexión: no se pudieron cargar tus movimientos" />
           ) : (
-            <Typography sx={{ p: '32px', textAlign: 'center', fontSize: 16, color: gris }}>
+            <Typography sx={{ p: '32px', textAlign: 'center', fontSize: 16, color: paleta.gris }}>
               No hay movimientos en este período.
             </Typography>
           )}

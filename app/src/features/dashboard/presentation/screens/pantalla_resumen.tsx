@@ -27,8 +27,6 @@ import { TextoMarkdown } from '../../../../shared/texto_markdown';
 import { profileProvider } from '../../../auth/data/providers/profile_provider';
 import { analisisFinancieroProvider } from '../../data/providers/ia_provider';
 
-const gris = '#9E9E9E';
-const verdeChat = '#25D366';
 export const mensajePremium = 'Quiero obtener el plan premium de Dinerva';
 
 /** The chat link to the sales contact, with the request for the premium plan typed in. */
@@ -80,10 +78,10 @@ function MuroPremium() {
       >
         <WorkspacePremium sx={{ fontSize: 56, color: paleta.acento }} />
       </Box>
-      <Typography component="h2" sx={{ mt: 2, fontSize: 24, fontWeight: 'bold', color: '#FFFFFF' }}>
+      <Typography component="h2" sx={{ mt: 2, fontSize: 24, fontWeight: 'bold', color: paleta.blanco }}>
         Función Premium
       </Typography>
-      <Typography sx={{ mt: 1, color: gris, textAlign: 'center' }}>
+      <Typography sx={{ mt: 1, color: paleta.gris, textAlign: 'center' }}>
         Desbloquea todo el potencial de Dinerva:
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '24px 0', width: '100%' }}>
@@ -105,8 +103,8 @@ function MuroPremium() {
               {icono}
             </Box>
             <Box>
-              <Typography sx={{ fontWeight: 'bold', color: '#FFFFFF' }}>{titulo}</Typography>
-              <Typography sx={{ color: gris, fontSize: 13 }}>{descripcion}</Typography>
+              <Typography sx={{ fontWeight: 'bold', color: paleta.blanco }}>{titulo}</Typography>
+              <Typography sx={{ color: paleta.gris, fontSize: 13 }}>{descripcion}</Typography>
             </Box>
           </Box>
         ))}
@@ -117,14 +115,14 @@ function MuroPremium() {
         startIcon={<WhatsApp />}
         onClick={() => void _abrirWhatsApp()}
         sx={{
-          backgroundColor: verdeChat,
-          color: '#FFFFFF',
+          backgroundColor: paleta.verdeChat,
+          color: paleta.blanco,
           fontWeight: 'bold',
           whiteSpace: 'pre-line',
           textAlign: 'center',
           py: 1.5,
           borderRadius: '16px',
-          '&:hover': { backgroundColor: alpha(verdeChat, 0.85) },
+          '&:hover': { backgroundColor: alpha(paleta.verdeChat, 0.85) },
         }}
       >
         {'Actualizar al plan Premium\nCosto $5,000 / mes'}
@@ -171,7 +169,7 @@ function VistaAnalisis({
     return (
       <Centrado>
         <CircularProgress sx={{ color: paleta.acento }} />
-        <Typography sx={{ color: gris }}>Analizando tus finanzas con IA...</Typography>
+        <Typography sx={{ color: paleta.gris }}>Analizando tus finanzas con IA...</Typography>
       </Centrado>
     );
   }
@@ -179,8 +177,10 @@ function VistaAnalisis({
     return (
       <Centrado>
         <ErrorOutline sx={{ fontSize: 56, color: paleta.error }} />
-        <Typography sx={{ color: '#FFFFFF' }}>Ocurrió un error al consultar el análisis con IA.</Typography>
-        <Typography sx={{ color: gris, fontSize: 13 }}>{String(analisis.error)}</Typography>
+        <Typography sx={{ color: paleta.blanco }}>
+          Ocurrió un error al consultar el análisis con IA.
+        </Typography>
+        <Typography sx={{ color: paleta.gris, fontSize: 13 }}>{String(analisis.error)}</Typography>
         <Button
           variant="contained"
           startIcon={<Refresh />}
@@ -200,7 +200,7 @@ function VistaAnalisis({
         aria-label="Análisis de Dinerva AI"
         sx={{
           backgroundColor: paleta.superficie,
-          border: `1px solid ${alpha('#FFFFFF', 0.1)}`,
+          border: `1px solid ${alpha(paleta.blanco, 0.1)}`,
           borderRadius: '20px',
           p: 2.5,
         }}
@@ -219,15 +219,15 @@ function VistaAnalisis({
           >
             <AutoAwesome sx={{ color: paleta.acento }} />
           </Box>
-          <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18, color: '#FFFFFF' }}>
+          <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18, color: paleta.blanco }}>
             Análisis de Dinerva AI
           </Typography>
         </Box>
-        <Divider sx={{ borderColor: alpha('#FFFFFF', 0.1), mb: 2 }} />
+        <Divider sx={{ borderColor: alpha(paleta.blanco, 0.1), mb: 2 }} />
         <TextoMarkdown texto={contenido.texto} estilo="analisis" />
       </Box>
       {contenido.motor && (
-        <Typography sx={{ mt: 2, textAlign: 'center', color: gris, fontSize: 12 }}>
+        <Typography sx={{ mt: 2, textAlign: 'center', color: paleta.gris, fontSize: 12 }}>
           {`Generado por ${contenido.motor}`}
         </Typography>
       )}

@@ -7,7 +7,7 @@ import { BotonAccion } from '../../../../shared/boton_accion';
 import { useMensajes } from '../../../../shared/mensajes';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 
-const verdeExportado = '#10B981';
+const verdeExportado = paleta.verde;
 
 export const textosExportar = {
   copiado: '📊 Reporte CSV copiado al portapapeles listo para Excel',

@@ -53,7 +53,7 @@ function TextoAjustado({ texto }: { texto: string }) {
           lineHeight: 1.25,
           fontWeight: 700,
           letterSpacing: '-1px',
-          color: '#FFFFFF',
+          color: paleta.blanco,
           transform: escala < 1 ? `scale(${escala})` : undefined,
           transformOrigin: 'left center',
         }}
@@ -66,8 +66,8 @@ function TextoAjustado({ texto }: { texto: string }) {
 
 /** A summary card: small title with an icon, a large value and an optional subtitle. */
 export function TarjetaResumen({ titulo, valor, subtitulo, icono, destacado, onTap }: TarjetaResumenProps) {
-  const colorTitulo = destacado ? alpha('#FFFFFF', 0.9) : paleta.textoSuperficie;
-  const colorSubtitulo = destacado ? alpha('#FFFFFF', 0.8) : paleta.textoSuperficie;
+  const colorTitulo = destacado ? alpha(paleta.blanco, 0.9) : paleta.textoSuperficie;
+  const colorSubtitulo = destacado ? alpha(paleta.blanco, 0.8) : paleta.textoSuperficie;
   const fondo = destacado
     ? {
         background: `linear-gradient(to bottom right, ${alpha(paleta.acento, 0.8)}, ${alpha(paleta.secundario, 0.6)})`,
@@ -88,7 +88,11 @@ export function TarjetaResumen({ titulo, valor, subtitulo, icono, destacado, onT
         <Box
           component="span"
           aria-hidden
-          sx={{ display: 'flex', color: destacado ? '#FFFFFF' : paleta.acento, '& svg': { fontSize: 20 } }}
+          sx={{
+            display: 'flex',
+            color: destacado ? paleta.blanco : paleta.acento,
+            '& svg': { fontSize: 20 },
+          }}
         >
           {icono}
         </Box>

@@ -17,7 +17,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { settings } from '../../../../config/settings';
 
-const ambar = '#F59E0B';
+const ambar = paleta.ambarAviso;
 
 function InsigniaCabecera({
   icono,
@@ -60,10 +60,10 @@ function InsigniaCabecera({
         {icono}
       </Box>
       <Box>
-        <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' }}>
+        <Typography component="h2" sx={{ color: paleta.blanco, fontSize: 16, fontWeight: 'bold' }}>
           {titulo}
         </Typography>
-        <Typography sx={{ color: '#BDBDBD', fontSize: 12 }}>{subtitulo}</Typography>
+        <Typography sx={{ color: paleta.grisClaro, fontSize: 12 }}>{subtitulo}</Typography>
       </Box>
     </Box>
   );
@@ -108,12 +108,12 @@ function SeccionLegal({
         >
           {numero}
         </Box>
-        <Typography component="h3" sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' }}>
+        <Typography component="h3" sx={{ color: paleta.blanco, fontSize: 14, fontWeight: 'bold' }}>
           {titulo}
         </Typography>
       </Box>
       <Typography
-        sx={{ mt: '10px', color: '#E0E0E0', fontSize: 13, lineHeight: 1.5, whiteSpace: 'pre-line' }}
+        sx={{ mt: '10px', color: paleta.gris300, fontSize: 13, lineHeight: 1.5, whiteSpace: 'pre-line' }}
       >
         {cuerpo}
       </Typography>
@@ -135,11 +135,13 @@ function SeccionAlerta({ titulo, cuerpo }: { readonly titulo: string; readonly c
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <WarningAmber sx={{ fontSize: 20, color: ambar }} />
-        <Typography component="h3" sx={{ color: '#FBBF24', fontSize: 14, fontWeight: 'bold' }}>
+        <Typography component="h3" sx={{ color: paleta.ambarTexto, fontSize: 14, fontWeight: 'bold' }}>
           {titulo}
         </Typography>
       </Box>
-      <Typography sx={{ mt: 1, color: '#EEEEEE', fontSize: 13, lineHeight: 1.45, whiteSpace: 'pre-line' }}>
+      <Typography
+        sx={{ mt: 1, color: paleta.gris200, fontSize: 13, lineHeight: 1.45, whiteSpace: 'pre-line' }}
+      >
         {cuerpo}
       </Typography>
     </Box>

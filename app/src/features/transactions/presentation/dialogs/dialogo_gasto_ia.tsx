@@ -19,10 +19,9 @@ import { copilotServiceProvider, type RespuestaIA } from '../../../ai/data/servi
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import { Transaccion, TipoTransaccion } from '../../domain/models/transaccion';
 
-const turquesa = '#2DD4BF';
-const verde = '#10B981';
-const rojo = '#EF4444';
-const fondo = '#13151B';
+const turquesa = paleta.acento;
+const rojo = paleta.error;
+const fondo = paleta.fondoHoja;
 
 const tituloPorDefecto = 'Gasto rápido';
 const categoriaPorDefecto = 'Varios';
@@ -55,7 +54,7 @@ function TarjetaVistaPrevia({ datos }: { datos: RespuestaIA }) {
   const { titulo, monto, categoria, tipo } = datos;
   const cuotas = cuotasDe(datos);
   const esIngreso = tipo === 'ingreso';
-  const colorTipo = esIngreso ? verde : rojo;
+  const colorTipo = esIngreso ? paleta.verde : rojo;
   return (
     <Box
       component="section"
@@ -63,20 +62,20 @@ function TarjetaVistaPrevia({ datos }: { datos: RespuestaIA }) {
       sx={{
         p: '16px',
         borderRadius: '16px',
-        backgroundColor: alpha('#FFFFFF', 0.04),
-        border: `1px solid ${alpha(verde, 0.3)}`,
+        backgroundColor: alpha(paleta.blanco, 0.04),
+        border: `1px solid ${alpha(paleta.verde, 0.3)}`,
         display: 'flex',
         flexDirection: 'column',
         gap: '12px',
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '12px' }}>
-        <Typography sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ color: paleta.blanco, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
           {typeof titulo === 'string' ? titulo : ''}
         </Typography>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           {/* As the reply wrote it: no grouping, no rounding. */}
-          <Typography sx={{ color: verde, fontWeight: 700 }}>
+          <Typography sx={{ color: paleta.verde, fontWeight: 700 }}>
             ${monto === undefined ? 0 : String(monto)}
           </Typography>
           {cuotas !== null && (
@@ -157,7 +156,7 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
     if (!sigueAbierto()) return;
     if (resultado === null) {
       onClose();
-      mensajes.mostrar(`✅ Movimiento "${transaccion.titulo}" registrado con éxito`, { fondo: verde });
+      mensajes.mostrar(`✅ Movimiento "${transaccion.titulo}" registrado con éxito`, { fondo: paleta.verde });
       return;
     }
     guardandoAhora.current = false;
@@ -191,7 +190,11 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
           >
             <AutoAwesome />
           </Box>
-          <Typography id={idTitulo} component="h2" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>
+          <Typography
+            id={idTitulo}
+            component="h2"
+            sx={{ color: paleta.blanco, fontWeight: 700, fontSize: 18 }}
+          >
             Registro Inteligente con IA
           </Typography>
         </Box>
@@ -213,8 +216,8 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
           placeholder="Ej: Gasté 12500 en Farmacity comprando remedios..."
           inputProps={{ 'aria-label': 'Movimiento en lenguaje normal', autoCapitalize: 'sentences' }}
           sx={{
-            color: '#FFFFFF',
-            backgroundColor: alpha('#FFFFFF', 0.06),
+            color: paleta.blanco,
+            backgroundColor: alpha(paleta.blanco, 0.06),
             borderRadius: '12px',
             p: '12px 14px',
           }}
@@ -260,8 +263,8 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
               action={_saveTransaction}
               busy={guardando}
               busyText="Guardando..."
-              backgroundColor={verde}
-              textColor="#FFFFFF"
+              backgroundColor={paleta.verde}
+              textColor={paleta.blanco}
               height={42}
               fullWidth
             >

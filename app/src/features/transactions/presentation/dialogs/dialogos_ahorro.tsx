@@ -11,7 +11,7 @@ import { ahorrosProvider } from '../../data/providers/ahorros_provider';
 import { Ahorro, MONEDA_POR_DEFECTO } from '../../domain/models/ahorro';
 import { generarIdProvisional } from '../../domain/models/transaccion';
 
-const TEAL_MENSAJE = '#009688';
+const TEAL_MENSAJE = paleta.teal;
 
 /** The new-goal dialog. Mount it anew for every opening: its fields start empty. */
 export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProps) {

@@ -17,12 +17,12 @@ import type { Ahorro } from '../../domain/models/ahorro';
 import { DialogoNuevaMeta, DialogoSumarAhorro } from '../dialogs/dialogos_ahorro';
 import { PantallaRegistros, TarjetaRegistro } from '../widgets/pantalla_registros';
 
-const TEAL = '#009688';
-const TEAL_ACENTO = '#64FFDA';
-const TEAL_ACENTO_400 = '#1DE9B6';
-const TEAL_ACENTO_700 = '#00BFA5';
-const ROJO_ACENTO = '#FF5252';
-const GRIS = '#9E9E9E';
+const TEAL = paleta.teal;
+const TEAL_ACENTO = paleta.tealAcento100;
+const TEAL_ACENTO_400 = paleta.tealAcento400;
+const TEAL_ACENTO_700 = paleta.tealAcento700;
+const ROJO_ACENTO = paleta.rojoAcento;
+const GRIS = paleta.gris;
 
 /** Saved ÷ target within 0 to 1; a target of 0 counts as reached. */
 function progresoAhorro({ actual, meta }: Ahorro): number {

@@ -18,10 +18,10 @@ import type { Deuda } from '../../domain/models/deuda';
 import { DialogoNuevaDeuda, DialogoPagoDeuda } from '../dialogs/dialogos_deuda';
 import { PantallaRegistros, TarjetaRegistro } from '../widgets/pantalla_registros';
 
-const VERDE = '#4CAF50';
-const ROJO = '#FF5252';
-const GRIS = '#9E9E9E';
-const GRIS_AZULADO = '#B0BEC5';
+const VERDE = paleta.verdeMensaje;
+const ROJO = paleta.rojoAcento;
+const GRIS = paleta.gris;
+const GRIS_AZULADO = paleta.grisAzulado;
 
 /** Drops the noise of a floating-point division before truncating: 2.9999999999999996 is 3. */
 function truncar(valor: number): number {

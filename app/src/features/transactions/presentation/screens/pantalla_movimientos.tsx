@@ -121,16 +121,20 @@ function ContenidoSelectorMes({
   return (
     <Box sx={{ p: 2.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-        <IconButton aria-label="Año anterior" onClick={() => setYear((y) => y - 1)} sx={{ color: '#FFFFFF' }}>
+        <IconButton
+          aria-label="Año anterior"
+          onClick={() => setYear((y) => y - 1)}
+          sx={{ color: paleta.blanco }}
+        >
           <ChevronLeft />
         </IconButton>
-        <Typography aria-live="polite" sx={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 }}>
+        <Typography aria-live="polite" sx={{ color: paleta.blanco, fontWeight: 'bold', fontSize: 20 }}>
           {String(_year)}
         </Typography>
         <IconButton
           aria-label="Año siguiente"
           onClick={() => setYear((y) => y + 1)}
-          sx={{ color: '#FFFFFF' }}
+          sx={{ color: paleta.blanco }}
         >
           <ChevronRight />
         </IconButton>
@@ -163,7 +167,7 @@ function ContenidoSelectorMes({
                 fontSize: 14,
                 fontFamily: 'inherit',
                 backgroundColor: elegido ? paleta.acento : 'transparent',
-                color: elegido ? '#000000' : '#FFFFFF',
+                color: elegido ? paleta.negro : paleta.blanco,
                 border: elegido ? '1px solid transparent' : '1px solid rgba(255, 255, 255, 0.24)',
                 '&.Mui-focusVisible': { outline: `2px solid ${paleta.secundario}`, outlineOffset: 2 },
               }}
@@ -303,10 +307,12 @@ function FiltroTipo({
         borderRadius: '20px',
         backgroundColor: seleccionado ? 'rgba(45, 212, 191, 0.2)' : paleta.superficie,
         borderColor: seleccionado ? paleta.acento : 'transparent',
-        color: seleccionado ? paleta.acento : '#FFFFFF',
+        color: seleccionado ? paleta.acento : paleta.blanco,
         fontWeight: seleccionado ? 'bold' : 'normal',
         '& .MuiChip-icon': { color: paleta.acento },
-        '&&:hover': { backgroundColor: seleccionado ? 'rgba(45, 212, 191, 0.28)' : '#273449' },
+        '&&:hover': {
+          backgroundColor: seleccionado ? 'rgba(45, 212, 191, 0.28)' : paleta.superficieResaltada,
+        },
       }}
     />
   );
@@ -342,7 +348,7 @@ export function PantallaMovimientos() {
             onClick={() => setSelectorAbierto(true)}
             aria-haspopup="dialog"
             startIcon={<CalendarMonthOutlined />}
-            sx={{ mr: 1, color: '#FFFFFF', fontWeight: 'bold', textTransform: 'none' }}
+            sx={{ mr: 1, color: paleta.blanco, fontWeight: 'bold', textTransform: 'none' }}
           >
             {format(fechaMes, 'MMMM yyyy', { locale }).toLocaleUpperCase('es-ES')}
           </Button>

@@ -31,8 +31,8 @@ import {
   useUltimoNoNulo,
 } from './eliminar_movimiento';
 
-const VERDE_INGRESO = '#10B981';
-const ROJO_GASTO = '#EF4444';
+const VERDE_INGRESO = paleta.verde;
+const ROJO_GASTO = paleta.error;
 
 /** The "ID de registro" value: short ids whole, longer ones cut to ten characters. */
 export function idAbreviado(id: string): string {
@@ -87,7 +87,10 @@ function FilaDetalle({
   readonly etiquetaAccion?: string;
 }) {
   const textoValor = (
-    <Typography component="span" sx={{ color: '#FFFFFF', fontSize: 13, fontWeight: 600, textAlign: 'right' }}>
+    <Typography
+      component="span"
+      sx={{ color: paleta.blanco, fontSize: 13, fontWeight: 600, textAlign: 'right' }}
+    >
       {valor}
     </Typography>
   );
@@ -247,7 +250,7 @@ export function DetalleTransaccionSheet({ transaccion, onClose }: DetalleTransac
                     fontSize: 22,
                     lineHeight: 1.27,
                     fontWeight: 'bold',
-                    color: '#FFFFFF',
+                    color: paleta.blanco,
                     display: '-webkit-box',
                     WebkitLineClamp: 2,
                     WebkitBoxOrient: 'vertical',
@@ -337,7 +340,7 @@ export function DetalleTransaccionSheet({ transaccion, onClose }: DetalleTransac
                 onClick={onClose}
                 sx={{
                   flex: 1,
-                  color: '#FFFFFF',
+                  color: paleta.blanco,
                   borderColor: 'rgba(255, 255, 255, 0.24)',
                   borderRadius: '14px',
                   py: 2,

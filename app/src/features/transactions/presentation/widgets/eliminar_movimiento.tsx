@@ -14,7 +14,7 @@ import { transaccionesProvider } from '../../data/providers/transacciones_provid
 import type { Transaccion } from '../../domain/models/transaccion';
 
 /** The red accent of destructive actions and of the deletion message. */
-export const ROJO_ACENTO = '#FF5252';
+export const ROJO_ACENTO = paleta.rojoAcento;
 
 /**
  * Keeps showing the last non-null value, so a dialog or sheet keeps its content while it closes
@@ -90,10 +90,10 @@ export function DialogoConfirmarEliminacion({
           onClick={onConfirmar}
           sx={{
             backgroundColor: ROJO_ACENTO,
-            color: '#FFFFFF',
+            color: paleta.blanco,
             fontWeight: 'bold',
             textTransform: 'none',
-            '&:hover': { backgroundColor: '#E04848' },
+            '&:hover': { backgroundColor: paleta.rojoPulsado },
           }}
         >
           Sí, eliminar

@@ -16,7 +16,7 @@ import { formatearMonto } from '../../../../shared/formatting';
 import { TipoTransaccion, type Transaccion } from '../../domain/models/transaccion';
 import type { IconoComponente } from './iconos_categoria';
 
-const VERDE_INGRESO = '#69F0AE';
+const VERDE_INGRESO = paleta.verdeIngreso;
 
 export interface ItemMovimientoProps {
   readonly titulo: string;

@@ -6,8 +6,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId, type ComponentType, type ReactNode } from 'react';
 import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
+import { paleta } from '../../../../config/app_theme';
 
-const GRIS = '#9E9E9E';
+const GRIS = paleta.gris;
 
 export interface AvisoVacio {
   readonly icono: ComponentType<{ 'aria-hidden'?: boolean; sx?: object }>;
