@@ -263,6 +263,52 @@ describe('the assistant answers the four suggestions from the user’s own recor
   });
 });
 
+describe('the assistant reads a shop or a thing bought as its category', () => {
+  // A server of its own: these questions would spend the first user's per-minute allowance.
+  let server: TestServer;
+  let user: UserApi;
+  let expected: Expected;
+  beforeAll(async () => {
+    server = await startServer();
+    user = await signUp(server, 'copilot-shops');
+    await recordFinances(user);
+    expected = await expectedFromApi(user);
+  });
+  afterAll(() => server.close());
+
+  it('answers that category’s spending and says which category it counted', async () => {
+    const cases: [message: string, categoria: string, word: string][] = [
+      ['¿cuánto gasté en farmacia?', 'Salud', 'Farmacia'],
+      ['cuanto gaste en nafta', 'Vehículo/Transporte', 'Nafta'],
+      ['gastos del super', 'Supermercado', 'Súper'],
+      ['¿Cuánto gasté en la FARMACÍA?', 'Salud', 'Farmacia'],
+    ];
+    for (const [message, categoria, word] of cases) {
+      const reply = await ask(user, message);
+      expect(reply, message).toContain(`«${word}» cuenta en la categoría **${categoria}**`);
+      expect(reply, message).toContain(
+        `En **${categoria}** gastaste **${euros(expected.month.byCategory.get(categoria) ?? NaN)}**`,
+      );
+      expect(reply, message).not.toContain('Gastos: **');
+    }
+
+    const last = shiftMonth(expected.now, -1);
+    const fuelLastMonth = await ask(user, `gastos de nafta en ${SPANISH_MONTHS[last.month - 1]}`);
+    expect(fuelLastMonth).toContain(
+      `En **Vehículo/Transporte** gastaste **${euros(expected.lastMonth.byCategory.get('Vehículo/Transporte') ?? NaN)}** en ${monthLabel(last)}`,
+    );
+
+    const food = await ask(user, '¿cuánto gasté en supermercado?');
+    const pharmacy = await ask(user, '¿y en la farmacia?', [
+      { role: 'user', content: '¿cuánto gasté en supermercado?' },
+      { role: 'model', content: food },
+    ]);
+    expect(pharmacy).toContain(`En **Salud** gastaste **${euros(expected.month.byCategory.get('Salud') ?? NaN)}**`);
+    // A category named by the user is not re-explained.
+    expect(food).not.toContain('cuenta en la categoría');
+  });
+});
+
 describe('the assistant keeps each user to their own records', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -274,12 +274,14 @@ export function accountBalances(facts: FinanceFacts, name?: string): string {
   ].join('\n');
 }
 
-export function categorySpending(facts: FinanceFacts, category: string, ym: YearMonth): string {
+/** `word`: the shop or thing the category was read from, said so the user knows what was counted. */
+export function categorySpending(facts: FinanceFacts, category: string, ym: YearMonth, word?: string): string {
   const m = monthOf(facts, ym);
   const spent = m.expensesByCategory.get(category) ?? 0;
   const previousYm = addMonths(ym, -1);
   const before = monthOf(facts, previousYm).expensesByCategory.get(category) ?? 0;
   const lines = [
+    ...(word ? [`«${word}» cuenta en la categoría **${category}**.`, ''] : []),
     spent > 0
       ? `En **${category}** gastaste **${money(spent)}** en ${monthName(ym)}, el ${percent(spent / m.expenses)} de tus gastos del mes (${money(m.expenses)}).`
       : `No registraste gastos en **${category}** en ${monthName(ym)}.`,
@@ -374,7 +376,9 @@ export function answer(facts: FinanceFacts, question: Question, normalizedMessag
     case 'cuentas':
       return accountBalances(facts, question.account);
     case 'gasto_categoria':
-      return question.category ? categorySpending(facts, question.category, ym) : topCategories(facts, ym);
+      return question.category
+        ? categorySpending(facts, question.category, ym, question.categoryWord)
+        : topCategories(facts, ym);
     case 'metas':
       return goalProgress(facts, question.goal);
     case 'presupuestos':

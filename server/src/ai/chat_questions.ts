@@ -1,6 +1,8 @@
 // Reading a chat message: what is asked (the topic) and about what (month, category, account, goal).
+import { categorise } from './categories.js';
 import { MONTH_NAMES, addMonths, type YearMonth } from './figures_text.js';
 import type { FinanceFacts } from './finance_facts.js';
+import { tokenize } from './spanish_text.js';
 import { bestName, hasAny, sameWord, words } from './text_matching.js';
 
 export type Topic =
@@ -19,6 +21,8 @@ export interface Question {
   explicit: boolean;
   month?: YearMonth;
   category?: string;
+  /** The shop or thing the category was read from ("Farmacia" for Salud), when no category was named. */
+  categoryWord?: string;
   account?: string;
   goal?: string;
   /** Savings target as a share of income, 0 to 1. */
@@ -116,6 +120,17 @@ function readShare(message: string): number | undefined {
   return value > 0 && value <= 100 ? value / 100 : undefined;
 }
 
+/** The entry-dialog category a shop or thing in the message belongs to ("farmacia" → Salud). */
+function categoryOfWords(message: string): { categoria: string; word: string } | undefined {
+  const tokens = tokenize(message);
+  // An act ("transferí") is how money moved, not what it was spent on.
+  const hits = categorise(tokens, 'gasto', (i) => !QUESTION_WORDS.has(tokens[i]?.text ?? '')).hits.filter(
+    (hit) => hit.value.role !== 'accion',
+  );
+  const [first] = hits;
+  return first ? { categoria: first.value.categoria, word: first.value.display } : undefined;
+}
+
 export function readQuestion(message: string, facts: FinanceFacts): Question {
   const tokens = words(message);
   const nameTokens = tokens.filter((t) => !QUESTION_WORDS.has(t));
@@ -124,8 +139,11 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   if (month) question.month = month;
   const share = readShare(message);
   if (share !== undefined) question.share = share;
-  const category = bestName(nameTokens, facts.categories);
+  const named = bestName(nameTokens, facts.categories);
+  const dictionary = named ? undefined : categoryOfWords(message);
+  const category = named ?? dictionary?.categoria;
   if (category) question.category = category;
+  if (dictionary) question.categoryWord = dictionary.word;
   const account = bestName(
     nameTokens,
     facts.accounts.map((a) => a.nombre),
@@ -153,7 +171,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     question.explicit = false;
     if (goal) question.topic = 'metas';
     else if (account) question.topic = 'cuentas';
-    else if (category) question.topic = 'gasto_categoria';
+    // A shop alone ("un poema sobre el mar") is no question about spending, only a follow-up's detail.
+    else if (named) question.topic = 'gasto_categoria';
     else if (month) question.topic = 'resumen';
   }
   return question;
@@ -184,6 +203,7 @@ export function withContext(current: Question, earlier: readonly Question[]): Qu
   );
   if (own.length === 0) return current;
   const merged: Question = { ...previous, ...current, topic: previous.topic, explicit: false };
+  if (current.category) merged.categoryWord = current.categoryWord;
   if (own.every((k) => NARROWED_BY[previous.topic as Topic].includes(k))) return merged;
   // A category after a month-wide question: that category's spending in the month asked before.
   if (current.category && (previous.topic === 'resumen' || previous.topic === 'categorias'))
