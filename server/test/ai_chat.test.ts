@@ -303,7 +303,9 @@ describe('the assistant reads a shop or a thing bought as its category', () => {
       { role: 'user', content: '¿cuánto gasté en supermercado?' },
       { role: 'model', content: food },
     ]);
-    expect(pharmacy).toContain(`En **Salud** gastaste **${euros(expected.month.byCategory.get('Salud') ?? NaN)}**`);
+    expect(pharmacy).toContain(
+      `En **Salud** gastaste **${euros(expected.month.byCategory.get('Salud') ?? NaN)}**`,
+    );
     // A category named by the user is not re-explained.
     expect(food).not.toContain('cuenta en la categoría');
   });

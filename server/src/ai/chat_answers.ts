@@ -275,7 +275,12 @@ export function accountBalances(facts: FinanceFacts, name?: string): string {
 }
 
 /** `word`: the shop or thing the category was read from, said so the user knows what was counted. */
-export function categorySpending(facts: FinanceFacts, category: string, ym: YearMonth, word?: string): string {
+export function categorySpending(
+  facts: FinanceFacts,
+  category: string,
+  ym: YearMonth,
+  word?: string,
+): string {
   const m = monthOf(facts, ym);
   const spent = m.expensesByCategory.get(category) ?? 0;
   const previousYm = addMonths(ym, -1);
