@@ -90,7 +90,10 @@ async function main(): Promise<void> {
         figures.score.push((lhr.categories.performance?.score ?? NaN) * 100);
         figures.accessibility.push((lhr.categories.accessibility?.score ?? NaN) * 100);
         figures.bestPractices.push((lhr.categories['best-practices']?.score ?? NaN) * 100);
-        for (const ref of lhr.categories['best-practices']?.auditRefs ?? []) {
+        for (const ref of [
+          ...(lhr.categories['best-practices']?.auditRefs ?? []),
+          ...(lhr.categories.accessibility?.auditRefs ?? []),
+        ]) {
           const audit = lhr.audits[ref.id];
           if (ref.weight > 0 && audit?.score !== null && (audit?.score ?? 1) < 1) failed.add(ref.id);
         }
@@ -105,7 +108,7 @@ async function main(): Promise<void> {
         `${name}: performance ${summary(figures.score, 0)}, LCP s ${summary(figures.lcp, 2)}, ` +
           `CLS ${summary(figures.cls, 3)}, TBT ms ${summary(figures.tbt, 0)}; ` +
           `accessibility ${summary(figures.accessibility, 0)}, best practices ${summary(figures.bestPractices, 0)}` +
-          ` (failed: ${[...failed].join(', ') || 'none'}), console errors ${consoleErrors}, ` +
+          ` (audits failed: ${[...failed].join(', ') || 'none'}), console errors ${consoleErrors}, ` +
           `installable ${installable.length === 0 ? 'yes' : `no (${installable.join(', ')})`}`,
       );
     }
