@@ -1,5 +1,7 @@
 // How the assistant writes figures: the same money format as the app's screens.
 
+import { formatearMonto, fromCents } from '@dinerva/contract';
+
 const NBSP = '\u00A0';
 
 export const MONTH_NAMES = [
@@ -17,18 +19,8 @@ export const MONTH_NAMES = [
   'diciembre',
 ] as const;
 
-function groupThousands(integer: string): string {
-  return integer.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
-/** Integer cents as "1.234,50 $" (a no-break space before the symbol). */
-export function money(cents: number): string {
-  const abs = Math.abs(Math.round(cents));
-  const sign = cents < 0 && abs !== 0 ? '-' : '';
-  const integer = groupThousands(String(Math.floor(abs / 100)));
-  const fraction = String(abs % 100).padStart(2, '0');
-  return `${sign}${integer},${fraction}${NBSP}$`;
-}
+/** Integer cents as "1.234,50 $", exactly as the app's screens show an amount. */
+export const money = (cents: number): string => formatearMonto(fromCents(Math.round(cents)));
 
 /** A share (0.125) as "12,5 %": one decimal, halves rounded up, none for a whole number. */
 export function percent(share: number): string {
