@@ -78,3 +78,26 @@ it('the accounts total is not 0,00 $ when the accounts could not be loaded', asy
   await screen.findByRole('status');
   expect(screen.getByLabelText('Total en cuentas')).toHaveTextContent(/^—$/);
 });
+
+describe('the dashboard’s month figures', () => {
+  it('offline with nothing cached: the spending card shows “—” and the health section the notice, not an empty month', async () => {
+    await montarPantalla(<PantallaDashboard />, {
+      sesion: sesionRechazada(),
+      apiBaseUrl: await baseSinServidor(),
+    });
+    await screen.findByRole('status');
+    const salud = screen.getByRole('region', { name: 'Salud financiera' });
+    expect(salud).toHaveTextContent('Sin conexión: no se pudieron cargar tus movimientos');
+    expect(screen.getByText('Gasto total').parentElement?.parentElement).toHaveTextContent(/—/);
+    expect(screen.queryByText(/0,00\s\$/)).not.toBeInTheDocument();
+    expect(screen.queryByText('Registra tu Primer Ingreso')).not.toBeInTheDocument();
+  });
+
+  it('with the server answering an empty list, the month reads 0,00 $ and asks for a first income', async () => {
+    const { esperarRespuestas } = await montarPantalla(<PantallaDashboard />, { sesion: await registrar() });
+    await esperarRespuestas(1);
+    expect(await screen.findByText('Registra tu Primer Ingreso')).toBeInTheDocument();
+    expect(screen.getByText(/^0,00\s\$$/)).toBeInTheDocument();
+    expect(screen.queryByText('Sin conexión: no se pudieron cargar tus movimientos')).not.toBeInTheDocument();
+  });
+});

@@ -6,10 +6,17 @@ import Typography from '@mui/material/Typography';
  * Shown instead of a list's empty state when the list is empty because it could not be loaded: an
  * empty state there would say the user has nothing, which nobody knows.
  */
-export function AvisoSinConexion({ texto }: { readonly texto: string }) {
+export function AvisoSinConexion({
+  texto,
+  anunciado = true,
+}: {
+  readonly texto: string;
+  /** False for a second copy on the same screen: one announcement is enough. */
+  readonly anunciado?: boolean;
+}) {
   return (
     <Box
-      role="status"
+      role={anunciado ? 'status' : undefined}
       sx={{
         display: 'flex',
         flexDirection: 'column',

@@ -251,6 +251,8 @@ function ListaMovimientos({ movimientos, raiz, onAbrir, onEliminar }: ListaMovim
   );
 }
 
+const TEXTO_SIN_CONEXION = 'Sin conexión: no se pudieron cargar tus movimientos';
+
 /** The home screen: one calendar month of spending, health, period and movements. */
 export function PantallaDashboard() {
   const usuario = useWatch(currentUserProvider);
@@ -461,7 +463,12 @@ export function PantallaDashboard() {
         </Box>
 
         <Box sx={{ mt: '32px' }}>
-          {ingresoTotal !== 0 ? (
+          {sinConexion ? (
+            // Nothing loaded is not an empty month: no gauge and no call for a first income.
+            <Box component="section" aria-label="Salud financiera">
+              <AvisoSinConexion texto={TEXTO_SIN_CONEXION} anunciado={false} />
+            </Box>
+          ) : ingresoTotal !== 0 ? (
             <IndicadorSalud ratio={Math.min(1, Math.max(0, resumen.ratio))} />
           ) : (
             <AlertaIngresos onAgregar={() => _mostrarDialogoAgregar(TipoTransaccion.ingreso)} />
@@ -479,8 +486,8 @@ export function PantallaDashboard() {
           <Box sx={celda}>
             <TarjetaResumen
               titulo="Gasto total"
-              valor={privacidad ? MASCARA_MONTO : formatearMonto(resumen.gastoTotal)}
-              subtitulo={subtituloGasto}
+              valor={sinConexion ? '—' : privacidad ? MASCARA_MONTO : formatearMonto(resumen.gastoTotal)}
+              subtitulo={sinConexion ? 'Sin conexión' : subtituloGasto}
               icono={<AccountBalanceWallet />}
               destacado
             />
@@ -519,7 +526,7 @@ export function PantallaDashboard() {
               onEliminar={pedirEliminar}
             />
           ) : sinConexion ? (
-            <AvisoSinConexion texto="Sin conexión: no se pudieron cargar tus movimientos" />
+            <AvisoSinConexion texto={TEXTO_SIN_CONEXION} />
           ) : (
             <Typography sx={{ p: '32px', textAlign: 'center', fontSize: 16, color: paleta.gris }}>
               No hay movimientos en este período.
