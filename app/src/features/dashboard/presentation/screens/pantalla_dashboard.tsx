@@ -410,6 +410,8 @@ export function PantallaDashboard() {
               onClick={() => void copiarId()}
               sx={{
                 mt: '4px',
+                // Small text, yet a tap target of the least size a finger can aim at.
+                minHeight: 24,
                 fontSize: 10,
                 color: paleta.gris,
                 borderRadius: '4px',
