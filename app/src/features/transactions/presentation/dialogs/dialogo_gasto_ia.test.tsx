@@ -72,6 +72,16 @@ describe('typed-sentence dialog on the real backend', () => {
     ]);
   });
 
+  it('opens on its text field, and Ctrl+Enter interprets what was typed', async () => {
+    const d = await abrirDialogo({ sesion: await registrar() });
+    const campo = within(d.dialogo).getByRole('textbox', { name: 'Movimiento en lenguaje normal' });
+    await waitFor(() => expect(campo).toHaveFocus());
+    await d.user.keyboard('hoy pagué 3000 de luz{Control>}{Enter}{/Control}');
+
+    const tarjeta = await d.vistaPrevia();
+    expect(within(tarjeta).getByText('Servicios')).toBeInTheDocument();
+  });
+
   it('saves a purchase in instalments as the first instalment of N, once however fast it is pressed', async () => {
     const sesion = await registrar();
     const d = await abrirDialogo({ sesion });

@@ -202,6 +202,7 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
           Escribe o pega lo que gastaste en lenguaje normal. La IA deducirá el monto, categoría y fecha.
         </Typography>
         <InputBase
+          autoFocus
           multiline
           minRows={2}
           value={texto}
