@@ -9,7 +9,7 @@ import { CacheService } from '../src/core/services/cache_service';
 import type { JsonObject } from '../src/core/json';
 import type { CacheKey } from '../src/core/services/cache_keys';
 import { cacheKeys } from '../src/core/services/cache_keys';
-import { ProviderContainer } from '../src/core/state/container';
+import { ProviderContainer, type Override } from '../src/core/state/container';
 import { preferences } from '../src/platform/preferences';
 import { apiUrl, type Sesion } from './backend';
 
@@ -21,6 +21,8 @@ export interface Dispositivo {
   /** Cached lists by preferences key, e.g. { cache_deudas: [...] }. */
   readonly cache?: Partial<Readonly<Record<CacheKey, readonly JsonObject[]>>>;
   readonly privacidad?: boolean;
+  /** The container's overrides, e.g. a recording clipboard in place of the browser's. */
+  readonly overrides?: readonly Override[];
 }
 
 /** The shared client's requests by method and path ("GET /accounts"), and its settled exchanges. */
@@ -58,7 +60,13 @@ export async function guardarSesion(sesion: Sesion): Promise<void> {
  * Prepares the device, then starts the program on it: the Spanish date names loaded and a fresh
  * container, disposed when the test ends, whose shared client's traffic is recorded.
  */
-export async function prepararDispositivo({ sesion, apiBaseUrl, cache = {}, privacidad }: Dispositivo = {}) {
+export async function prepararDispositivo({
+  sesion,
+  apiBaseUrl,
+  cache = {},
+  privacidad,
+  overrides,
+}: Dispositivo = {}) {
   await loadDateLocale();
   if (sesion) await guardarSesion(sesion);
   for (const [clave, lista] of Object.entries(cache) as [CacheKey, readonly JsonObject[]][]) {
@@ -66,7 +74,7 @@ export async function prepararDispositivo({ sesion, apiBaseUrl, cache = {}, priv
   }
   if (privacidad) await preferences().setBool(cacheKeys.privacyMode, true);
   overrideSettings({ apiBaseUrl: apiBaseUrl ?? apiUrl });
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({ overrides });
   onTestFinished(() => container.dispose());
   const trafico = registrarTrafico(container.read(apiClientProvider));
   return {

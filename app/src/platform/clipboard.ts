@@ -10,14 +10,3 @@ export class BrowserClipboard implements Clipboard {
     return navigator.clipboard.writeText(text);
   }
 }
-
-let current: Clipboard = new BrowserClipboard();
-
-export function clipboard(): Clipboard {
-  return current;
-}
-
-/** Puts another clipboard in place (tests). */
-export function setClipboard(value: Clipboard): void {
-  current = value;
-}

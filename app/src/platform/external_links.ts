@@ -23,14 +23,3 @@ export class BrowserExternalLinks implements ExternalLinks {
     return Promise.resolve(true);
   }
 }
-
-let current: ExternalLinks = new BrowserExternalLinks();
-
-export function externalLinks(): ExternalLinks {
-  return current;
-}
-
-/** Puts another link opener in place (tests). */
-export function setExternalLinks(value: ExternalLinks): void {
-  current = value;
-}

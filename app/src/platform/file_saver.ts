@@ -33,14 +33,3 @@ export class BrowserFileSaver implements FileSaver {
     }
   }
 }
-
-let current: FileSaver = new BrowserFileSaver();
-
-export function fileSaver(): FileSaver {
-  return current;
-}
-
-/** Puts another file saver in place (tests). */
-export function setFileSaver(value: FileSaver): void {
-  current = value;
-}

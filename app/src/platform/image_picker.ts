@@ -44,14 +44,3 @@ export class BrowserImagePicker implements ImagePicker {
     });
   }
 }
-
-let current: ImagePicker = new BrowserImagePicker();
-
-export function imagePicker(): ImagePicker {
-  return current;
-}
-
-/** Puts another picker in place (tests). */
-export function setImagePicker(value: ImagePicker): void {
-  current = value;
-}

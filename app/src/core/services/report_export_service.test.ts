@@ -1,6 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserClipboard, setClipboard } from '../../platform/clipboard';
-import { BrowserFileSaver, setFileSaver } from '../../platform/file_saver';
+import { describe, expect, it } from 'vitest';
 import { FechaHora } from '../../shared/date_time';
 import { nombreArchivoCsv, ReportExportService, type Transaccion } from './report_export_service';
 
@@ -39,11 +37,6 @@ function bytesDe(archivo: File): Promise<Uint8Array> {
     lector.readAsArrayBuffer(archivo);
   });
 }
-
-afterEach(() => {
-  setClipboard(new BrowserClipboard());
-  setFileSaver(new BrowserFileSaver());
-});
 
 describe('exportTransactionsToCsv', () => {
   it('gives the header line alone for no transactions', () => {
@@ -109,20 +102,21 @@ describe('exportTransactionsToCsv', () => {
 describe('copyCsvToClipboard', () => {
   it('puts the CSV text on the clipboard, and passes on a refusal', async () => {
     const copiado: string[] = [];
-    setClipboard({ setText: (texto) => Promise.resolve(void copiado.push(texto)) });
-    await ReportExportService.copyCsvToClipboard([t()]);
+    await ReportExportService.copyCsvToClipboard([t()], {
+      setText: (texto) => Promise.resolve(void copiado.push(texto)),
+    });
     expect(copiado).toEqual([ReportExportService.exportTransactionsToCsv([t()])]);
 
-    setClipboard({ setText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) });
-    await expect(ReportExportService.copyCsvToClipboard([t()])).rejects.toThrow('denied');
+    const rechazo = { setText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) };
+    await expect(ReportExportService.copyCsvToClipboard([t()], rechazo)).rejects.toThrow('denied');
   });
 });
 
 describe('downloadCsv', () => {
   it('saves the same text, after a byte-order mark, as a dated UTF-8 CSV file', async () => {
     const guardados: File[] = [];
-    setFileSaver({ save: (archivo) => Promise.resolve(void guardados.push(archivo)) });
-    await ReportExportService.downloadCsv([t()], new Date(2025, 0, 9, 23, 59));
+    const saver = { save: (archivo: File) => Promise.resolve(void guardados.push(archivo)) };
+    await ReportExportService.downloadCsv([t()], saver, new Date(2025, 0, 9, 23, 59));
     expect(guardados).toHaveLength(1);
     const archivo = guardados[0] as File;
     expect(archivo.name).toBe('dinerva-movimientos-2025-01-09.csv');

@@ -1,5 +1,5 @@
-import { clipboard } from '../../platform/clipboard';
-import { fileSaver } from '../../platform/file_saver';
+import type { Clipboard } from '../../platform/clipboard';
+import type { FileSaver } from '../../platform/file_saver';
 import type { FechaHora } from '../../shared/date_time';
 import { textoDecimalCorto } from '../../shared/numeros';
 
@@ -66,14 +66,18 @@ export const ReportExportService = {
   },
 
   /** Completes once the clipboard holds the text; a refused write rejects. */
-  async copyCsvToClipboard(transacciones: readonly Transaccion[]): Promise<void> {
-    await clipboard().setText(ReportExportService.exportTransactionsToCsv(transacciones));
+  async copyCsvToClipboard(transacciones: readonly Transaccion[], clipboard: Clipboard): Promise<void> {
+    await clipboard.setText(ReportExportService.exportTransactionsToCsv(transacciones));
   },
 
   /** Shares or downloads the same text as a dated file; a refusal rejects. */
-  async downloadCsv(transacciones: readonly Transaccion[], hoy = new Date()): Promise<void> {
+  async downloadCsv(
+    transacciones: readonly Transaccion[],
+    saver: FileSaver,
+    hoy = new Date(),
+  ): Promise<void> {
     const texto = BOM + ReportExportService.exportTransactionsToCsv(transacciones);
     const archivo = new File([texto], nombreArchivoCsv(hoy), { type: 'text/csv;charset=utf-8' });
-    await fileSaver().save(archivo);
+    await saver.save(archivo);
   },
 };

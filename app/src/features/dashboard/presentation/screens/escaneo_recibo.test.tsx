@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { inject } from 'vitest';
-import { pedir, registrar } from '../../../../../test/backend';
+import { pedir, registrar, type Sesion } from '../../../../../test/backend';
 import { montarPantalla } from '../../../../../test/render';
 import { deferred } from '../../../../../test/support';
+import { imagePickerProvider } from '../../../../core/services/platform_providers';
 import {
   BrowserImagePicker,
-  setImagePicker,
   type ImagePicker,
   type PickImageOptions,
   type PickedImage,
@@ -21,8 +21,11 @@ const foto = (base64: string, path = 'ticket.png'): PickedImage => ({
   readBytes: async () => bytesDe(base64),
 });
 
-/** A picker that records what it was asked for and answers with `responder`. */
-function pickerFalso(responder: () => Promise<PickedImage | null>) {
+/**
+ * The dashboard signed in as `sesion`, with a picker that records what it was asked for and answers
+ * with `responder`; gives the picker's requests.
+ */
+async function montarConPicker(sesion: Sesion, responder: () => Promise<PickedImage | null>) {
   const pedidos: PickImageOptions[] = [];
   const picker: ImagePicker = {
     pickImage: (opciones) => {
@@ -30,8 +33,10 @@ function pickerFalso(responder: () => Promise<PickedImage | null>) {
       return responder();
     },
   };
-  setImagePicker(picker);
-  onTestFinished(() => setImagePicker(new BrowserImagePicker()));
+  await montarPantalla(<PantallaDashboard />, {
+    sesion,
+    overrides: [imagePickerProvider.overrideWithValue(picker)],
+  });
   return pedidos;
 }
 
@@ -49,8 +54,7 @@ async function escanear(fuente: 'Tomar foto' | 'Elegir de galería' | null) {
 describe('receipt scan from the dashboard', () => {
   it('reads the photo on the server and hands it to the entry dialog, which saves it', async () => {
     const sesion = await registrar('recibo');
-    await montarPantalla(<PantallaDashboard />, { sesion });
-    const pedidos = pickerFalso(async () => foto(recibo.png));
+    const pedidos = await montarConPicker(sesion, async () => foto(recibo.png));
 
     const user = await escanear('Tomar foto');
 
@@ -107,8 +111,7 @@ describe('receipt scan from the dashboard', () => {
       mensaje: 'Error al procesar: Cámara no disponible',
     },
   ])('$caso', async ({ fuente, responder, pedidos, mensaje }) => {
-    await montarPantalla(<PantallaDashboard />, { sesion: await registrar('recibo') });
-    const pedidosHechos = pickerFalso(responder);
+    const pedidosHechos = await montarConPicker(await registrar('recibo'), responder);
 
     await escanear(fuente);
 
@@ -122,9 +125,11 @@ describe('receipt scan from the dashboard', () => {
   });
 
   it('keeps the progress up while the photo is read, against the back key', async () => {
-    await montarPantalla(<PantallaDashboard />, { sesion: await registrar('recibo') });
     const lectura = deferred<ArrayBuffer>();
-    pickerFalso(async () => ({ path: 'lento.jpg', readBytes: () => lectura.promise }));
+    await montarConPicker(await registrar('recibo'), async () => ({
+      path: 'lento.jpg',
+      readBytes: () => lectura.promise,
+    }));
 
     const user = await escanear('Elegir de galería');
     const progreso = await screen.findByRole('dialog', { name: 'Analizando recibo con IA...' });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setClipboard } from '../../../../platform/clipboard';
+import { clipboardProvider } from '../../../../core/services/platform_providers';
 import { FechaHora } from '../../../../shared/date_time';
 import { apiUrl, registrar, sembrar, sesionRechazada } from '../../../../../test/backend';
 import { guardarSesion, prepararDispositivo, type Dispositivo } from '../../../../../test/device';
@@ -177,8 +177,14 @@ describe('dashboard header', () => {
     { id: 'abcde', linea: 'ID: abcde... (Toca para copiar)' },
   ])('shows the id $id as "$linea" and copies it whole', async ({ id, linea }) => {
     const copiado: string[] = [];
-    setClipboard({ setText: (texto) => Promise.resolve(void copiado.push(texto)) });
-    await montarDashboard({ sesion: sesionRechazada({ id, nombre: 'Ana', email: 'ana@example.com' }) });
+    await montarDashboard({
+      sesion: sesionRechazada({ id, nombre: 'Ana', email: 'ana@example.com' }),
+      overrides: [
+        clipboardProvider.overrideWithValue({
+          setText: (texto) => Promise.resolve(void copiado.push(texto)),
+        }),
+      ],
+    });
 
     await userEvent.click(await screen.findByRole('button', { name: linea }));
     expect(await screen.findByText('ID copiado al portapapeles')).toBeInTheDocument();

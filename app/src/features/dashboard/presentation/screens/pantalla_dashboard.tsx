@@ -28,9 +28,9 @@ import {
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
+import { clipboardProvider, imagePickerProvider } from '../../../../core/services/platform_providers';
 import { useContainer, useMounted, useNotifier, useWatch } from '../../../../core/state/react';
-import { clipboard } from '../../../../platform/clipboard';
-import { imagePicker, type ImageSource } from '../../../../platform/image_picker';
+import type { ImageSource } from '../../../../platform/image_picker';
 import type { FechaHora } from '../../../../shared/date_time';
 import { BotonAccion } from '../../../../shared/boton_accion';
 import { BotonFlotante } from '../../../../shared/boton_flotante';
@@ -322,7 +322,9 @@ export function PantallaDashboard() {
     let progresoAbierto = false;
     try {
       console.debug(`Usando fuente: ${fuente}`);
-      const imagen = await imagePicker().pickImage({ source: fuente, preferredCamera: 'rear' });
+      const imagen = await contenedor
+        .read(imagePickerProvider)
+        .pickImage({ source: fuente, preferredCamera: 'rear' });
       if (!imagen) {
         console.debug('User cancelled image picker');
         return;
@@ -362,7 +364,7 @@ export function PantallaDashboard() {
   const copiarId = async () => {
     if (!usuario) return;
     try {
-      await clipboard().setText(usuario.id);
+      await contenedor.read(clipboardProvider).setText(usuario.id);
     } catch {
       // A refused clipboard copies nothing, and there is nothing to confirm.
       return;

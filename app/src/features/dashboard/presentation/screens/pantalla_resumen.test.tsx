@@ -5,7 +5,8 @@ import { setupServer } from 'msw/node';
 import { hacerPremium, iniciarSesionAdmin, registrar, sembrar } from '../../../../../test/backend';
 import { montarPantalla } from '../../../../../test/render';
 import { overrideSettings } from '../../../../config/settings';
-import { setExternalLinks, type LinkMode } from '../../../../platform/external_links';
+import { externalLinksProvider } from '../../../../core/services/platform_providers';
+import type { LinkMode } from '../../../../platform/external_links';
 import { PantallaResumen } from './pantalla_resumen';
 
 // A busy machine runs many suites at once: lazily loaded parts and replies may take a while.
@@ -39,14 +40,15 @@ const sueldo = {
 describe('PantallaResumen', () => {
   it('shows a plain user the premium wall, whose button opens the sales chat with the request typed in', async () => {
     const abiertos: [string, LinkMode][] = [];
-    setExternalLinks({
+    // A blocked pop-up: the link is then opened in this same tab.
+    const enlaces = externalLinksProvider.overrideWithValue({
       open: (url, mode) => {
         abiertos.push([url, mode]);
         return Promise.resolve(mode === 'default');
       },
     });
     const sesion = await registrar('plano');
-    await montarPantalla(<PantallaResumen />, { sesion });
+    await montarPantalla(<PantallaResumen />, { sesion, overrides: [enlaces] });
     overrideSettings({ chatLinkBase: 'https://wa.me/', salesPhone: '5491122334455' });
     expect(await screen.findByRole('heading', { name: 'Función Premium' }, espera)).toBeVisible();
     expect(screen.getByText('Escaneo de Recibos con IA')).toBeVisible();

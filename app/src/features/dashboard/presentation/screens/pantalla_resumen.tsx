@@ -21,8 +21,9 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { settings } from '../../../../config/settings';
+import { externalLinksProvider } from '../../../../core/services/platform_providers';
 import { useContainer, useWatch } from '../../../../core/state/react';
-import { externalLinks } from '../../../../platform/external_links';
+import type { ExternalLinks } from '../../../../platform/external_links';
 import { TextoMarkdown } from '../../../../shared/texto_markdown';
 import { profileProvider } from '../../../auth/data/providers/profile_provider';
 import { analisisFinancieroProvider } from '../../data/providers/ia_provider';
@@ -35,10 +36,10 @@ export function enlacePremium(): string {
   return `${chatLinkBase}${salesPhone}?text=${encodeURIComponent(mensajePremium)}`;
 }
 
-async function _abrirWhatsApp(): Promise<void> {
+async function _abrirWhatsApp(enlaces: ExternalLinks): Promise<void> {
   const url = enlacePremium();
   try {
-    if (!(await externalLinks().open(url, 'external'))) await externalLinks().open(url, 'default');
+    if (!(await enlaces.open(url, 'external'))) await enlaces.open(url, 'default');
   } catch (error) {
     console.debug(`Error abriendo WhatsApp: ${String(error)}`);
   }
@@ -53,6 +54,7 @@ const beneficios: readonly [ReactNode, string, string][] = [
 ];
 
 function MuroPremium() {
+  const container = useContainer();
   return (
     <Box
       sx={{
@@ -113,7 +115,7 @@ function MuroPremium() {
         fullWidth
         variant="contained"
         startIcon={<WhatsApp />}
-        onClick={() => void _abrirWhatsApp()}
+        onClick={() => void _abrirWhatsApp(container.read(externalLinksProvider))}
         sx={{
           backgroundColor: paleta.verdeChat,
           color: paleta.blanco,

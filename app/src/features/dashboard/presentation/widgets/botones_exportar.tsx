@@ -1,6 +1,7 @@
 import FileDownload from '@mui/icons-material/FileDownload';
 import SaveAlt from '@mui/icons-material/SaveAlt';
 import { paleta } from '../../../../config/app_theme';
+import { clipboardProvider, fileSaverProvider } from '../../../../core/services/platform_providers';
 import { ReportExportService } from '../../../../core/services/report_export_service';
 import { useContainer, useMounted } from '../../../../core/state/react';
 import { BotonAccion } from '../../../../shared/boton_accion';
@@ -27,7 +28,7 @@ export function BotonesExportar() {
 
   const copiar = async () => {
     try {
-      await ReportExportService.copyCsvToClipboard(lista());
+      await ReportExportService.copyCsvToClipboard(lista(), container.read(clipboardProvider));
     } catch {
       if (montada()) mensajes.mostrar(textosExportar.copiaRechazada, { fondo: paleta.rojoMensaje });
       return;
@@ -37,7 +38,7 @@ export function BotonesExportar() {
 
   const descargar = async () => {
     try {
-      await ReportExportService.downloadCsv(lista());
+      await ReportExportService.downloadCsv(lista(), container.read(fileSaverProvider));
     } catch (error) {
       if (montada()) {
         mensajes.mostrar(

@@ -7,7 +7,9 @@ import { prepararDispositivo } from '../../../../../test/device';
 import { renderPantalla } from '../../../../../test/render';
 import { deferred } from '../../../../../test/support';
 import { loadDateLocale } from '../../../../config/date_locale';
-import { BrowserClipboard, setClipboard } from '../../../../platform/clipboard';
+import { clipboardProvider } from '../../../../core/services/platform_providers';
+import { ProviderContainer } from '../../../../core/state/container';
+import type { Clipboard } from '../../../../platform/clipboard';
 import { preferences } from '../../../../platform/preferences';
 import { FechaHora } from '../../../../shared/date_time';
 import { privacyModeProvider } from '../../../../shared/privacy_provider';
@@ -27,6 +29,12 @@ const cena: TransaccionCampos = {
 function ConHoja({ inicial }: { inicial: Transaccion }) {
   const [abierta, setAbierta] = useState<Transaccion | null>(inicial);
   return <DetalleTransaccionSheet transaccion={abierta} onClose={() => setAbierta(null)} />;
+}
+
+function conPortapapeles(clipboard: Clipboard): ProviderContainer {
+  const container = new ProviderContainer({ overrides: [clipboardProvider.overrideWithValue(clipboard)] });
+  onTestFinished(() => container.dispose());
+  return container;
 }
 
 function hoja() {
@@ -127,10 +135,11 @@ describe('DetalleTransaccionSheet', () => {
     ['a short id', 'abcdef123456'],
   ])('copies %s whole and says so', async (_caso, id) => {
     const copiados: string[] = [];
-    setClipboard({ setText: (texto) => Promise.resolve(void copiados.push(texto)) });
-    onTestFinished(() => setClipboard(new BrowserClipboard()));
     const user = userEvent.setup();
-    renderPantalla(<ConHoja inicial={new Transaccion({ ...cena, id })} />);
+    renderPantalla(
+      <ConHoja inicial={new Transaccion({ ...cena, id })} />,
+      conPortapapeles({ setText: (texto) => Promise.resolve(void copiados.push(texto)) }),
+    );
 
     await user.click(hoja().getByRole('button', { name: /^Copiar ID de registro/ }));
 
@@ -140,10 +149,11 @@ describe('DetalleTransaccionSheet', () => {
 
   it('announces nothing when the clipboard refuses the id', async () => {
     const escritura = deferred<undefined>();
-    setClipboard({ setText: () => escritura.promise });
-    onTestFinished(() => setClipboard(new BrowserClipboard()));
     const user = userEvent.setup();
-    renderPantalla(<ConHoja inicial={new Transaccion(cena)} />);
+    renderPantalla(
+      <ConHoja inicial={new Transaccion(cena)} />,
+      conPortapapeles({ setText: () => escritura.promise }),
+    );
 
     await user.click(hoja().getByRole('button', { name: /^Copiar ID de registro/ }));
     escritura.reject(new Error('denegado'));

@@ -17,11 +17,11 @@ import { Fragment, useId, useState, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
-import { useMounted, useWatch } from '../../../../core/state/react';
+import { clipboardProvider } from '../../../../core/services/platform_providers';
+import { useContainer, useMounted, useWatch } from '../../../../core/state/react';
 import { horaDoceHoras } from '../../../../shared/date_time';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
-import { clipboard } from '../../../../platform/clipboard';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
 import type { Transaccion } from '../../domain/models/transaccion';
 import {
@@ -151,13 +151,14 @@ export function DetalleTransaccionSheet({ transaccion, onClose }: DetalleTransac
   // Tied to the movement it was opened for, so another movement's sheet never opens on it.
   const [confirmandoPara, setConfirmandoPara] = useState<Transaccion | null>(null);
   const idTitulo = useId();
+  const container = useContainer();
   // While the sheet slides away its parent has already cleared the movement.
   const t = useUltimoNoNulo(transaccion);
   const porConfirmar = useUltimoNoNulo(confirmandoPara);
 
   const copiarId = async (id: string) => {
     try {
-      await clipboard().setText(id);
+      await container.read(clipboardProvider).setText(id);
     } catch {
       // Nothing was copied, so nothing is announced.
       return;
