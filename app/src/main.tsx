@@ -5,10 +5,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
+import { createAppContainer } from './app_container';
 import { TemaApp } from './config/app_theme';
 import { routerProvider } from './config/app_router';
 import { loadDateLocale } from './config/date_locale';
-import { ProviderContainer } from './core/state/container';
 import { ProviderScope, useWatch } from './core/state/react';
 import { actualizacionApp, AvisoActualizacion } from './shared/aviso_actualizacion';
 import { BarraMensajes } from './shared/mensajes';
@@ -44,7 +44,7 @@ async function main(root: HTMLElement): Promise<void> {
   }
   createRoot(root).render(
     <StrictMode>
-      <ProviderScope container={new ProviderContainer()}>
+      <ProviderScope container={createAppContainer()}>
         <DinervaApp />
       </ProviderScope>
     </StrictMode>,

@@ -9,7 +9,8 @@ import { CacheService } from '../src/core/services/cache_service';
 import type { JsonObject } from '../src/core/json';
 import type { CacheKey } from '../src/core/services/cache_keys';
 import { cacheKeys } from '../src/core/services/cache_keys';
-import { ProviderContainer, type Override } from '../src/core/state/container';
+import { createAppContainer } from '../src/app_container';
+import { type Override } from '../src/core/state/container';
 import { preferences } from '../src/platform/preferences';
 import { apiUrl, type Sesion } from './backend';
 
@@ -74,7 +75,7 @@ export async function prepararDispositivo({
   }
   if (privacidad) await preferences().setBool(cacheKeys.privacyMode, true);
   overrideSettings({ apiBaseUrl: apiBaseUrl ?? apiUrl });
-  const container = new ProviderContainer({ overrides });
+  const container = createAppContainer(overrides);
   onTestFinished(() => container.dispose());
   const trafico = registrarTrafico(container.read(apiClientProvider));
   return {

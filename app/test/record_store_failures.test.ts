@@ -1,7 +1,8 @@
 // What a failed load leaves behind: silence for the network's failures, a log line for the program's.
 import { createHttpClient, describeHttpFailure, isHttpFailure } from '../src/config/api_client';
 import { apiUrl, baseSinServidor, registrar, sembrar, sesionRechazada, type Sesion } from './backend';
-import { NotifierProvider, Provider, ProviderContainer } from '../src/core/state/container';
+import { createAppContainer } from '../src/app_container';
+import { NotifierProvider, Provider } from '../src/core/state/container';
 import { RecordStore, type RecordStoreEnvironment } from '../src/core/state/record_store';
 
 class Titulos extends RecordStore<string> {
@@ -24,7 +25,7 @@ function tienda(sesion: Sesion, baseURL: string, leer: (json: Readonly<Record<st
     isHttpFailure,
   };
   const provider = new NotifierProvider<Titulos, readonly string[]>('titulos', () => new Titulos(env, leer));
-  const container = new ProviderContainer();
+  const container = createAppContainer();
   onTestFinished(() => container.dispose());
   container.read(provider);
   return container.notifier(provider);

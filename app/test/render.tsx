@@ -7,7 +7,7 @@ import { expect, onTestFinished } from 'vitest';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { TemaApp } from '../src/config/app_theme';
 import { dateLocale } from '../src/config/date_locale';
-import { ProviderContainer } from '../src/core/state/container';
+import { createAppContainer } from '../src/app_container';
 import { ProviderScope } from '../src/core/state/react';
 import { DinervaApp } from '../src/main';
 import { BarraMensajes } from '../src/shared/mensajes';
@@ -18,7 +18,7 @@ import { prepararDispositivo, type Dispositivo } from './device';
  * Renders one screen at "/" framed as the root view frames it (theme, date locale, message bar), with
  * a router of its own and stand-ins for the screens it may navigate to.
  */
-export function renderPantalla(ui: ReactElement, container = new ProviderContainer()) {
+export function renderPantalla(ui: ReactElement, container = createAppContainer()) {
   const router = createMemoryRouter(
     [
       { path: '/', element: ui },
@@ -87,7 +87,7 @@ export async function montarConServidor(
 /** Renders the whole program, opened at `path` in the page's own history. */
 export function renderApp(path: string) {
   window.history.replaceState(null, '', path);
-  const container = new ProviderContainer();
+  const container = createAppContainer();
   // Disposing the container disposes the router and its history listener.
   onTestFinished(() => container.dispose());
   const view = render(

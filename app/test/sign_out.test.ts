@@ -1,7 +1,8 @@
 // Sign-out against everything a session writes to the device: whatever key any store writes during
 // a signed-in run, not a list kept beside the stores, must be gone afterwards.
 import { cacheKeys } from '../src/core/services/cache_keys';
-import { ProviderContainer, type ProviderBase } from '../src/core/state/container';
+import { createAppContainer } from '../src/app_container';
+import { type ProviderBase } from '../src/core/state/container';
 import { cuentasProvider } from '../src/features/accounts/data/providers/cuentas_provider';
 import { authNotifierProvider } from '../src/features/auth/data/providers/auth_provider';
 import { presupuestosProvider } from '../src/features/budgets/data/providers/presupuestos_provider';
@@ -44,7 +45,7 @@ it('sign-out removes every key a signed-in run wrote, and keeps only the device-
   const { store, written } = recordingPreferences(real);
   setPreferences(store);
   const cuenta = await registrar('salida');
-  const container = new ProviderContainer();
+  const container = createAppContainer();
   onTestFinished(() => container.dispose());
   const auth = container.notifier(authNotifierProvider);
   await vi.waitFor(() => expect(container.read(authNotifierProvider).isLoading).toBe(false));

@@ -5,7 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { isJsonObject } from '../core/json';
-import { readSessionToken } from '../core/services/session_token';
+import { sessionTokenProvider } from '../core/services/session_token';
 import { Provider } from '../core/state/container';
 import { settings } from './settings';
 
@@ -78,7 +78,7 @@ export const apiClientProvider = new Provider<AxiosInstance>('apiClientProvider'
     baseURL: settings().apiBaseUrl,
     timeoutMs: httpTimeouts.shared,
     headers: { 'Content-Type': 'application/json' },
-    readToken: () => readSessionToken(ref),
+    readToken: () => ref.read(sessionTokenProvider),
   }),
 );
 

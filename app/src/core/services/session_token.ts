@@ -1,15 +1,11 @@
-import type { ProviderBase, Ref } from '../state/container';
+import { Provider } from '../state/container';
 
-// The shared HTTP client must send the session's token, yet the application core knows no feature.
-// The session feature registers the provider of its token here when its module loads; no session
-// can exist before that, so until then there is no token to send.
-let tokenSource: ProviderBase<string | null | undefined> | undefined;
-
-export function registerSessionTokenSource(provider: ProviderBase<string | null | undefined>): void {
-  tokenSource = provider;
-}
-
-/** The session's token at this moment, read without subscribing. */
-export function readSessionToken(ref: Pick<Ref, 'read'>): string | null | undefined {
-  return tokenSource ? ref.read(tokenSource) : undefined;
-}
+/**
+ * The session's token, which the shared HTTP clients send. The application core knows no feature:
+ * the program's container gets it from the session feature through an override (`createAppContainer`);
+ * without one there is no session, so no token to send.
+ */
+export const sessionTokenProvider = new Provider<string | null | undefined>(
+  'sessionTokenProvider',
+  () => undefined,
+);

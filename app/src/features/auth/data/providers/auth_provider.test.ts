@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { apiClientProvider } from '../../../../config/api_client';
 import { overrideSettings } from '../../../../config/settings';
-import { ProviderContainer } from '../../../../core/state/container';
+import { createAppContainer } from '../../../../app_container';
 import { setGoogleSignIn, type GoogleSignIn } from '../../../../platform/google_sign_in';
 import { preferences } from '../../../../platform/preferences';
 import { registrar } from '../../../../../test/backend';
@@ -17,7 +17,7 @@ import { profileProvider } from './profile_provider';
 
 /** A container whose session holder has started, with every state it publishes recorded. */
 function start() {
-  const container = new ProviderContainer();
+  const container = createAppContainer();
   const states: AuthState[] = [];
   container.listen(authNotifierProvider, (_previous, next) => states.push(next), { fireImmediately: true });
   const settled = () =>

@@ -1,6 +1,6 @@
 import { apiClientProvider, describeHttpFailure } from '../../../../config/api_client';
 import { settings } from '../../../../config/settings';
-import { registerSessionTokenSource } from '../../../../core/services/session_token';
+import { sessionTokenProvider } from '../../../../core/services/session_token';
 import { Notifier, NotifierProvider, Provider, type Ref } from '../../../../core/state/container';
 import { isSignedIn } from '../../../../core/state/session';
 import { googleSignIn } from '../../../../platform/google_sign_in';
@@ -178,7 +178,9 @@ export const authTokenProvider = new Provider<string | null>(
   'authTokenProvider',
   (ref) => ref.watch(authNotifierProvider).token,
 );
-registerSessionTokenSource(authTokenProvider);
+
+/** Gives the container's HTTP clients this session's token. */
+export const sessionTokenOverride = sessionTokenProvider.overrideWith((ref) => ref.watch(authTokenProvider));
 
 export const currentUserProvider = new Provider<AuthUser | null>(
   'currentUserProvider',

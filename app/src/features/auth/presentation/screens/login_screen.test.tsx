@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ProviderContainer } from '../../../../core/state/container';
+import { createAppContainer } from '../../../../app_container';
 import { deferred } from '../../../../../test/support';
 import { renderPantalla } from '../../../../../test/render';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { LoginScreen } from './login_screen';
 
 function setup() {
-  const container = new ProviderContainer();
+  const container = createAppContainer();
   const notifier = container.notifier(authNotifierProvider);
   renderPantalla(<LoginScreen />, container);
   return { notifier, interaction: userEvent.setup() };

@@ -1,4 +1,4 @@
-import { ProviderContainer } from '../../../../core/state/container';
+import { createAppContainer } from '../../../../app_container';
 import { FechaHora } from '../../../../shared/date_time';
 import { authNotifierProvider } from '../../../auth/data/providers/auth_provider';
 import { fechaSeleccionadaProvider } from './config_provider';
@@ -11,7 +11,7 @@ describe('fechaSeleccionadaProvider', () => {
   it('starts at the moment of first read, day and time kept, and survives a sign-out', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 17, 10, 42));
-    const container = new ProviderContainer();
+    const container = createAppContainer();
     const inicial = container.read(fechaSeleccionadaProvider);
     expect(inicial.equals(FechaHora.local(2024, 5, 17, 10, 42))).toBe(true);
 

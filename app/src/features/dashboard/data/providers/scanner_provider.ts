@@ -1,9 +1,9 @@
-import { readSessionToken } from '../../../../core/services/session_token';
+import { sessionTokenProvider } from '../../../../core/services/session_token';
 import { Provider } from '../../../../core/state/container';
 import { ReceiptScannerService } from '../services/receipt_scanner_service';
 
 /** The one receipt scanner of the run, with the session's token on its uploads. */
 export const receiptScannerServiceProvider = new Provider<ReceiptScannerService>(
   'receiptScannerServiceProvider',
-  (ref) => new ReceiptScannerService({ readToken: () => readSessionToken(ref) }),
+  (ref) => new ReceiptScannerService({ readToken: () => ref.read(sessionTokenProvider) }),
 );

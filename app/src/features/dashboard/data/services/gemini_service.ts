@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { createHttpClient, httpFailureKind, joinUrl, backendErrorText } from '../../../../config/api_client';
 import { settings } from '../../../../config/settings';
-import { readSessionToken } from '../../../../core/services/session_token';
+import { sessionTokenProvider } from '../../../../core/services/session_token';
 import type { Ref } from '../../../../core/state/container';
 import { isJsonObject } from '../../../../core/json';
 import { formatearMonto } from '../../../../shared/formatting';
@@ -41,7 +41,10 @@ export class GeminiService {
   constructor(ref: Pick<Ref, 'read'>) {
     // Its own client and time-outs; it carries the session's token like the shared one, since the
     // backend only analyses the figures of a signed-in premium user.
-    this._client = createHttpClient({ timeoutMs: analysisTimeoutMs, readToken: () => readSessionToken(ref) });
+    this._client = createHttpClient({
+      timeoutMs: analysisTimeoutMs,
+      readToken: () => ref.read(sessionTokenProvider),
+    });
   }
 
   /** Always completes with a text: the analysis, the fallback, or the failure described. */
