@@ -8,5 +8,14 @@ export function serve(args, { cwd, env = process.env }) {
   const server = spawn(process.execPath, args, { cwd, env, stdio: 'inherit' });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
   server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  // `kill <pid>` of `npm start` ends npm and its shell without passing the signal on, and this
+  // process is handed to another parent: take the loss of the parent as the stop it did not pass.
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    server.kill('SIGTERM');
+  }, 250);
+  watch.unref();
   return server;
 }

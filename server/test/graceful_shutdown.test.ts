@@ -21,10 +21,18 @@ interface Started {
   exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-/** The server from its sources behind the same signal-forwarding launcher `npm start` uses. */
-async function startBehindLauncher(dataDir: string): Promise<Started> {
+/**
+ * The server from its sources behind the same signal-forwarding launcher `npm start` uses. With
+ * `likeNpm`, the launcher runs under a parent that, as npm does, leaves on SIGTERM without passing
+ * the signal on.
+ */
+async function startBehindLauncher(dataDir: string, { likeNpm = false } = {}): Promise<Started> {
   const launcher = `import(${JSON.stringify(serveModule)}).then((m) => m.serve(['--import', 'tsx', 'src/main.ts'], { cwd: ${JSON.stringify(serverDir)} }))`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', launcher], {
+  const parent = `const { spawn } = require('node:child_process');
+spawn(process.execPath, ['--input-type=module', '-e', ${JSON.stringify(launcher)}], { stdio: 'inherit' });
+process.on('SIGTERM', () => process.exit(143));`;
+  const args = likeNpm ? ['-e', parent] : ['--input-type=module', '-e', launcher];
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -123,6 +131,16 @@ describe.skipIf(process.env.DINERVA_TEST_DIALECT === 'postgres')('graceful shutd
     } finally {
       db.close();
     }
+  });
+
+  it('stops when `npm start` itself is killed and leaves without passing the signal on', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'dinerva-stop-'));
+    cleanup.push(() => rm(dataDir, { recursive: true, force: true }));
+    const server = await startBehindLauncher(dataDir, { likeNpm: true });
+    server.child.kill('SIGTERM');
+    await server.exit;
+    await server.logged('Servidor detenido');
+    await expect(fetch(`http://127.0.0.1:${server.port}/api/v1/auth/me`)).rejects.toThrow();
   });
 
   it('stops on SIGINT too, also when it arrives twice as Ctrl-C under npm start does', async () => {
