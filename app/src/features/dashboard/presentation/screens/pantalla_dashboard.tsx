@@ -15,10 +15,8 @@ import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import {
   lazy,
-  startTransition,
   Suspense,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -56,6 +54,7 @@ import { BotonesExportar } from '../widgets/botones_exportar';
 import { iconoCategoriaDashboard } from '../../../transactions/presentation/widgets/iconos_categoria';
 import { IndicadorSalud } from '../widgets/indicador_salud';
 import { ItemTransaccion } from '../../../transactions/presentation/widgets/item_movimiento';
+import { ListaVirtual } from '../../../../shared/lista_virtual';
 import { SelectorPeriodo } from '../widgets/selector_periodo';
 import { TarjetaResumen } from '../widgets/tarjeta_resumen';
 
@@ -92,10 +91,8 @@ const DetalleTransaccionSheet = lazy(async () => ({
 
 /** Above this page width the cards stand side by side. */
 const anchoDosColumnas = 700;
-/** Less than any row's height: the first run fills the window's height with rows. */
-const alturaMinimaFila = 64;
-/** Rows added each time the end of the list comes into view (at once, after the first paint). */
-const filasPorTramo = 100;
+/** A history row's height before it is measured: the icon and the row's padding. */
+const alturaFila = 72;
 
 export function saludo(usuario: AuthUser | null): string {
   if (!usuario) return 'Hola, Usuario';
@@ -189,65 +186,34 @@ function clavesDe(movimientos: readonly Transaccion[]): string[] {
 
 interface ListaMovimientosProps {
   readonly movimientos: readonly Transaccion[];
-  /** The scrolling page, against which the end of the list is watched. */
+  /** The scrolling page the list lives in. */
   readonly raiz: HTMLElement | null;
   readonly onAbrir: (transaccion: Transaccion) => void;
   readonly onEliminar: (transaccion: Transaccion) => void;
 }
 
-/**
- * Every movement of the month, rendered in runs of rows: the next run is added when the end of the
- * list comes into view, so a month of thousands of records costs one run at first.
- */
+/** Every movement of the month; only the rows in view are drawn, so thousands cost a screenful. */
 function ListaMovimientos({ movimientos, raiz, onAbrir, onEliminar }: ListaMovimientosProps) {
-  const observable = typeof IntersectionObserver !== 'undefined';
-  // Only what the window can show is drawn with the month's first paint; the rest follows at once.
-  const [visibles, setVisibles] = useState(() => Math.ceil(window.innerHeight / alturaMinimaFila));
-  const fin = useRef<HTMLLIElement>(null);
-  const mostradas = observable ? Math.min(visibles, movimientos.length) : movimientos.length;
-  const quedan = mostradas < movimientos.length;
-
-  useEffect(() => {
-    const marca = fin.current;
-    if (!observable || !quedan || !marca) return;
-    // Made again after each run, so a mark still in view asks for the next run at once.
-    const observador = new IntersectionObserver(
-      (entradas) => {
-        // A run is drawn in slices, so it never holds up a paint or the input.
-        if (entradas.some((e) => e.isIntersecting))
-          startTransition(() => setVisibles((n) => n + filasPorTramo));
-      },
-      { root: raiz, rootMargin: '600px 0px' },
-    );
-    observador.observe(marca);
-    return () => observador.disconnect();
-  }, [observable, quedan, raiz, visibles]);
-
   const claves = useMemo(() => clavesDe(movimientos), [movimientos]);
   return (
-    <Box
-      component="ul"
-      aria-label="Movimientos del período"
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        p: '16px',
-        borderRadius: '24px',
-        backgroundColor: alpha(paleta.blanco, 0.05),
-      }}
-    >
-      {movimientos.slice(0, mostradas).map((t, i) => (
-        <li key={claves[i]}>
-          <ItemTransaccion
-            transaccion={t}
-            icono={iconoCategoriaDashboard(t.categoria)}
-            onAbrir={onAbrir}
-            onEliminar={onEliminar}
-          />
-        </li>
-      ))}
-      {quedan && <li ref={fin} aria-hidden style={{ height: 1 }} />}
-    </Box>
+    <ListaVirtual
+      elementos={movimientos}
+      clave={(_, i) => claves[i] ?? String(i)}
+      etiqueta="Movimientos del período"
+      desplazable={raiz}
+      alturaFila={alturaFila}
+      margenVertical={16}
+      margenHorizontal={16}
+      fila={(t) => (
+        <ItemTransaccion
+          transaccion={t}
+          icono={iconoCategoriaDashboard(t.categoria)}
+          onAbrir={onAbrir}
+          onEliminar={onEliminar}
+        />
+      )}
+      sx={{ borderRadius: '24px', backgroundColor: alpha(paleta.blanco, 0.05) }}
+    />
   );
 }
 

@@ -234,7 +234,7 @@ describe('PantallaMovimientos', () => {
     expect(hoja.getByText('sábado 4 de mayo, 2024')).toBeVisible();
   });
 
-  it('draws a long month in batches as it is scrolled', async () => {
+  it('draws only the rows in view of a long month, each telling its place in the whole list', async () => {
     enZonaYFecha('Europe/Madrid', 2024, 5, 20);
     const { container } = await dispositivoConMovimientos(
       Array.from({ length: 130 }, (_, i) =>
@@ -243,9 +243,26 @@ describe('PantallaMovimientos', () => {
     );
     renderPantalla(<PantallaMovimientos />, container);
     const lista = screen.getByRole('list', { name: 'Movimientos del mes' });
+    const posiciones = () =>
+      within(lista)
+        .getAllByRole('listitem')
+        .map((fila) => [fila.getAttribute('aria-posinset'), fila.getAttribute('aria-setsize')]);
 
-    expect(within(lista).getAllByRole('listitem')).toHaveLength(100);
-    fireEvent.scroll(lista);
-    expect(within(lista).getAllByRole('listitem')).toHaveLength(130);
+    const alPrincipio = posiciones();
+    expect(alPrincipio.length).toBeGreaterThan(5);
+    expect(alPrincipio.length).toBeLessThan(40);
+    expect(alPrincipio).toEqual(alPrincipio.map((_, k) => [String(k + 1), '130']));
+
+    // The list's scroller is moved to its end, as a finger would.
+    const desplazable = lista.parentElement as HTMLElement;
+    Object.defineProperty(desplazable, 'scrollTop', { configurable: true, value: 130 * 72 });
+    fireEvent.scroll(desplazable);
+
+    await waitFor(() => expect(posiciones().at(-1)).toEqual(['130', '130']));
+    expect(posiciones()[0]?.[0]).not.toBe('1');
+    const ultima = within(lista).getAllByRole('listitem').at(-1) as HTMLElement;
+    // Newest first: the month's oldest movement closes the list.
+    expect(ultima.textContent).toContain('Compra 0');
+    expect(within(ultima).getByRole('button')).toHaveAttribute('aria-keyshortcuts', 'Delete');
   });
 });

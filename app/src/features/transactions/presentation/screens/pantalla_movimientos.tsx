@@ -17,11 +17,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '@mui/utils';
 import { format } from 'date-fns';
-import { memo, useId, useMemo, useState, type UIEvent } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
 import { useWatch } from '../../../../core/state/react';
 import { FechaHora } from '../../../../shared/date_time';
+import { ListaVirtual } from '../../../../shared/lista_virtual';
 import { useDeslizar } from '../../../../shared/tarjeta_deslizable';
 import { iconoCategoriaDashboard, type IconoComponente } from '../widgets/iconos_categoria';
 import { ItemTransaccion } from '../widgets/item_movimiento';
@@ -181,10 +182,8 @@ function ContenidoSelectorMes({
   );
 }
 
-// Rows rendered at first and added each time the list is scrolled near its end: a month with
-// thousands of movements opens at once, and rows already drawn are not drawn again.
-const TANDA_FILAS = 100;
-const MARGEN_CARGA_PX = 800;
+// A row's height before it is measured: icon, two lines of text and the row's padding.
+const ALTURA_FILA = 72;
 
 interface FilaMovimientoProps {
   readonly transaccion: Transaccion;
@@ -259,24 +258,19 @@ interface ListaMovimientosProps {
 }
 
 function ListaMovimientos({ movimientos, onAbrir, onEliminar }: ListaMovimientosProps) {
-  const [cantidad, setCantidad] = useState(TANDA_FILAS);
-  const onScroll = (e: UIEvent<HTMLElement>) => {
-    if (cantidad >= movimientos.length) return;
-    const { scrollTop, clientHeight, scrollHeight } = e.currentTarget;
-    if (scrollTop + clientHeight >= scrollHeight - MARGEN_CARGA_PX) setCantidad(cantidad + TANDA_FILAS);
-  };
+  const [desplazable, setDesplazable] = useState<HTMLDivElement | null>(null);
   return (
-    <Box
-      component="ul"
-      aria-label="Movimientos del mes"
-      onScroll={onScroll}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, px: 3, py: 2 }}
-    >
-      {movimientos.slice(0, cantidad).map((t) => (
-        <li key={t.id}>
-          <FilaMovimiento transaccion={t} onAbrir={onAbrir} onEliminar={onEliminar} />
-        </li>
-      ))}
+    <Box ref={setDesplazable} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <ListaVirtual
+        elementos={movimientos}
+        clave={(t) => t.id}
+        etiqueta="Movimientos del mes"
+        desplazable={desplazable}
+        alturaFila={ALTURA_FILA}
+        margenVertical={16}
+        margenHorizontal={24}
+        fila={(t) => <FilaMovimiento transaccion={t} onAbrir={onAbrir} onEliminar={onEliminar} />}
+      />
     </Box>
   );
 }
