@@ -171,6 +171,32 @@ describe('dashboard month summary', () => {
   });
 });
 
+describe('dashboard history', () => {
+  it('draws only the rows in view of a long month and follows the page as it scrolls', async () => {
+    const cache = Array.from({ length: 300 }, (_, i) =>
+      movimiento(`Compra ${i}`, { fecha: FechaHora.local(2024, 5, 1 + (i % 28), 9, i % 60) }),
+    );
+    await montarDashboard({ sesion: sesionRechazada(), cache, mes: mayo2024 });
+    const lista = await screen.findByRole('list', { name: 'Movimientos del período' });
+    const posiciones = () =>
+      within(lista)
+        .getAllByRole('listitem')
+        .map((f) => Number(f.getAttribute('aria-posinset')));
+    expect(within(lista).getAllByRole('listitem').length).toBeLessThan(40);
+    expect(within(lista).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '300');
+    expect(posiciones()[0]).toBe(1);
+
+    let pagina: HTMLElement | null = lista.parentElement;
+    while (pagina && getComputedStyle(pagina).overflowY !== 'auto') pagina = pagina.parentElement;
+    if (!pagina) throw new Error('no scrolling page');
+    Object.defineProperty(pagina, 'scrollTop', { configurable: true, value: 300 * 72 });
+    fireEvent.scroll(pagina);
+
+    await waitFor(() => expect(posiciones().at(-1)).toBe(300));
+    expect(posiciones()[0]).toBeGreaterThan(1);
+  });
+});
+
 describe('dashboard header', () => {
   it.each([
     { id: 'abcdefghijklmnopqrstuvwx', linea: 'ID: abcdefgh... (Toca para copiar)' },
