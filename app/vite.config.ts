@@ -4,19 +4,22 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformHook, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = 'http://localhost:8080';
 
-/**
- * The entry awaits the Spanish date data before its first render: the page asks for that chunk
- * together with the entry's own, instead of only once the entry runs.
- */
-function preloadDateLocale(): Plugin {
+type BundleOutput = NonNullable<Parameters<IndexHtmlTransformHook>[1]['bundle']>[string];
+
+/** A build plugin that has the page fetch one output of the bundle with itself, through a <link>. */
+function preloadFromBundle(
+  name: string,
+  pick: (output: BundleOutput) => boolean,
+  attrs: Record<string, string | boolean>,
+): Plugin {
   let base = '/';
   return {
-    name: 'dinerva:preload-date-locale',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -24,16 +27,12 @@ function preloadDateLocale(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (output) =>
-            output.type === 'chunk' &&
-            /[\\/]date-fns[\\/]locale[\\/]es\.js$/.test(output.facadeModuleId ?? ''),
-        );
-        if (!chunk) return [];
+        const output = Object.values(bundle ?? {}).find(pick);
+        if (!output) return [];
         return [
           {
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            attrs: { ...attrs, crossorigin: true, href: `${base}${output.fileName}` },
             injectTo: 'head',
           },
         ];
@@ -41,6 +40,24 @@ function preloadDateLocale(): Plugin {
     },
   };
 }
+
+// The entry awaits the Spanish date data before its first render: the page asks for that chunk
+// together with the entry's own, instead of only once the entry runs.
+const preloadDateLocale = () =>
+  preloadFromBundle(
+    'dinerva:preload-date-locale',
+    (output) =>
+      output.type === 'chunk' && /[\\/]date-fns[\\/]locale[\\/]es\.js$/.test(output.facadeModuleId ?? ''),
+    { rel: 'modulepreload' },
+  );
+
+// The Latin face of Outfit is fetched with the page instead of once the styles have been read.
+const preloadFont = () =>
+  preloadFromBundle(
+    'dinerva:preload-font',
+    (output) => output.type === 'asset' && /outfit-latin-wght-normal.*\.woff2$/.test(output.fileName),
+    { rel: 'preload', as: 'font', type: 'font/woff2' },
+  );
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 // Below this a compressed copy saves less than its own headers cost.
@@ -93,40 +110,6 @@ function precompress(): Plugin {
             ]);
           }),
         );
-      },
-    },
-  };
-}
-
-/** The Latin face of Outfit is fetched with the page instead of once the styles have been read. */
-function preloadFont(): Plugin {
-  let base = '/';
-  return {
-    name: 'dinerva:preload-font',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const font = Object.values(bundle ?? {}).find(
-          (output) => output.type === 'asset' && /outfit-latin-wght-normal.*\.woff2$/.test(output.fileName),
-        );
-        if (!font) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: true,
-              href: `${base}${font.fileName}`,
-            },
-            injectTo: 'head',
-          },
-        ];
       },
     },
   };
