@@ -8,13 +8,12 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing.js';
 import { formatearMonto } from '../../app/src/shared/formatting.js';
-import { chromiumPath } from './support.js';
+import { chromiumPath, putInDeviceStore, signedInPage } from './support.js';
 
 const SIZES = (process.env.BENCH_RECORDS ?? '10000,50000,100000').split(',').map(Number);
 const YEARS = 10;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const VIEWPORT = { width: 390, height: 844 };
-const PASSWORD = 'clave-de-bench';
 const CACHE_KEY = 'cache_transacciones';
 
 const CATEGORIAS = ['Supermercado', 'Vehículo/Transporte', 'Compras', 'Salud', 'Servicios', 'Varios'];
@@ -158,29 +157,8 @@ async function main(count: number): Promise<void> {
       throw new Error('El cliente no está compilado: ejecuta "npm run build -w app" antes del benchmark.');
     }
     const email = `bench.dashboard${count}@example.com`;
-    const registered = await fetch(`${server.apiUrl}/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, nombre: 'bench' }),
-    });
-    if (!registered.ok) throw new Error(`register: ${registered.status}`);
-
     // No service worker: the floor page is served by a route, which a worker would bypass.
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      baseURL: server.url,
-      locale: 'es-ES',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-
-    // Signing in once through the screen leaves the session where the app reads it at start.
-    await page.goto('/login');
-    await page.getByLabel('Correo Electrónico').fill(email);
-    await page.getByLabel('Contraseña').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    await page.getByRole('group', { name: 'Gasto total' }).waitFor();
+    const page = await signedInPage(browser, server, email, VIEWPORT);
 
     // From here on the API is unreachable, so nothing replaces the cached list.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -189,24 +167,7 @@ async function main(count: number): Promise<void> {
     );
 
     const cache = buildCache(new Date(), count);
-    await page.evaluate(
-      ({ key, text }) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('dinerva');
-          open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-          open.onerror = () => reject(open.error ?? new Error('open'));
-          open.onsuccess = () => {
-            const tx = open.result.transaction('preferences', 'readwrite');
-            tx.objectStore('preferences').put(text, key);
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error ?? new Error('put'));
-          };
-        }),
-      { key: CACHE_KEY, text: cache.text },
-    );
+    await putInDeviceStore(page, CACHE_KEY, cache.text);
 
     const expected = formatearMonto(cache.currentMonthExpense);
     await page.addInitScript(watchPaint, expected);
@@ -235,7 +196,7 @@ async function main(count: number): Promise<void> {
     console.log(`median floor ms: ${floorMedian.toFixed(1)}`);
     console.log(`ratio (app/floor): ${(appMedian / floorMedian).toFixed(2)}`);
     console.log('Aim: ratio of at most 3.00.');
-    await context.close();
+    await page.context().close();
   } finally {
     await browser.close();
     await server.close();

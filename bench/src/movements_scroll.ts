@@ -4,12 +4,11 @@
 // time. Prints, per round, the longest task and the count over 50 ms, and the medians.
 import { chromium } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing.js';
-import { chromiumPath, summary } from './support.js';
+import { chromiumPath, putInDeviceStore, signedInPage, summary } from './support.js';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 5000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const VIEWPORT = { width: 390, height: 844 };
-const PASSWORD = 'clave-de-bench';
 const CACHE_KEY = 'cache_transacciones';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -54,44 +53,9 @@ async function main(): Promise<void> {
   });
   try {
     const email = 'bench.movimientos@example.com';
-    const registered = await fetch(`${server.apiUrl}/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, nombre: 'bench' }),
-    });
-    if (!registered.ok) throw new Error(`register: ${registered.status}`);
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      baseURL: server.url,
-      locale: 'es-ES',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await page.goto('/login');
-    await page.getByLabel('Correo Electrónico').fill(email);
-    await page.getByLabel('Contraseña').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-    await page.getByRole('group', { name: 'Gasto total' }).waitFor();
+    const page = await signedInPage(browser, server, email, VIEWPORT);
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    await page.evaluate(
-      ({ key, text }) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('dinerva');
-          open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-          open.onerror = () => reject(open.error ?? new Error('open'));
-          open.onsuccess = () => {
-            const tx = open.result.transaction('preferences', 'readwrite');
-            tx.objectStore('preferences').put(text, key);
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error ?? new Error('put'));
-          };
-        }),
-      { key: CACHE_KEY, text: buildCache(new Date()) },
-    );
+    await putInDeviceStore(page, CACHE_KEY, buildCache(new Date()));
 
     const longest: number[] = [];
     const over50: number[] = [];
@@ -136,7 +100,7 @@ async function main(): Promise<void> {
     console.log(`tasks over 50 ms while scrolling: ${summary(over50, 0)}`);
     console.log(`leaving for "Inicio" until "Gasto total" shows, ms: ${summary(leave, 0)}`);
     console.log('Aim: no task over 50 ms; leaving at most 100 ms.');
-    await context.close();
+    await page.context().close();
   } finally {
     await browser.close();
     await server.close();

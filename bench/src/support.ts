@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
@@ -113,11 +114,13 @@ export function tempDir(label: string): { path: string; remove(): void } {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
 
+const BENCH_PASSWORD = 'clave-de-bench';
+
 export async function registerUser(apiUrl: string, email: string): Promise<{ token: string; id: string }> {
   const reply = await fetch(`${apiUrl}/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'clave-de-bench', nombre: 'bench' }),
+    body: JSON.stringify({ email, password: BENCH_PASSWORD, nombre: 'bench' }),
   });
   if (!reply.ok) throw new Error(`registro de ${email}: ${reply.status} ${await reply.text()}`);
   const session = (await reply.json()) as { token: string; user: { id: string } };
@@ -240,4 +243,53 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('No se encontró Chromium: instálalo o define DINERVA_CHROMIUM.');
+}
+
+/**
+ * A new user, signed in once through the login screen in a fresh context (no service worker), so the
+ * session sits where the app reads it at start; the page is left on the dashboard.
+ */
+export async function signedInPage(
+  browser: Browser,
+  server: { url: string; apiUrl: string },
+  email: string,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  await registerUser(server.apiUrl, email);
+  const context = await browser.newContext({
+    viewport,
+    baseURL: server.url,
+    locale: 'es-ES',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByLabel('Correo Electrónico').fill(email);
+  await page.getByLabel('Contraseña').fill(BENCH_PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('group', { name: 'Gasto total' }).waitFor();
+  return page;
+}
+
+/** Writes one entry of the app's device store (IndexedDB "dinerva") from inside the page. */
+export function putInDeviceStore(page: Page, key: string, text: string): Promise<void> {
+  return page.evaluate(
+    ({ key, text }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('dinerva');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error ?? new Error('open'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('preferences', 'readwrite');
+          tx.objectStore('preferences').put(text, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('put'));
+        };
+      }),
+    { key, text },
+  );
 }
