@@ -1,4 +1,16 @@
 import type { ColumnType } from 'kysely';
+import type {
+  AHORRO,
+  CUENTA,
+  Campo,
+  CampoBooleano,
+  ClavesDeAlta,
+  DEUDA,
+  PRESUPUESTO,
+  Registro,
+  TRANSACCION,
+  ValorJson,
+} from '@dinerva/contract';
 
 // Table types for Kysely. Flags are integers 0/1 and timestamps ISO-8601 text so that one set of
 // migrations fits both SQLite and PostgreSQL; add a table here together with its migration.
@@ -20,70 +32,37 @@ export interface UsersTable {
   created_at: string;
 }
 
-/** Money columns hold integer cents. */
-export interface AccountsTable {
-  id: string;
+/** A stored member of a record: flags are integers 0/1, money is integer cents. */
+type Column<C extends Campo> = C extends CampoBooleano ? number : ValorJson<C>;
+
+/**
+ * The columns of a record's own members, from its table in the contract: the id and what a request
+ * sets. What the server works out on reading (a budget's spending) is not stored.
+ */
+type RecordColumns<R extends Registro> = { id: string } & { [K in ClavesDeAlta<R>]: Column<R[K]> };
+
+/** Who a record belongs to and when it was stored. */
+interface Owned {
   user_id: string;
-  nombre: string;
-  tipo: string;
-  saldo: number;
-  color: string;
-  icono: string;
   created_at: string;
 }
 
-export interface BudgetsTable {
-  id: string;
-  user_id: string;
-  categoria: string;
-  monto_limite: number;
-  created_at: string;
-}
+export interface AccountsTable extends RecordColumns<typeof CUENTA>, Owned {}
 
-export interface DebtsTable {
-  id: string;
-  user_id: string;
-  titulo: string;
-  monto_total: number;
-  monto_pagado: number;
-  /** ISO-8601 text exactly as the client sent it. */
-  fecha_vencimiento: string;
-  acreedor: string;
-  cuotas_totales: number | null;
-  created_at: string;
-}
+export interface BudgetsTable extends RecordColumns<typeof PRESUPUESTO>, Owned {}
 
-export interface SavingsTable {
-  id: string;
-  user_id: string;
-  titulo: string;
-  meta: number;
-  actual: number;
-  moneda: string;
-  created_at: string;
-}
+/** "fecha_vencimiento" is the client's ISO-8601 text in its own form, returned as is. */
+export interface DebtsTable extends RecordColumns<typeof DEUDA>, Owned {}
 
-export interface TransactionsTable {
-  id: string;
-  user_id: string;
-  titulo: string;
-  /** Integer cents. */
-  monto: number;
-  /** The client's ISO-8601 text, normalised to its own form (UTC ones end in Z); returned as is. */
-  fecha: string;
+export interface SavingsTable extends RecordColumns<typeof AHORRO>, Owned {}
+
+/** "fecha" is the client's ISO-8601 text, normalised to its own form (UTC ones end in Z); returned as is. */
+export interface TransactionsTable extends RecordColumns<typeof TRANSACCION>, Owned {
   /**
    * The instant of "fecha" in microseconds since 1970 (local fields read in the server's time zone),
    * for ordering and date ranges. Beyond 2^53 (after year 2255) a read loses precision; bind a bigint.
    */
   fecha_us: ColumnType<number, bigint, bigint>;
-  categoria: string;
-  icono: string | null;
-  cuotas_actuales: number | null;
-  cuotas_totales: number | null;
-  es_recurrente: number;
-  frecuencia: string | null;
-  tipo: 'ingreso' | 'gasto';
-  created_at: string;
 }
 
 /** Raised by database triggers on every write to a user's rows of the table named by `list`. */

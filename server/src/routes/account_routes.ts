@@ -1,27 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
-import { MAX_CATEGORY, MAX_TITLE, idParams, money, requiredText, textOr } from './record_fields.js';
+import { CUENTA } from '@dinerva/contract';
+import { MAX_TITLE, idParams, money, requiredText } from './record_fields.js';
+import { createBody, replySchema } from './record_schemas.js';
 import { answerIfUnchanged } from './list_replies.js';
 
-const cuentaSchema = z.object({
-  id: z.string(),
-  nombre: z.string(),
-  tipo: z.string(),
-  saldo: z.number(),
-  color: z.string(),
-  icono: z.string(),
-});
-
-const createBody = z.object({
-  nombre: requiredText(MAX_TITLE),
-  tipo: textOr(MAX_CATEGORY, 'efectivo'),
-  saldo: money('none')
-    .nullish()
-    .transform((cents) => cents ?? 0),
-  color: textOr(MAX_CATEGORY, '#4F46E5'),
-  icono: textOr(MAX_CATEGORY, 'wallet'),
-});
+const cuentaSchema = replySchema(CUENTA);
+const createCuentaBody = createBody(CUENTA);
 
 const transferBody = z.object({
   desdeCuentaId: requiredText(MAX_TITLE),
@@ -42,8 +28,10 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
     return accounts.list(request.userId);
   });
 
-  app.post('/', { schema: { body: createBody, response: { 201: cuentaSchema } } }, async (request, reply) =>
-    reply.code(201).send(await accounts.create(request.userId, request.body)),
+  app.post(
+    '/',
+    { schema: { body: createCuentaBody, response: { 201: cuentaSchema } } },
+    async (request, reply) => reply.code(201).send(await accounts.create(request.userId, request.body)),
   );
 
   app.post(

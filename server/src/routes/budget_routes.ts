@@ -1,24 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { PRESUPUESTO } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
-import { MAX_CATEGORY, idParams, money, requiredText } from './record_fields.js';
+import { idParams } from './record_fields.js';
+import { createBody, replySchema } from './record_schemas.js';
 import { answerIfUnchanged } from './list_replies.js';
 
-const presupuestoSchema = z.object({
-  id: z.string(),
-  categoria: z.string(),
-  monto_limite: z.number(),
-  gastado: z.number(),
-  restante: z.number(),
-  porcentaje: z.number(),
-  superado: z.boolean(),
-  periodo: z.literal('mensual'),
-});
-
-const setLimitBody = z.object({
-  categoria: requiredText(MAX_CATEGORY),
-  monto_limite: money('positive'),
-});
+const presupuestoSchema = replySchema(PRESUPUESTO);
+const setLimitBody = createBody(PRESUPUESTO);
 
 export const budgetRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const budgets = ctx.services.budgets;

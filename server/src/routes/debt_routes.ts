@@ -1,33 +1,14 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { DEUDA } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
-import { MAX_TITLE, dateTimeText, idParams, money, optionalCount, requiredText } from './record_fields.js';
+import { idParams } from './record_fields.js';
+import { changeBody, createBody, replySchema } from './record_schemas.js';
 import { answerIfUnchanged } from './list_replies.js';
 
-const MAX_CUOTAS = 1000;
-
-const deudaSchema = z.object({
-  id: z.string(),
-  titulo: z.string(),
-  monto_total: z.number(),
-  monto_pagado: z.number(),
-  fecha_vencimiento: z.string(),
-  acreedor: z.string(),
-  cuotas_totales: z.number().nullable(),
-});
-
-const createBody = z.object({
-  titulo: requiredText(MAX_TITLE),
-  monto_total: money('zero'),
-  monto_pagado: money('zero')
-    .nullish()
-    .transform((cents) => cents ?? 0),
-  fecha_vencimiento: dateTimeText(),
-  acreedor: z.string().trim().max(MAX_TITLE),
-  cuotas_totales: optionalCount(0, MAX_CUOTAS),
-});
-
-const paymentBody = z.object({ monto_pagado: money('zero') });
+const deudaSchema = replySchema(DEUDA);
+const createDeudaBody = createBody(DEUDA);
+const paymentBody = changeBody(DEUDA, 'monto_pagado');
 
 export const debtRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const debts = ctx.services.debts;
@@ -40,8 +21,10 @@ export const debtRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
     return debts.list(request.userId);
   });
 
-  app.post('/', { schema: { body: createBody, response: { 201: deudaSchema } } }, async (request, reply) =>
-    reply.code(201).send(await debts.create(request.userId, request.body)),
+  app.post(
+    '/',
+    { schema: { body: createDeudaBody, response: { 201: deudaSchema } } },
+    async (request, reply) => reply.code(201).send(await debts.create(request.userId, request.body)),
   );
 
   app.patch(

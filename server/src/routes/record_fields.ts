@@ -1,10 +1,9 @@
 // Zod pieces shared by the record routes.
 import { z } from 'zod';
-import { MAX_AMOUNT, MAX_CENTS, escribirFechaHora, leerFechaHora, wholeCents } from '@dinerva/contract';
+import { MAX_AMOUNT, MAX_CENTS, leerFechaHora, wholeCents, type AmountFloor } from '@dinerva/contract';
 import type { FieldRule } from '../validation.js';
 
 export const MAX_TITLE = 100;
-export const MAX_CATEGORY = 50;
 
 const MAX_AMOUNT_TEXT = MAX_AMOUNT.toLocaleString('es-ES', { useGrouping: 'always' });
 
@@ -13,8 +12,6 @@ export function pushRule(ctx: { issues: unknown[] }, input: unknown, rule: Field
   (ctx.issues as z.core.$ZodRawIssue[]).push({ code: 'custom', input, params: rule });
   return z.NEVER;
 }
-
-export type AmountFloor = 'positive' | 'zero' | 'none';
 
 /**
  * An amount in currency units, handed on as integer cents. More than two decimals are refused
@@ -44,18 +41,12 @@ export const textOr = (max: number, fallback: string) =>
     .nullish()
     .transform((value) => value || fallback);
 
-/**
- * A date-time as the client writes it; handed on in the client's own form (the one its encoder
- * writes), so the value and its zone, or the lack of one, come back unchanged.
- */
-export const dateTimeText = () =>
+/** A date-time as the client writes it, read into its fields (the value and its zone, or the lack of one). */
+export const dateTime = () =>
   z
     .string()
     .max(64)
-    .transform((text, ctx) => {
-      const parsed = leerFechaHora(text);
-      return parsed ? escribirFechaHora(parsed) : pushRule(ctx, text, { rule: 'dateTime' });
-    });
+    .transform((text, ctx) => leerFechaHora(text) ?? pushRule(ctx, text, { rule: 'dateTime' }));
 
 /** Whole numbers from `min` to `max`; null or missing gives null. */
 export const optionalCount = (min: number, max: number) =>

@@ -1,29 +1,14 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { AHORRO } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
-import { MAX_TITLE, idParams, money, requiredText, textOr } from './record_fields.js';
+import { idParams } from './record_fields.js';
+import { changeBody, createBody, replySchema } from './record_schemas.js';
 import { answerIfUnchanged } from './list_replies.js';
 
-const MAX_MONEDA = 10;
-
-const ahorroSchema = z.object({
-  id: z.string(),
-  titulo: z.string(),
-  meta: z.number(),
-  actual: z.number(),
-  moneda: z.string(),
-});
-
-const createBody = z.object({
-  titulo: requiredText(MAX_TITLE),
-  meta: money('zero'),
-  actual: money('zero')
-    .nullish()
-    .transform((cents) => cents ?? 0),
-  moneda: textOr(MAX_MONEDA, 'ARS'),
-});
-
-const amountBody = z.object({ actual: money('zero') });
+const ahorroSchema = replySchema(AHORRO);
+const createAhorroBody = createBody(AHORRO);
+const amountBody = changeBody(AHORRO, 'actual');
 
 export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const goals = ctx.services.savings;
@@ -36,8 +21,10 @@ export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
     return goals.list(request.userId);
   });
 
-  app.post('/', { schema: { body: createBody, response: { 201: ahorroSchema } } }, async (request, reply) =>
-    reply.code(201).send(await goals.create(request.userId, request.body)),
+  app.post(
+    '/',
+    { schema: { body: createAhorroBody, response: { 201: ahorroSchema } } },
+    async (request, reply) => reply.code(201).send(await goals.create(request.userId, request.body)),
   );
 
   app.patch(

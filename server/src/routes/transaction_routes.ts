@@ -1,60 +1,16 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
 import type { ListCursor } from '../repositories/transaction_repository.js';
-import { leerFechaHora } from '@dinerva/contract';
+import { TRANSACCION } from '@dinerva/contract';
 import { answerIfUnchanged, sendJsonArray } from './list_replies.js';
-import { MAX_CATEGORY, idParams, money, optionalCount, pushRule, requiredText } from './record_fields.js';
+import { idParams } from './record_fields.js';
+import { createBody, replySchema } from './record_schemas.js';
 
-// Room for "Pago Deuda: " followed by a debt title of the longest length debts accept.
-const MAX_TITULO = 120;
-const MAX_OPTIONAL_TEXT = 50;
-const MAX_CUOTAS = 9999;
-const MAX_FECHA_TEXT = 64;
 // A transaction is a few hundred bytes; anything near this is not one.
 const BODY_LIMIT = 16 * 1024;
 
-const optionalText = () =>
-  z
-    .string()
-    .max(MAX_OPTIONAL_TEXT)
-    .nullish()
-    .transform((value) => value ?? null);
-
-const fecha = z
-  .string()
-  .max(MAX_FECHA_TEXT)
-  .transform((text, ctx) => leerFechaHora(text) ?? pushRule(ctx, text, { rule: 'dateTime' }));
-
-const createBody = z.object({
-  titulo: requiredText(MAX_TITULO),
-  monto: money('zero'),
-  fecha,
-  categoria: requiredText(MAX_CATEGORY),
-  icono: optionalText(),
-  cuotas_actuales: optionalCount(0, MAX_CUOTAS),
-  cuotas_totales: optionalCount(0, MAX_CUOTAS),
-  es_recurrente: z
-    .boolean()
-    .nullish()
-    .transform((value) => value ?? false),
-  frecuencia: optionalText(),
-  tipo: z.enum(['ingreso', 'gasto']),
-});
-
-const transaccionSchema = z.object({
-  id: z.string(),
-  titulo: z.string(),
-  monto: z.number(),
-  fecha: z.string(),
-  categoria: z.string(),
-  icono: z.string().nullable(),
-  cuotas_actuales: z.number().nullable(),
-  cuotas_totales: z.number().nullable(),
-  es_recurrente: z.boolean(),
-  frecuencia: z.string().nullable(),
-  tipo: z.enum(['ingreso', 'gasto']),
-});
+const createTransaccionBody = createBody(TRANSACCION);
+const transaccionSchema = replySchema(TRANSACCION);
 
 export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const transactions = ctx.services.transactions;
@@ -74,7 +30,7 @@ export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asy
   app.post(
     '/',
     {
-      schema: { body: createBody, response: { 201: transaccionSchema } },
+      schema: { body: createTransaccionBody, response: { 201: transaccionSchema } },
       bodyLimit: BODY_LIMIT,
     },
     async (request, reply) => reply.code(201).send(await transactions.create(request.userId, request.body)),

@@ -1,6 +1,9 @@
 import { invalidInput, notFound, type ApiError } from '../errors.js';
 import type { DebtRepository, DebtRow, NewDebt } from '../repositories/debt_repository.js';
-import { fromCents, type DeudaJson } from '@dinerva/contract';
+import { escribirFechaHora, fromCents, type CamposFechaHora, type DeudaJson } from '@dinerva/contract';
+
+/** A new debt as a request gives it: amounts in cents, the due date-time read into its fields. */
+export type NuevaDeuda = Omit<NewDebt, 'fecha_vencimiento'> & { fecha_vencimiento: CamposFechaHora };
 
 export const toDeudaJson = (row: DebtRow): DeudaJson => ({
   id: row.id,
@@ -26,9 +29,11 @@ export class DebtService {
   }
 
   /** Amounts in cents. */
-  async create(userId: string, debt: NewDebt): Promise<DeudaJson> {
+  async create(userId: string, debt: NuevaDeuda): Promise<DeudaJson> {
     if (debt.monto_pagado > debt.monto_total) throw paidOverTotal();
-    return toDeudaJson(await this.debts.create(userId, debt));
+    // Kept in the client's own form, so the value and its zone, or the lack of one, come back unchanged.
+    const fecha_vencimiento = escribirFechaHora(debt.fecha_vencimiento);
+    return toDeudaJson(await this.debts.create(userId, { ...debt, fecha_vencimiento }));
   }
 
   /** Sets the running paid total (cents), from 0 to the debt's total. */
