@@ -4,7 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { expect, onTestFinished, vi } from 'vitest';
 import { apiClientProvider } from '../src/config/api_client';
 import { loadDateLocale } from '../src/config/date_locale';
-import { overrideSettings } from '../src/config/settings';
+import { readSettings, settingsProvider, type Settings } from '../src/config/settings';
 import { CacheService } from '../src/core/services/cache_service';
 import type { JsonObject } from '../src/core/json';
 import type { CacheKey } from '../src/core/services/cache_keys';
@@ -12,7 +12,7 @@ import { cacheKeys } from '../src/core/services/cache_keys';
 import { createAppContainer } from '../src/app_container';
 import { type Override } from '../src/core/state/container';
 import { preferences } from '../src/platform/preferences';
-import { apiUrl, type Sesion } from './backend';
+import type { Sesion } from './backend';
 
 export interface Dispositivo {
   /** The session a sign-in left stored. */
@@ -51,6 +51,11 @@ function registrarTrafico(cliente: AxiosInstance): Trafico {
   return trafico;
 }
 
+/** The page's settings with `valores` in place of some, for the container's overrides. */
+export function ajustes(valores: Partial<Settings>): Override {
+  return settingsProvider.overrideWith(() => ({ ...readSettings(), ...valores }));
+}
+
 /** Stores the session as a sign-in does. */
 export async function guardarSesion(sesion: Sesion): Promise<void> {
   await preferences().setString(cacheKeys.sessionToken, sesion.token);
@@ -74,8 +79,10 @@ export async function prepararDispositivo({
     await CacheService.saveList(clave, lista);
   }
   if (privacidad) await preferences().setBool(cacheKeys.privacyMode, true);
-  overrideSettings({ apiBaseUrl: apiBaseUrl ?? apiUrl });
-  const container = createAppContainer(overrides);
+  const container = createAppContainer([
+    ...(apiBaseUrl === undefined ? [] : [ajustes({ apiBaseUrl })]),
+    ...(overrides ?? []),
+  ]);
   onTestFinished(() => container.dispose());
   const trafico = registrarTrafico(container.read(apiClientProvider));
   return {

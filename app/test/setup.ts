@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { inject } from 'vitest';
-import { overrideSettings, resetSettings } from '../src/config/settings';
+import { ajustesEnPagina } from './support';
 import { IdbPreferences, setPreferences } from '../src/platform/preferences';
 
 // jsdom lacks reportError; browsers deliver it to the window's "error" listeners like this.
@@ -22,9 +22,9 @@ beforeEach(() => {
   // Every test starts on an empty device.
   database += 1;
   setPreferences(new IdbPreferences(`dinerva-test-${database}`));
-  resetSettings();
-  // Talking to the real backend started for this run unless a test says otherwise.
-  overrideSettings({ apiBaseUrl: inject('apiUrl') });
+  // The page names the real backend started for this run, as the server writes it into its page;
+  // a test wanting other settings overrides the settings provider.
+  ajustesEnPagina(JSON.stringify({ apiBaseUrl: inject('apiUrl') }));
 });
 
 afterEach(() => {

@@ -1,3 +1,5 @@
+import { SETTINGS_ELEMENT_ID } from '../src/config/settings';
+
 let serial = 0;
 
 /** An e-mail no other test of the run uses. */
@@ -15,4 +17,15 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** Puts the settings element into the page as the server writes it (`text` its content), or takes it out (null). */
+export function ajustesEnPagina(text: string | null): void {
+  document.getElementById(SETTINGS_ELEMENT_ID)?.remove();
+  if (text === null) return;
+  const element = document.createElement('script');
+  element.type = 'application/json';
+  element.id = SETTINGS_ELEMENT_ID;
+  element.textContent = text;
+  document.head.append(element);
 }

@@ -7,7 +7,7 @@ import axios, {
 import { isJsonObject } from '../core/json';
 import { sessionTokenProvider } from '../core/services/session_token';
 import { Provider } from '../core/state/container';
-import { settings } from './settings';
+import { settingsProvider } from './settings';
 
 // A browser cannot tell connecting from waiting for the answer, so each client gets one time-out
 // covering both: the sum of its connect and receive limits.
@@ -75,7 +75,7 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
 /** The shared client of the record stores, the assistant and the admin directory. */
 export const apiClientProvider = new Provider<AxiosInstance>('apiClientProvider', (ref) =>
   createHttpClient({
-    baseURL: settings().apiBaseUrl,
+    baseURL: ref.watch(settingsProvider).apiBaseUrl,
     timeoutMs: httpTimeouts.shared,
     headers: { 'Content-Type': 'application/json' },
     readToken: () => ref.read(sessionTokenProvider),

@@ -1,20 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { SETTINGS_ELEMENT_ID, resetSettings, settings } from './settings';
-
-function pageWith(text: string | null): void {
-  document.getElementById(SETTINGS_ELEMENT_ID)?.remove();
-  if (text === null) return;
-  const element = document.createElement('script');
-  element.type = 'application/json';
-  element.id = SETTINGS_ELEMENT_ID;
-  element.textContent = text;
-  document.head.append(element);
-}
-
-afterEach(() => {
-  pageWith(null);
-  resetSettings();
-});
+import { describe, expect, it } from 'vitest';
+import { ajustesEnPagina } from '../../test/support';
+import { ProviderContainer } from '../core/state/container';
+import { settingsProvider } from './settings';
 
 describe('settings from the page', () => {
   const defaults = {
@@ -53,9 +40,7 @@ describe('settings from the page', () => {
     ],
     ['values of the wrong type', JSON.stringify({ apiBaseUrl: 42, ownerEmail: ['a'] }), defaults],
   ])('reads %s', (_case, text, expected) => {
-    pageWith(text);
-    // The test setup has already read (and overridden) the settings once.
-    resetSettings();
-    expect(settings()).toEqual(expected);
+    ajustesEnPagina(text);
+    expect(new ProviderContainer().read(settingsProvider)).toEqual(expected);
   });
 });

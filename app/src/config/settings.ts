@@ -2,6 +2,7 @@
 // build serves every deployment and no script has to load before the app.
 
 import { isJsonObject } from '../core/json';
+import { Provider } from '../core/state/container';
 
 export interface Settings {
   /** Backend base URL, ending in "/api/v1" without a trailing slash. */
@@ -21,8 +22,6 @@ export interface Settings {
 /** The id of the page's settings element. */
 export const SETTINGS_ELEMENT_ID = 'dinerva-settings';
 
-let current: Settings | undefined;
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -40,7 +39,8 @@ function pageSettings(): Partial<Record<keyof Settings, unknown>> | undefined {
   }
 }
 
-function readSettings(): Settings {
+/** The settings the page carries, with the defaults for what it lacks. */
+export function readSettings(): Settings {
   const raw = pageSettings();
   const apiBaseUrl = text(raw?.apiBaseUrl).replace(/\/+$/, '');
   return {
@@ -53,18 +53,5 @@ function readSettings(): Settings {
   };
 }
 
-/** The settings, read from the page's settings element on first use. */
-export function settings(): Settings {
-  current ??= readSettings();
-  return current;
-}
-
-/** Replaces some settings (tests); the rest keep their current values. */
-export function overrideSettings(values: Partial<Settings>): void {
-  current = { ...settings(), ...values };
-}
-
-/** Forgets the settings so the next read takes them from the page again (tests). */
-export function resetSettings(): void {
-  current = undefined;
-}
+/** The deployment's settings, read from the page the first time something needs them. */
+export const settingsProvider = new Provider<Settings>('settingsProvider', () => readSettings());

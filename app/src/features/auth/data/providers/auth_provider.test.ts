@@ -1,10 +1,11 @@
 import axios from 'axios';
 import { apiClientProvider } from '../../../../config/api_client';
-import { overrideSettings } from '../../../../config/settings';
 import { createAppContainer } from '../../../../app_container';
+import type { Override } from '../../../../core/state/container';
 import { setGoogleSignIn, type GoogleSignIn } from '../../../../platform/google_sign_in';
 import { preferences } from '../../../../platform/preferences';
 import { registrar } from '../../../../../test/backend';
+import { ajustes } from '../../../../../test/device';
 import { AuthUser } from '../../domain/models/auth_user';
 import {
   AuthState,
@@ -16,8 +17,8 @@ import {
 import { profileProvider } from './profile_provider';
 
 /** A container whose session holder has started, with every state it publishes recorded. */
-function start() {
-  const container = createAppContainer();
+function start(overrides: readonly Override[] = []) {
+  const container = createAppContainer(overrides);
   const states: AuthState[] = [];
   container.listen(authNotifierProvider, (_previous, next) => states.push(next), { fireImmediately: true });
   const settled = () =>
@@ -151,9 +152,8 @@ describe('AuthNotifier', () => {
         'El inicio de sesión con Google no está disponible.',
       ],
     ])('returns to the previous state when %s', async (_caso, signIn, expected) => {
-      overrideSettings({ googleClientId: 'cliente-123' });
       const calls = fakeGoogle(signIn);
-      const { container, states, notifier, settled } = start();
+      const { container, states, notifier, settled } = start([ajustes({ googleClientId: 'cliente-123' })]);
       await settled();
 
       const result = await notifier.loginWithGoogle();

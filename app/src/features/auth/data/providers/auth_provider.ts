@@ -1,5 +1,5 @@
 import { apiClientProvider, describeHttpFailure } from '../../../../config/api_client';
-import { settings } from '../../../../config/settings';
+import { settingsProvider } from '../../../../config/settings';
 import { sessionTokenProvider } from '../../../../core/services/session_token';
 import { Notifier, NotifierProvider, Provider, type Ref } from '../../../../core/state/container';
 import { isSignedIn } from '../../../../core/state/session';
@@ -50,7 +50,10 @@ export class ChangeSignal {
 
 const googleTokenMissing = 'No se pudo obtener el token de Google. Verifica las credenciales OAuth.';
 
-export const authApiServiceProvider = new Provider('authApiServiceProvider', () => new AuthApiService());
+export const authApiServiceProvider = new Provider('authApiServiceProvider', (ref) => {
+  const { apiBaseUrl, ownerEmail } = ref.watch(settingsProvider);
+  return new AuthApiService({ baseUrl: apiBaseUrl, ownerEmail });
+});
 
 /** The one holder of the session: restores it at start, signs in and out. */
 export class AuthNotifier extends Notifier<AuthState> {
@@ -94,7 +97,10 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.state = this.state.copyWith(true);
     try {
       const google = googleSignIn();
-      google.configure({ scopes: ['email', 'profile'], serverClientId: settings().googleClientId });
+      google.configure({
+        scopes: ['email', 'profile'],
+        serverClientId: this.ref.read(settingsProvider).googleClientId,
+      });
       // Signed out first so the account chooser always shows.
       try {
         await google.signOut();

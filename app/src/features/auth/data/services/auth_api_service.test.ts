@@ -1,9 +1,16 @@
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { overrideSettings } from '../../../../config/settings';
+import { createAppContainer } from '../../../../app_container';
 import { preferences } from '../../../../platform/preferences';
+import { apiUrl } from '../../../../../test/backend';
+import { ajustes } from '../../../../../test/device';
 import { correoUnico } from '../../../../../test/support';
-import { AuthApiService } from './auth_api_service';
+import { authApiServiceProvider } from '../providers/auth_provider';
+import { AuthApiService, type AuthApiServiceOptions } from './auth_api_service';
+
+/** The service against this run's backend unless told otherwise. */
+const servicio = (opciones: Partial<AuthApiServiceOptions> = {}) =>
+  new AuthApiService({ baseUrl: apiUrl, ...opciones });
 
 const allKeys = [
   'cache_transacciones',
@@ -21,7 +28,7 @@ const allKeys = [
 describe('AuthApiService against the backend', () => {
   it('registers with the part before "@" as the name and keeps the session on the device', async () => {
     const email = correoUnico('Ana.Maria.92');
-    const service = new AuthApiService();
+    const service = servicio();
 
     const session = await service.register(email, 'clave-segura-1');
 
@@ -33,8 +40,9 @@ describe('AuthApiService against the backend', () => {
 
   it("applies the deployment's owner setting to the signed-in and the stored user", async () => {
     const email = correoUnico('Duena');
-    overrideSettings({ ownerEmail: email.toLowerCase() });
-    const service = new AuthApiService();
+    const service = createAppContainer([ajustes({ ownerEmail: email.toLowerCase() })]).read(
+      authApiServiceProvider,
+    );
 
     const session = await service.register(email, 'clave-segura-1');
 
@@ -44,7 +52,7 @@ describe('AuthApiService against the backend', () => {
 
   it("signs in, and passes on the backend's own message unprefixed", async () => {
     const email = correoUnico('beto');
-    const service = new AuthApiService();
+    const service = servicio();
     const registered = await service.register(email, 'clave-segura-1');
 
     const session = await service.login(email, 'clave-segura-1');
@@ -59,7 +67,7 @@ describe('AuthApiService against the backend', () => {
 
   it('describes an unreachable backend behind the operation prefix', async () => {
     // Nothing listens on port 1 of the loopback address.
-    const service = new AuthApiService({ baseUrl: 'http://127.0.0.1:1/api/v1' });
+    const service = servicio({ baseUrl: 'http://127.0.0.1:1/api/v1' });
 
     await expect(service.login('a@example.com', 'clave-segura-1')).rejects.toThrow(
       'Error de conexión con el servidor (sin conexión con el servidor)',
@@ -71,7 +79,7 @@ describe('AuthApiService against the backend', () => {
     for (const key of allKeys) await store.setString(key, 'algo');
     await store.setBool('dinerva_privacy_mode', true);
 
-    await new AuthApiService().logout();
+    await servicio().logout();
 
     for (const key of allKeys) expect(await store.getString(key)).toBeNull();
     expect(await store.getBool('dinerva_privacy_mode')).toBe(true);
@@ -86,7 +94,7 @@ describe('AuthApiService against the backend', () => {
   ])('reads the stored profile %s as absent and leaves it stored', async (profile) => {
     await preferences().setString('dinerva_user_profile', profile);
     await preferences().setString('dinerva_jwt_token', '');
-    const service = new AuthApiService();
+    const service = servicio();
 
     expect(await service.getCachedUser()).toBeNull();
     expect(await service.getToken()).toBe('');
@@ -150,7 +158,7 @@ describe('AuthApiService failure shapes', () => {
     ],
   ])('turns %s into its message', async (_caso, operation, reply, message) => {
     mock.use(http.post(`${base}${paths[operation]}`, reply));
-    const service = new AuthApiService({ baseUrl: base, timeoutMs: 100 });
+    const service = servicio({ baseUrl: base, timeoutMs: 100 });
 
     await expect(run(service, operation)).rejects.toThrow(new Error(message));
   });
@@ -162,7 +170,7 @@ describe('AuthApiService failure shapes', () => {
     ['a reply that is not an object', ['jwt']],
   ])('rejects a success with %s as unexpected and stores nothing', async (_caso, body) => {
     mock.use(http.post(`${base}/auth/login`, () => HttpResponse.json(body)));
-    const service = new AuthApiService({ baseUrl: base });
+    const service = servicio({ baseUrl: base });
 
     await expect(service.login('a@example.com', 'clave-segura-1')).rejects.toThrow(/^Error inesperado: \S/);
     expect(await preferences().getString('dinerva_jwt_token')).toBeNull();

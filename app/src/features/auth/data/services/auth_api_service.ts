@@ -5,7 +5,6 @@ import {
   httpTimeouts,
   isHttpFailure,
 } from '../../../../config/api_client';
-import { settings } from '../../../../config/settings';
 import { isJsonObject } from '../../../../core/json';
 import { cacheKeys, userCacheKeys } from '../../../../core/services/cache_keys';
 import { preferences } from '../../../../platform/preferences';
@@ -17,18 +16,22 @@ export interface AuthSession {
 }
 
 export interface AuthApiServiceOptions {
-  readonly baseUrl?: string;
+  readonly baseUrl: string;
+  /** The owner account's e-mail in lower case; nobody is the owner when it is empty. */
+  readonly ownerEmail?: string;
   readonly timeoutMs?: number;
 }
 
 /** Signing in against the backend and keeping the session on the device. */
 export class AuthApiService {
   private readonly _client: AxiosInstance;
+  private readonly _ownerEmail: string;
 
-  constructor(options: AuthApiServiceOptions = {}) {
+  constructor(options: AuthApiServiceOptions) {
+    this._ownerEmail = options.ownerEmail ?? '';
     // Sign-in requests are made before any session exists, so this client carries no token.
     this._client = createHttpClient({
-      baseURL: options.baseUrl ?? settings().apiBaseUrl,
+      baseURL: options.baseUrl,
       timeoutMs: options.timeoutMs ?? httpTimeouts.auth,
       headers: { 'Content-Type': 'application/json' },
     });
@@ -55,7 +58,7 @@ export class AuthApiService {
       const userJson = isJsonObject(data) ? data['user'] : undefined;
       if (typeof token !== 'string') throw new Error('la respuesta no trae un "token" de texto');
       if (!isJsonObject(userJson)) throw new Error('la respuesta no trae el objeto "user"');
-      const user = AuthUser.fromJson(userJson, settings().ownerEmail);
+      const user = AuthUser.fromJson(userJson, this._ownerEmail);
       await this._persistSession(token, user);
       return { user, token };
     } catch (error) {
@@ -83,7 +86,7 @@ export class AuthApiService {
     const text = await preferences().getString(cacheKeys.userProfile);
     if (text === null) return null;
     try {
-      return AuthUser.fromJsonString(text, settings().ownerEmail);
+      return AuthUser.fromJsonString(text, this._ownerEmail);
     } catch {
       return null;
     }

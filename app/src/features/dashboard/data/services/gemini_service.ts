@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { createHttpClient, httpFailureKind, joinUrl, backendErrorText } from '../../../../config/api_client';
-import { settings } from '../../../../config/settings';
+import { settingsProvider } from '../../../../config/settings';
 import { sessionTokenProvider } from '../../../../core/services/session_token';
 import type { Ref } from '../../../../core/state/container';
 import { isJsonObject } from '../../../../core/json';
@@ -37,8 +37,11 @@ export function textoTopGastos(transacciones: readonly Transaccion[]): string {
 /** The client of the backend's analysis endpoint. */
 export class GeminiService {
   private readonly _client: AxiosInstance;
+  // The base URL's own scheme and host: a server on plain http stays reachable.
+  private readonly _url: string;
 
   constructor(ref: Pick<Ref, 'read'>) {
+    this._url = joinUrl(ref.read(settingsProvider).apiBaseUrl, '/ai/analyze');
     // Its own client and time-outs; it carries the session's token like the shared one, since the
     // backend only analyses the figures of a signed-in premium user.
     this._client = createHttpClient({
@@ -55,8 +58,7 @@ export class GeminiService {
   ): Promise<AnalisisFinanciero> {
     const body = { ingresoTotal, gastoTotal, topGastosTexto: textoTopGastos(transacciones) };
     try {
-      // The base URL's own scheme and host: a server on plain http stays reachable.
-      const response = await this._client.post<unknown>(joinUrl(settings().apiBaseUrl, '/ai/analyze'), body, {
+      const response = await this._client.post<unknown>(this._url, body, {
         headers: { 'Content-Type': 'application/json' },
       });
       const data = response.data;

@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { inject } from 'vitest';
-import { registrar } from '../../../../../test/backend';
+import { apiUrl, registrar } from '../../../../../test/backend';
 import type { PickedImage } from '../../../../platform/image_picker';
 import { ReceiptScannerService, nombreDeArchivo, tipoDeContenido } from './receipt_scanner_service';
 
@@ -15,7 +15,7 @@ function imagen(path: string, base64: string): PickedImage {
 describe('ReceiptScannerService against the backend', () => {
   it('uploads the photo with the session token and returns what the server read', async () => {
     const { token } = await registrar('escaner');
-    const service = new ReceiptScannerService({ readToken: () => token });
+    const service = new ReceiptScannerService({ baseUrl: apiUrl, readToken: () => token });
 
     const lectura = await service.escanearRecibo(imagen('/fotos/ticket.png', recibo.png));
 
@@ -31,8 +31,10 @@ describe('ReceiptScannerService against the backend', () => {
     const { token } = await registrar('escaner');
     const sinRecibo = imagen('paisaje.png', inject('imagenSinRecibo'));
 
-    expect(await new ReceiptScannerService({ readToken: () => token }).escanearRecibo(sinRecibo)).toBeNull();
-    expect(await new ReceiptScannerService().escanearRecibo(sinRecibo)).toBeNull();
+    expect(
+      await new ReceiptScannerService({ baseUrl: apiUrl, readToken: () => token }).escanearRecibo(sinRecibo),
+    ).toBeNull();
+    expect(await new ReceiptScannerService({ baseUrl: apiUrl }).escanearRecibo(sinRecibo)).toBeNull();
   });
 });
 

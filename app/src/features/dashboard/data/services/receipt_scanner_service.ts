@@ -1,6 +1,5 @@
 import type { AxiosInstance } from 'axios';
 import { createHttpClient, describeHttpFailure, joinUrl } from '../../../../config/api_client';
-import { settings } from '../../../../config/settings';
 import { isJsonObject, type JsonObject } from '../../../../core/json';
 import type { PickedImage } from '../../../../platform/image_picker';
 
@@ -36,8 +35,8 @@ export function tipoDeContenido(fileName: string): string {
 }
 
 export interface ReceiptScannerServiceOptions {
-  /** The backend base URL; the settings' when absent. */
-  readonly baseUrl?: string;
+  /** The backend base URL. */
+  readonly baseUrl: string;
   readonly timeoutMs?: number;
   /** The session's token, sent as a bearer token. */
   readonly readToken?: () => string | null | undefined;
@@ -46,9 +45,9 @@ export interface ReceiptScannerServiceOptions {
 /** Uploads a receipt photo for the backend to read. */
 export class ReceiptScannerService {
   private readonly _client: AxiosInstance;
-  private readonly _baseUrl: string | undefined;
+  private readonly _baseUrl: string;
 
-  constructor(options: ReceiptScannerServiceOptions = {}) {
+  constructor(options: ReceiptScannerServiceOptions) {
     this._baseUrl = options.baseUrl;
     this._client = createHttpClient({
       timeoutMs: options.timeoutMs ?? receiptTimeoutMs,
@@ -64,7 +63,7 @@ export class ReceiptScannerService {
       const form = new FormData();
       form.append('receipt', new File([bytes], fileName, { type: tipoDeContenido(fileName) }), fileName);
       // The base URL's own scheme: a deployment on plain http (a phone on the home network) works too.
-      const url = joinUrl(this._baseUrl ?? settings().apiBaseUrl, '/ai/scan-receipt');
+      const url = joinUrl(this._baseUrl, '/ai/scan-receipt');
       const response = await this._client.post<unknown>(url, form);
       const body: unknown = response.data;
       if (response.status !== 200 || body === undefined || body === null || body === '') return null;

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { hacerPremium, iniciarSesionAdmin, registrar, sembrar } from '../../../../../test/backend';
+import { ajustes } from '../../../../../test/device';
 import { montarPantalla } from '../../../../../test/render';
-import { overrideSettings } from '../../../../config/settings';
 import { externalLinksProvider } from '../../../../core/services/platform_providers';
 import type { LinkMode } from '../../../../platform/external_links';
 import { PantallaResumen } from './pantalla_resumen';
@@ -48,8 +48,8 @@ describe('PantallaResumen', () => {
       },
     });
     const sesion = await registrar('plano');
-    await montarPantalla(<PantallaResumen />, { sesion, overrides: [enlaces] });
-    overrideSettings({ chatLinkBase: 'https://wa.me/', salesPhone: '5491122334455' });
+    const venta = ajustes({ chatLinkBase: 'https://wa.me/', salesPhone: '5491122334455' });
+    await montarPantalla(<PantallaResumen />, { sesion, overrides: [enlaces, venta] });
     expect(await screen.findByRole('heading', { name: 'Función Premium' }, espera)).toBeVisible();
     expect(screen.getByText('Escaneo de Recibos con IA')).toBeVisible();
 

@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { paleta } from '../../../../config/app_theme';
-import { settings } from '../../../../config/settings';
+import { settingsProvider, type Settings } from '../../../../config/settings';
 import { externalLinksProvider } from '../../../../core/services/platform_providers';
 import { useContainer, useWatch } from '../../../../core/state/react';
 import type { ExternalLinks } from '../../../../platform/external_links';
@@ -31,13 +31,11 @@ import { analisisFinancieroProvider } from '../../data/providers/ia_provider';
 export const mensajePremium = 'Quiero obtener el plan premium de Dinerva';
 
 /** The chat link to the sales contact, with the request for the premium plan typed in. */
-export function enlacePremium(): string {
-  const { chatLinkBase, salesPhone } = settings();
+export function enlacePremium({ chatLinkBase, salesPhone }: Settings): string {
   return `${chatLinkBase}${salesPhone}?text=${encodeURIComponent(mensajePremium)}`;
 }
 
-async function _abrirWhatsApp(enlaces: ExternalLinks): Promise<void> {
-  const url = enlacePremium();
+async function _abrirWhatsApp(enlaces: ExternalLinks, url: string): Promise<void> {
   try {
     if (!(await enlaces.open(url, 'external'))) await enlaces.open(url, 'default');
   } catch (error) {
@@ -55,6 +53,7 @@ const beneficios: readonly [ReactNode, string, string][] = [
 
 function MuroPremium() {
   const container = useContainer();
+  const enlace = enlacePremium(useWatch(settingsProvider));
   return (
     <Box
       sx={{
@@ -115,7 +114,7 @@ function MuroPremium() {
         fullWidth
         variant="contained"
         startIcon={<WhatsApp />}
-        onClick={() => void _abrirWhatsApp(container.read(externalLinksProvider))}
+        onClick={() => void _abrirWhatsApp(container.read(externalLinksProvider), enlace)}
         sx={{
           backgroundColor: paleta.verdeChat,
           color: paleta.blanco,

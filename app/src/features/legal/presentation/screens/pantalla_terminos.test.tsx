@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { overrideSettings } from '../../../../config/settings';
+import { createAppContainer } from '../../../../app_container';
+import { ajustes } from '../../../../../test/device';
 import { renderPantalla } from '../../../../../test/render';
 import { PantallaTerminos } from './pantalla_terminos';
 
@@ -45,8 +46,7 @@ describe('PantallaTerminos', () => {
     // No address set: no line that ends in nothing.
     ['', [CREDITO]],
   ])('the privacy contact with the support e-mail %j lists %j', (correo, lineas) => {
-    overrideSettings({ supportEmail: correo });
-    renderPantalla(<PantallaTerminos />);
+    renderPantalla(<PantallaTerminos />, createAppContainer([ajustes({ supportEmail: correo })]));
     fireEvent.click(screen.getByRole('tab', { name: 'Privacidad' }));
     const contacto = screen.getByText(/^Si tienes preguntas/);
     const vinetas = (contacto.textContent ?? '').split('\n').filter((linea) => linea.startsWith('• '));

@@ -15,7 +15,8 @@ import { useState, type ReactNode } from 'react';
 import { useDeslizar } from '../../../../shared/tarjeta_deslizable';
 import { useLocation, useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
-import { settings } from '../../../../config/settings';
+import { settingsProvider } from '../../../../config/settings';
+import { useWatch } from '../../../../core/state/react';
 
 const ambar = paleta.ambarAviso;
 
@@ -243,7 +244,7 @@ function TabAvisoFinanciero() {
 
 function TabPrivacidad() {
   // Without the setting there is no address to give: the line is left out rather than left blank.
-  const correoSoporte = settings().supportEmail.trim();
+  const correoSoporte = useWatch(settingsProvider).supportEmail.trim();
   return (
     <>
       <InsigniaCabecera
