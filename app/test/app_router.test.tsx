@@ -2,10 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthState, authNotifierProvider } from '../src/features/auth/data/providers/auth_provider';
 import { AuthUser } from '../src/features/auth/domain/models/auth_user';
-import { CacheService } from '../src/core/services/cache_service';
-import { preferences } from '../src/platform/preferences';
 import { registrar, sembrar } from './backend';
-import { guardarSesion } from './device';
+import { cacheDelDispositivo, guardarSesion, preferenciasDelDispositivo } from './device';
 import { correoUnico } from './support';
 import { renderApp } from './render';
 import { accessRedirect, resolveRedirect, routerProvider } from '../src/config/app_router';
@@ -113,10 +111,12 @@ describe('router', () => {
       'cache_ahorros',
     ];
     await waitFor(async () => {
-      const guardadas = await Promise.all(claves.map((clave) => preferences().getString(clave)));
+      const guardadas = await Promise.all(
+        claves.map((clave) => preferenciasDelDispositivo().getString(clave)),
+      );
       expect(guardadas.map((texto) => texto !== null)).toEqual(claves.map(() => true));
     });
-    expect(await CacheService.loadList('cache_deudas')).toEqual([
+    expect(await cacheDelDispositivo('cache_deudas')).toEqual([
       expect.objectContaining({ titulo: 'Tarjeta' }),
     ]);
   });

@@ -11,7 +11,7 @@ import type { CacheKey } from '../src/core/services/cache_keys';
 import { cacheKeys } from '../src/core/services/cache_keys';
 import { createAppContainer } from '../src/app_container';
 import { type Override } from '../src/core/state/container';
-import { preferences } from '../src/platform/preferences';
+import { IdbPreferences, type Preferences } from '../src/platform/preferences';
 import type { Sesion } from './backend';
 
 export interface Dispositivo {
@@ -56,10 +56,24 @@ export function ajustes(valores: Partial<Settings>): Override {
   return settingsProvider.overrideWith(() => ({ ...readSettings(), ...valores }));
 }
 
+/**
+ * The device's preferences store seen from outside the program: the browser storage the program's
+ * own store opens, which every test starts empty.
+ */
+export function preferenciasDelDispositivo(): Preferences {
+  return new IdbPreferences();
+}
+
+/** The record list cached on the device under `clave`. */
+export function cacheDelDispositivo(clave: CacheKey): Promise<JsonObject[]> {
+  return CacheService.loadList(preferenciasDelDispositivo(), clave);
+}
+
 /** Stores the session as a sign-in does. */
 export async function guardarSesion(sesion: Sesion): Promise<void> {
-  await preferences().setString(cacheKeys.sessionToken, sesion.token);
-  await preferences().setString(cacheKeys.userProfile, JSON.stringify(sesion.user));
+  const preferencias = preferenciasDelDispositivo();
+  await preferencias.setString(cacheKeys.sessionToken, sesion.token);
+  await preferencias.setString(cacheKeys.userProfile, JSON.stringify(sesion.user));
 }
 
 /**
@@ -75,10 +89,11 @@ export async function prepararDispositivo({
 }: Dispositivo = {}) {
   await loadDateLocale();
   if (sesion) await guardarSesion(sesion);
+  const preferencias = preferenciasDelDispositivo();
   for (const [clave, lista] of Object.entries(cache) as [CacheKey, readonly JsonObject[]][]) {
-    await CacheService.saveList(clave, lista);
+    await CacheService.saveList(preferencias, clave, lista);
   }
-  if (privacidad) await preferences().setBool(cacheKeys.privacyMode, true);
+  if (privacidad) await preferencias.setBool(cacheKeys.privacyMode, true);
   const container = createAppContainer([
     ...(apiBaseUrl === undefined ? [] : [ajustes({ apiBaseUrl })]),
     ...(overrides ?? []),

@@ -1,9 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { cleanup, configure } from '@testing-library/react';
 import { inject } from 'vitest';
 import { ajustesEnPagina } from './support';
-import { IdbPreferences, setPreferences } from '../src/platform/preferences';
 
 // jsdom lacks reportError; browsers deliver it to the window's "error" listeners like this.
 if (typeof globalThis.reportError !== 'function') {
@@ -16,12 +16,10 @@ if (typeof globalThis.reportError !== 'function') {
 // the default second of findBy/waitFor.
 configure({ asyncUtilTimeout: 5000 });
 
-let database = 0;
-
 beforeEach(() => {
-  // Every test starts on an empty device.
-  database += 1;
-  setPreferences(new IdbPreferences(`dinerva-test-${database}`));
+  // Every test starts on an empty device: a browser storage of its own, where the program's
+  // preferences store opens its database afresh.
+  globalThis.indexedDB = new IDBFactory();
   // The page names the real backend started for this run, as the server writes it into its page;
   // a test wanting other settings overrides the settings provider.
   ajustesEnPagina(JSON.stringify({ apiBaseUrl: inject('apiUrl') }));

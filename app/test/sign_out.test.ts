@@ -9,7 +9,8 @@ import { presupuestosProvider } from '../src/features/budgets/data/providers/pre
 import { ahorrosProvider } from '../src/features/transactions/data/providers/ahorros_provider';
 import { deudasProvider } from '../src/features/transactions/data/providers/deudas_provider';
 import { transaccionesProvider } from '../src/features/transactions/data/providers/transacciones_provider';
-import { preferences, setPreferences, type Preferences } from '../src/platform/preferences';
+import { preferencesProvider } from '../src/core/services/platform_providers';
+import { IdbPreferences, type Preferences } from '../src/platform/preferences';
 import { privacyModeProvider } from '../src/shared/privacy_provider';
 import { CLAVE, registrar } from './backend';
 
@@ -41,11 +42,10 @@ function recordingPreferences(real: Preferences): { store: Preferences; written:
 }
 
 it('sign-out removes every key a signed-in run wrote, and keeps only the device-wide privacy mode', async () => {
-  const real = preferences();
+  const real = new IdbPreferences();
   const { store, written } = recordingPreferences(real);
-  setPreferences(store);
   const cuenta = await registrar('salida');
-  const container = createAppContainer();
+  const container = createAppContainer([preferencesProvider.overrideWithValue(store)]);
   onTestFinished(() => container.dispose());
   const auth = container.notifier(authNotifierProvider);
   await vi.waitFor(() => expect(container.read(authNotifierProvider).isLoading).toBe(false));

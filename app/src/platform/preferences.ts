@@ -46,15 +46,3 @@ export class IdbPreferences implements Preferences {
     return del(key, this.store);
   }
 }
-
-let current: Preferences = new IdbPreferences();
-
-/** The preferences store in use. */
-export function preferences(): Preferences {
-  return current;
-}
-
-/** Puts another store in place (tests). */
-export function setPreferences(store: Preferences): void {
-  current = store;
-}

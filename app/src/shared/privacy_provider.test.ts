@@ -1,12 +1,12 @@
+import { preferencesProvider } from '../core/services/platform_providers';
 import { ProviderContainer } from '../core/state/container';
-import { preferences, setPreferences, type Preferences } from '../platform/preferences';
+import { IdbPreferences, type Preferences } from '../platform/preferences';
 import { privacyModeProvider } from './privacy_provider';
 
 const clave = 'dinerva_privacy_mode';
 
 /** The device's store, letting the test wait for the reads made so far. */
-function observarLecturas(): Promise<unknown>[] {
-  const real = preferences();
+function observarLecturas(real: Preferences) {
   const lecturas: Promise<unknown>[] = [];
   const observada: Preferences = {
     getString: (key) => real.getString(key),
@@ -19,14 +19,14 @@ function observarLecturas(): Promise<unknown>[] {
     setBool: (key, value) => real.setBool(key, value),
     remove: (key) => real.remove(key),
   };
-  setPreferences(observada);
-  return lecturas;
+  return { lecturas, override: preferencesProvider.overrideWithValue(observada) };
 }
 
 describe('privacy mode', () => {
   it('is off on a fresh device; toggling twice returns to off and stores each step', async () => {
-    const lecturas = observarLecturas();
-    const container = new ProviderContainer();
+    const real = new IdbPreferences();
+    const { lecturas, override } = observarLecturas(real);
+    const container = new ProviderContainer({ overrides: [override] });
     expect(container.read(privacyModeProvider)).toBe(false);
     await Promise.all(lecturas);
     expect(container.read(privacyModeProvider)).toBe(false);
@@ -36,15 +36,15 @@ describe('privacy mode', () => {
     // Published before the write completes.
     expect(container.read(privacyModeProvider)).toBe(true);
     await toggle;
-    expect(await preferences().getBool(clave)).toBe(true);
+    expect(await real.getBool(clave)).toBe(true);
 
     await modo.toggle();
     expect(container.read(privacyModeProvider)).toBe(false);
-    expect(await preferences().getBool(clave)).toBe(false);
+    expect(await real.getBool(clave)).toBe(false);
   });
 
   it('comes back on after a restart, once the stored value is read', async () => {
-    await preferences().setBool(clave, true);
+    await new IdbPreferences().setBool(clave, true);
 
     const container = new ProviderContainer();
     const vistos: boolean[] = [];

@@ -1,6 +1,6 @@
 import { cacheKeys } from '../core/services/cache_keys';
 import { Notifier, NotifierProvider } from '../core/state/container';
-import { preferences } from '../platform/preferences';
+import { preferencesProvider } from '../core/services/platform_providers';
 
 /** What screens draw in place of an amount while privacy mode is on. */
 export const MASCARA_MONTO = '••••••';
@@ -17,7 +17,7 @@ export class PrivacyNotifier extends Notifier<boolean> {
   // Publishes the stored value even over a toggle made before it arrived.
   private async _load(): Promise<void> {
     try {
-      const guardado = await preferences().getBool(claveModoPrivacidad);
+      const guardado = await this.ref.read(preferencesProvider).getBool(claveModoPrivacidad);
       if (this.mounted) this.state = guardado ?? false;
     } catch (error) {
       console.debug(`Privacy mode load warning: ${String(error)}`);
@@ -29,7 +29,7 @@ export class PrivacyNotifier extends Notifier<boolean> {
     const activo = !this.state;
     this.state = activo;
     try {
-      await preferences().setBool(claveModoPrivacidad, activo);
+      await this.ref.read(preferencesProvider).setBool(claveModoPrivacidad, activo);
     } catch (error) {
       console.debug(`Privacy mode save warning: ${String(error)}`);
     }

@@ -1,8 +1,13 @@
-import { preferences, setPreferences, type Preferences } from '../../platform/preferences';
+import { IdbPreferences, type Preferences } from '../../platform/preferences';
 import { CacheService } from './cache_service';
 import { cacheKeys } from './cache_keys';
 
 describe('CacheService', () => {
+  let store: Preferences;
+  beforeEach(() => {
+    store = new IdbPreferences();
+  });
+
   it.each([
     ['a key never written', null],
     ['the empty text', ''],
@@ -12,10 +17,10 @@ describe('CacheService', () => {
     ['an array holding null', '[null]'],
     ['an array holding an array', '[[]]'],
   ])('loads %s as an empty list and leaves it stored', async (_caso, stored) => {
-    if (stored !== null) await preferences().setString('cache_deudas', stored);
+    if (stored !== null) await store.setString('cache_deudas', stored);
 
-    expect(await CacheService.loadList(cacheKeys.deudas)).toEqual([]);
-    expect(await preferences().getString('cache_deudas')).toBe(stored);
+    expect(await CacheService.loadList(store, cacheKeys.deudas)).toEqual([]);
+    expect(await store.getString('cache_deudas')).toBe(stored);
   });
 
   it('stores compact JSON and reads the objects back in order', async () => {
@@ -23,22 +28,22 @@ describe('CacheService', () => {
       { id: 'b', monto: 1500, nota: null, etiquetas: ['x'] },
       { id: 'a', monto: 0.5 },
     ];
-    await CacheService.saveList(cacheKeys.transacciones, list);
-    await CacheService.saveList(cacheKeys.ahorros, []);
+    await CacheService.saveList(store, cacheKeys.transacciones, list);
+    await CacheService.saveList(store, cacheKeys.ahorros, []);
 
-    expect(await preferences().getString('cache_transacciones')).toBe(JSON.stringify(list));
-    expect(await CacheService.loadList(cacheKeys.transacciones)).toEqual(list);
-    expect(await preferences().getString('cache_ahorros')).toBe('[]');
-    expect(await CacheService.loadList(cacheKeys.ahorros)).toEqual([]);
+    expect(await store.getString('cache_transacciones')).toBe(JSON.stringify(list));
+    expect(await CacheService.loadList(store, cacheKeys.transacciones)).toEqual(list);
+    expect(await store.getString('cache_ahorros')).toBe('[]');
+    expect(await CacheService.loadList(store, cacheKeys.ahorros)).toEqual([]);
   });
 
   it('keeps each kind under its own key', async () => {
-    await CacheService.saveList(cacheKeys.cuentas, [{ id: 'cuenta' }]);
-    await CacheService.saveList(cacheKeys.presupuestos, [{ id: 'presupuesto' }]);
+    await CacheService.saveList(store, cacheKeys.cuentas, [{ id: 'cuenta' }]);
+    await CacheService.saveList(store, cacheKeys.presupuestos, [{ id: 'presupuesto' }]);
 
-    expect(await CacheService.loadList(cacheKeys.cuentas)).toEqual([{ id: 'cuenta' }]);
-    expect(await CacheService.loadList(cacheKeys.presupuestos)).toEqual([{ id: 'presupuesto' }]);
-    expect(await CacheService.loadList('cache_cuentas')).toEqual([{ id: 'cuenta' }]);
+    expect(await CacheService.loadList(store, cacheKeys.cuentas)).toEqual([{ id: 'cuenta' }]);
+    expect(await CacheService.loadList(store, cacheKeys.presupuestos)).toEqual([{ id: 'presupuesto' }]);
+    expect(await CacheService.loadList(store, 'cache_cuentas')).toEqual([{ id: 'cuenta' }]);
   });
 
   it('holds a list of 50,000 transactions in one value', async () => {
@@ -49,9 +54,9 @@ describe('CacheService', () => {
       tipo: 'gasto',
       fecha: '2024-05-01T12:34:56.789',
     }));
-    await CacheService.saveList(cacheKeys.transacciones, list);
+    await CacheService.saveList(store, cacheKeys.transacciones, list);
 
-    const loaded = await CacheService.loadList(cacheKeys.transacciones);
+    const loaded = await CacheService.loadList(store, cacheKeys.transacciones);
     expect(loaded).toHaveLength(50_000);
     expect(loaded[49_999]).toEqual(list[49_999]);
   });
@@ -65,9 +70,8 @@ describe('CacheService', () => {
       setBool: () => Promise.reject(failure),
       remove: () => Promise.reject(failure),
     };
-    setPreferences(failing);
 
-    await expect(CacheService.saveList(cacheKeys.deudas, [{ id: 'x' }])).rejects.toBe(failure);
-    expect(await CacheService.loadList(cacheKeys.deudas)).toEqual([]);
+    await expect(CacheService.saveList(failing, cacheKeys.deudas, [{ id: 'x' }])).rejects.toBe(failure);
+    expect(await CacheService.loadList(failing, cacheKeys.deudas)).toEqual([]);
   });
 });

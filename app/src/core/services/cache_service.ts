@@ -1,22 +1,23 @@
-import { preferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences';
 import { isJsonObject, type JsonObject } from '../json';
 import type { CacheKey } from './cache_keys';
 
 /**
  * The device's copy of the last list of each record kind, so screens fill at once and work without
- * a network. Each list is one text value: a JSON array of the records' JSON objects.
+ * a network. Each list is one text value: a JSON array of the records' JSON objects, kept in the
+ * preferences store the caller gives (the container's `preferencesProvider`).
  */
 export const CacheService = {
   /** Stores the list under the key; a failure of the store reaches the caller unchanged. */
-  async saveList(key: CacheKey, list: readonly JsonObject[]): Promise<void> {
-    await preferences().setString(key, JSON.stringify(list));
+  async saveList(store: Preferences, key: CacheKey, list: readonly JsonObject[]): Promise<void> {
+    await store.setString(key, JSON.stringify(list));
   },
 
   /** The list stored under the key; anything unreadable gives an empty list and is left in place. */
-  async loadList(key: CacheKey): Promise<JsonObject[]> {
+  async loadList(store: Preferences, key: CacheKey): Promise<JsonObject[]> {
     let text: string | null;
     try {
-      text = await preferences().getString(key);
+      text = await store.getString(key);
     } catch {
       return [];
     }

@@ -2,6 +2,7 @@ import { BrowserClipboard, type Clipboard } from '../../platform/clipboard';
 import { BrowserExternalLinks, type ExternalLinks } from '../../platform/external_links';
 import { BrowserFileSaver, type FileSaver } from '../../platform/file_saver';
 import { BrowserImagePicker, type ImagePicker } from '../../platform/image_picker';
+import { IdbPreferences, type Preferences } from '../../platform/preferences';
 import { Provider } from '../state/container';
 
 // The device's services, read through the container so a test gives its own with an override.
@@ -15,3 +16,7 @@ export const imagePickerProvider = new Provider<ImagePicker>(
   () => new BrowserImagePicker(),
 );
 export const fileSaverProvider = new Provider<FileSaver>('fileSaverProvider', () => new BrowserFileSaver());
+export const preferencesProvider = new Provider<Preferences>(
+  'preferencesProvider',
+  () => new IdbPreferences(),
+);

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { isJsonObject, type JsonObject } from '../json';
 import type { CacheKey } from '../services/cache_keys';
 import { CacheService } from '../services/cache_service';
+import { preferencesProvider } from '../services/platform_providers';
 import { Notifier, NotifierProvider, type ProviderBase, type Ref } from './container';
 import { isSignedIn, type SessionSnapshot } from './session';
 
@@ -113,7 +114,8 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   protected async cargar(): Promise<void> {
     const generation = this.sessionGeneration;
     const { cacheKey } = this.options;
-    const cached = cacheKey === undefined ? [] : await CacheService.loadList(cacheKey);
+    const cached =
+      cacheKey === undefined ? [] : await CacheService.loadList(this.ref.read(preferencesProvider), cacheKey);
     if (!this.isCurrent(generation)) return;
     // Only an empty list takes the cached one: an add made meanwhile is newer than the cache.
     if (cached.length > 0 && this.state.length === 0) {
@@ -274,6 +276,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   protected async guardarCache(): Promise<void> {
     if (this.options.cacheKey === undefined) return;
     await CacheService.saveList(
+      this.ref.read(preferencesProvider),
       this.options.cacheKey,
       this.state.map((record) => this.options.toJson(record)),
     );

@@ -1,7 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { apiClientProvider } from '../../../../config/api_client';
-import { CacheService } from '../../../../core/services/cache_service';
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import { Cuenta } from '../../domain/models/cuenta';
@@ -14,7 +13,7 @@ import {
   textoSesionRechazada,
   type Sesion,
 } from '../../../../../test/backend';
-import { esperarLista, prepararDispositivo } from '../../../../../test/device';
+import { cacheDelDispositivo, esperarLista, prepararDispositivo } from '../../../../../test/device';
 import { cuentasProvider } from './cuentas_provider';
 
 async function crearCuenta(sesion: Sesion, nombre: string, saldo: number): Promise<Cuenta> {
@@ -62,7 +61,7 @@ describe('account store', () => {
     const [, agregada] = d.lista();
     expect(agregada).toMatchObject({ nombre: 'Mercado Pago', tipo: 'digital', saldo: 1234.57 });
     expect(agregada?.id).toHaveLength(36);
-    expect(await CacheService.loadList(cacheKeys.cuentas)).toEqual(d.lista().map((c) => c.toJson()));
+    expect(await cacheDelDispositivo(cacheKeys.cuentas)).toEqual(d.lista().map((c) => c.toJson()));
     expect(await saldosEnServidor(sesion)).toEqual({ Banco: 100, 'Mercado Pago': 1234.57 });
   });
 
@@ -107,7 +106,7 @@ describe('account store', () => {
       ['Banco', 749.5],
       ['Caja', 300.5],
     ]);
-    expect(await CacheService.loadList(cacheKeys.cuentas)).toEqual(d.lista().map((c) => c.toJson()));
+    expect(await cacheDelDispositivo(cacheKeys.cuentas)).toEqual(d.lista().map((c) => c.toJson()));
   });
 
   it.each([

@@ -3,9 +3,8 @@ import { apiClientProvider } from '../../../../config/api_client';
 import { createAppContainer } from '../../../../app_container';
 import type { Override } from '../../../../core/state/container';
 import { setGoogleSignIn, type GoogleSignIn } from '../../../../platform/google_sign_in';
-import { preferences } from '../../../../platform/preferences';
 import { registrar } from '../../../../../test/backend';
-import { ajustes } from '../../../../../test/device';
+import { ajustes, preferenciasDelDispositivo } from '../../../../../test/device';
 import { AuthUser } from '../../domain/models/auth_user';
 import {
   AuthState,
@@ -47,8 +46,8 @@ describe('AuthNotifier', () => {
 
   it('restores a stored session without calling the backend', async () => {
     const user = AuthUser.fromJson({ id: 'u-guardado', email: 'guardado@example.com' });
-    await preferences().setString('dinerva_jwt_token', 'token-guardado');
-    await preferences().setString('dinerva_user_profile', user.toJsonString());
+    await preferenciasDelDispositivo().setString('dinerva_jwt_token', 'token-guardado');
+    await preferenciasDelDispositivo().setString('dinerva_user_profile', user.toJsonString());
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
 
     const { container, settled } = start();
@@ -65,14 +64,14 @@ describe('AuthNotifier', () => {
   });
 
   it('starts anonymous with an unreadable stored profile and keeps the token stored', async () => {
-    await preferences().setString('dinerva_jwt_token', 'token-guardado');
-    await preferences().setString('dinerva_user_profile', '{esto no es json');
+    await preferenciasDelDispositivo().setString('dinerva_jwt_token', 'token-guardado');
+    await preferenciasDelDispositivo().setString('dinerva_user_profile', '{esto no es json');
 
     const { container, settled } = start();
     await settled();
 
     expect(container.read(isAuthenticatedProvider)).toBe(false);
-    expect(await preferences().getString('dinerva_jwt_token')).toBe('token-guardado');
+    expect(await preferenciasDelDispositivo().getString('dinerva_jwt_token')).toBe('token-guardado');
   });
 
   it("returns the backend's message for a failed login and stays anonymous", async () => {
@@ -104,8 +103,8 @@ describe('AuthNotifier', () => {
     await vi.waitFor(() => expect(container.read(profileProvider).status).toBe('data'));
     expect(container.read(profileProvider).value?.esPremium).toBe(false);
     expect((await client.get('/auth/me')).status).toBe(200);
-    await preferences().setString('cache_cuentas', '[]');
-    await preferences().setBool('dinerva_privacy_mode', true);
+    await preferenciasDelDispositivo().setString('cache_cuentas', '[]');
+    await preferenciasDelDispositivo().setBool('dinerva_privacy_mode', true);
 
     await notifier.logout();
 
@@ -113,9 +112,9 @@ describe('AuthNotifier', () => {
     expect(container.read(authTokenProvider)).toBeNull();
     expect(container.read(isAuthenticatedProvider)).toBe(false);
     for (const key of ['dinerva_jwt_token', 'dinerva_user_profile', 'cache_cuentas']) {
-      expect(await preferences().getString(key)).toBeNull();
+      expect(await preferenciasDelDispositivo().getString(key)).toBeNull();
     }
-    expect(await preferences().getBool('dinerva_privacy_mode')).toBe(true);
+    expect(await preferenciasDelDispositivo().getBool('dinerva_privacy_mode')).toBe(true);
     const after = await client.get('/auth/me').catch((error: unknown) => error);
     expect(axios.isAxiosError(after) && after.response?.status).toBe(401);
     expect(axios.isAxiosError(after) && after.config?.headers.get('Authorization')).toBeFalsy();

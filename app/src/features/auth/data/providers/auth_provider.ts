@@ -1,5 +1,6 @@
 import { apiClientProvider, describeHttpFailure } from '../../../../config/api_client';
 import { settingsProvider } from '../../../../config/settings';
+import { preferencesProvider } from '../../../../core/services/platform_providers';
 import { sessionTokenProvider } from '../../../../core/services/session_token';
 import { Notifier, NotifierProvider, Provider, type Ref } from '../../../../core/state/container';
 import { isSignedIn } from '../../../../core/state/session';
@@ -52,7 +53,7 @@ const googleTokenMissing = 'No se pudo obtener el token de Google. Verifica las 
 
 export const authApiServiceProvider = new Provider('authApiServiceProvider', (ref) => {
   const { apiBaseUrl, ownerEmail } = ref.watch(settingsProvider);
-  return new AuthApiService({ baseUrl: apiBaseUrl, ownerEmail });
+  return new AuthApiService({ baseUrl: apiBaseUrl, ownerEmail, preferences: ref.watch(preferencesProvider) });
 });
 
 /** The one holder of the session: restores it at start, signs in and out. */

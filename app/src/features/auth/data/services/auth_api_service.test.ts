@@ -1,16 +1,15 @@
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { createAppContainer } from '../../../../app_container';
-import { preferences } from '../../../../platform/preferences';
 import { apiUrl } from '../../../../../test/backend';
-import { ajustes } from '../../../../../test/device';
+import { ajustes, preferenciasDelDispositivo } from '../../../../../test/device';
 import { correoUnico } from '../../../../../test/support';
 import { authApiServiceProvider } from '../providers/auth_provider';
 import { AuthApiService, type AuthApiServiceOptions } from './auth_api_service';
 
 /** The service against this run's backend unless told otherwise. */
 const servicio = (opciones: Partial<AuthApiServiceOptions> = {}) =>
-  new AuthApiService({ baseUrl: apiUrl, ...opciones });
+  new AuthApiService({ baseUrl: apiUrl, preferences: preferenciasDelDispositivo(), ...opciones });
 
 const allKeys = [
   'cache_transacciones',
@@ -75,7 +74,7 @@ describe('AuthApiService against the backend', () => {
   });
 
   it('removes at sign-out everything of the user, and only that', async () => {
-    const store = preferences();
+    const store = preferenciasDelDispositivo();
     for (const key of allKeys) await store.setString(key, 'algo');
     await store.setBool('dinerva_privacy_mode', true);
 
@@ -92,13 +91,13 @@ describe('AuthApiService against the backend', () => {
     ['{"email": "sin-id@example.com"}'],
     ['{"id": "u1", "es_premium": 1}'],
   ])('reads the stored profile %s as absent and leaves it stored', async (profile) => {
-    await preferences().setString('dinerva_user_profile', profile);
-    await preferences().setString('dinerva_jwt_token', '');
+    await preferenciasDelDispositivo().setString('dinerva_user_profile', profile);
+    await preferenciasDelDispositivo().setString('dinerva_jwt_token', '');
     const service = servicio();
 
     expect(await service.getCachedUser()).toBeNull();
     expect(await service.getToken()).toBe('');
-    expect(await preferences().getString('dinerva_user_profile')).toBe(profile);
+    expect(await preferenciasDelDispositivo().getString('dinerva_user_profile')).toBe(profile);
   });
 });
 
@@ -173,7 +172,7 @@ describe('AuthApiService failure shapes', () => {
     const service = servicio({ baseUrl: base });
 
     await expect(service.login('a@example.com', 'clave-segura-1')).rejects.toThrow(/^Error inesperado: \S/);
-    expect(await preferences().getString('dinerva_jwt_token')).toBeNull();
-    expect(await preferences().getString('dinerva_user_profile')).toBeNull();
+    expect(await preferenciasDelDispositivo().getString('dinerva_jwt_token')).toBeNull();
+    expect(await preferenciasDelDispositivo().getString('dinerva_user_profile')).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import {
 } from '../../../../config/api_client';
 import { isJsonObject } from '../../../../core/json';
 import { cacheKeys, userCacheKeys } from '../../../../core/services/cache_keys';
-import { preferences } from '../../../../platform/preferences';
+import type { Preferences } from '../../../../platform/preferences';
 import { AuthUser } from '../../domain/models/auth_user';
 
 export interface AuthSession {
@@ -19,6 +19,8 @@ export interface AuthApiServiceOptions {
   readonly baseUrl: string;
   /** The owner account's e-mail in lower case; nobody is the owner when it is empty. */
   readonly ownerEmail?: string;
+  /** The device's store, which keeps the session. */
+  readonly preferences: Preferences;
   readonly timeoutMs?: number;
 }
 
@@ -26,8 +28,10 @@ export interface AuthApiServiceOptions {
 export class AuthApiService {
   private readonly _client: AxiosInstance;
   private readonly _ownerEmail: string;
+  private readonly _preferences: Preferences;
 
   constructor(options: AuthApiServiceOptions) {
+    this._preferences = options.preferences;
     this._ownerEmail = options.ownerEmail ?? '';
     // Sign-in requests are made before any session exists, so this client carries no token.
     this._client = createHttpClient({
@@ -69,21 +73,19 @@ export class AuthApiService {
   }
 
   private async _persistSession(token: string, user: AuthUser): Promise<void> {
-    const store = preferences();
     // The token first: a profile without a token must never be left behind.
-    await store.setString(cacheKeys.sessionToken, token);
-    await store.setString(cacheKeys.userProfile, user.toJsonString());
+    await this._preferences.setString(cacheKeys.sessionToken, token);
+    await this._preferences.setString(cacheKeys.userProfile, user.toJsonString());
   }
 
   /** Removes the session, the cached record lists and the last analysis from the device. */
   async logout(): Promise<void> {
-    const store = preferences();
-    for (const key of userCacheKeys) await store.remove(key);
+    for (const key of userCacheKeys) await this._preferences.remove(key);
   }
 
   /** The stored user, or null when absent or unreadable (the stored value is left in place). */
   async getCachedUser(): Promise<AuthUser | null> {
-    const text = await preferences().getString(cacheKeys.userProfile);
+    const text = await this._preferences.getString(cacheKeys.userProfile);
     if (text === null) return null;
     try {
       return AuthUser.fromJsonString(text, this._ownerEmail);
@@ -94,6 +96,6 @@ export class AuthApiService {
 
   /** The stored token, or null; an empty stored token comes back as the empty text. */
   getToken(): Promise<string | null> {
-    return preferences().getString(cacheKeys.sessionToken);
+    return this._preferences.getString(cacheKeys.sessionToken);
   }
 }

@@ -1,4 +1,3 @@
-import { CacheService } from '../../../../core/services/cache_service';
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { FechaHora } from '../../../../shared/date_time';
 import {
@@ -8,7 +7,7 @@ import {
   textoSesionRechazada,
   type Sesion,
 } from '../../../../../test/backend';
-import { prepararDispositivo } from '../../../../../test/device';
+import { cacheDelDispositivo, prepararDispositivo } from '../../../../../test/device';
 import { Transaccion } from '../../../transactions/domain/models/transaccion';
 import { Presupuesto } from '../../domain/models/presupuesto';
 import { presupuestosProvider } from './presupuestos_provider';
@@ -43,7 +42,7 @@ describe('budget store', () => {
     await gastar(sesion, 'Salud', 900);
     const d = await abrir(sesion);
     await vi.waitFor(() => expect(d.peticiones).toContain('GET /budgets'));
-    await vi.waitFor(async () => expect(await CacheService.loadList(cacheKeys.presupuestos)).toEqual([]));
+    await vi.waitFor(async () => expect(await cacheDelDispositivo(cacheKeys.presupuestos)).toEqual([]));
     const antes = d.lista();
 
     const pendiente = d.store.crearOActualizarPresupuesto('Salud', 1000);
@@ -66,7 +65,7 @@ describe('budget store', () => {
         superado: true,
       }),
     ]);
-    expect(await CacheService.loadList(cacheKeys.presupuestos)).toEqual(d.lista().map((p) => p.toJson()));
+    expect(await cacheDelDispositivo(cacheKeys.presupuestos)).toEqual(d.lista().map((p) => p.toJson()));
   });
 
   it('asked for fresh figures, brings what was spent since the last load; two requests at once share one', async () => {
@@ -74,7 +73,7 @@ describe('budget store', () => {
     await sesion.api.post('/budgets', { categoria: 'Salud', monto_limite: 300 });
     const d = await abrir(sesion);
     await vi.waitFor(() => expect(d.lista()).toEqual([expect.objectContaining({ gastado: 0 })]));
-    await vi.waitFor(async () => expect(await CacheService.loadList(cacheKeys.presupuestos)).toHaveLength(1));
+    await vi.waitFor(async () => expect(await cacheDelDispositivo(cacheKeys.presupuestos)).toHaveLength(1));
     const enviadas = d.peticiones.length;
 
     await gastar(sesion, 'Salud', 350);
@@ -83,7 +82,7 @@ describe('budget store', () => {
     expect(d.lista()).toEqual([
       expect.objectContaining({ categoria: 'Salud', gastado: 350, superado: true }),
     ]);
-    expect(await CacheService.loadList(cacheKeys.presupuestos)).toEqual(d.lista().map((p) => p.toJson()));
+    expect(await cacheDelDispositivo(cacheKeys.presupuestos)).toEqual(d.lista().map((p) => p.toJson()));
   });
 
   it('a refused set-limit leaves the list untouched, reloads nothing and returns the text', async () => {

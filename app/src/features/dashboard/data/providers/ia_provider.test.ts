@@ -1,10 +1,9 @@
 import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { registrar, sembrar } from '../../../../../test/backend';
-import { prepararDispositivo } from '../../../../../test/device';
+import { preferenciasDelDispositivo, prepararDispositivo } from '../../../../../test/device';
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import type { AsyncValue } from '../../../../core/state/container';
-import { preferences } from '../../../../platform/preferences';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import { Transaccion } from '../../../transactions/domain/models/transaccion';
 import type { AnalisisFinanciero } from '../services/gemini_service';
@@ -103,7 +102,7 @@ describe('the analysis and its one-entry cache', () => {
         },
       },
     ]);
-    expect(await preferences().getString(cacheKeys.analysisHash)).toBe('3_1500.00_320.75');
+    expect(await preferenciasDelDispositivo().getString(cacheKeys.analysisHash)).toBe('3_1500.00_320.75');
 
     container.invalidate(analisisFinancieroProvider);
     expect(await siguiente()).toEqual({ texto: '# Bien', motor: 'motor de prueba' });
@@ -131,14 +130,14 @@ describe('the analysis and its one-entry cache', () => {
     await siguiente();
     expect(pedidos).toHaveLength(1);
 
-    await preferences().remove(cacheKeys.analysisHash);
+    await preferenciasDelDispositivo().remove(cacheKeys.analysisHash);
     respuesta = () => HttpResponse.json({ error: 'Servidor ocupado.', code: 'internal' }, { status: 500 });
     container.invalidate(analisisFinancieroProvider);
     await vi.waitFor(() => expect(pedidos).toHaveLength(2));
     expect((await siguiente()).texto).toBe(
       'Error al conectar con el servidor de análisis financiero: Servidor ocupado.',
     );
-    expect(await preferences().getString(cacheKeys.analysisHash)).toBeNull();
+    expect(await preferenciasDelDispositivo().getString(cacheKeys.analysisHash)).toBeNull();
     respuesta = async () => {
       await delay(10);
       return HttpResponse.json({ advice: 'Otra vez' });
@@ -153,6 +152,6 @@ describe('the analysis and its one-entry cache', () => {
     const { siguiente } = await dispositivoCon([]);
     expect(await siguiente()).toEqual({ texto: saludoSinDatos, motor: null });
     expect(pedidos).toHaveLength(0);
-    expect(await preferences().getString(cacheKeys.analysisHash)).toBeNull();
+    expect(await preferenciasDelDispositivo().getString(cacheKeys.analysisHash)).toBeNull();
   });
 });

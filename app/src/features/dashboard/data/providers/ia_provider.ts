@@ -1,6 +1,7 @@
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { FutureProvider, Provider } from '../../../../core/state/container';
-import { preferences } from '../../../../platform/preferences';
+import { preferencesProvider } from '../../../../core/services/platform_providers';
+import type { Preferences } from '../../../../platform/preferences';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import type { Transaccion } from '../../../transactions/domain/models/transaccion';
 import { GeminiService, type AnalisisFinanciero } from '../services/gemini_service';
@@ -19,13 +20,13 @@ export const huellaDatos = (cantidad: number, ingreso: number, gasto: number): s
 const enCurso = new Map<string, Promise<AnalisisFinanciero>>();
 
 async function pedirYGuardar(
+  store: Preferences,
   service: GeminiService,
   lista: readonly Transaccion[],
   huella: string,
   gasto: number,
   ingreso: number,
 ) {
-  const store = preferences();
   console.debug('🤖 Llamando a Gemini API (Datos nuevos)...');
   const analisis = await service.analizarFinanzas(lista, gasto, ingreso);
   if (!analisis.texto.startsWith('Error')) {
@@ -45,6 +46,7 @@ export const analisisFinancieroProvider = new FutureProvider<AnalisisFinanciero>
   'analisisFinancieroProvider',
   async (ref) => {
     const service = ref.watch(geminiServiceProvider);
+    const store = ref.watch(preferencesProvider);
     const lista = ref.watch(transaccionesProvider);
     let ingreso = 0;
     let gasto = 0;
@@ -55,7 +57,6 @@ export const analisisFinancieroProvider = new FutureProvider<AnalisisFinanciero>
     if (ingreso === 0 && gasto === 0) return { texto: saludoSinDatos, motor: null };
 
     try {
-      const store = preferences();
       const huella = huellaDatos(lista.length, ingreso, gasto);
       const [hash, guardado, motor] = await Promise.all([
         store.getString(cacheKeys.analysisHash),
@@ -68,7 +69,7 @@ export const analisisFinancieroProvider = new FutureProvider<AnalisisFinanciero>
       }
       let pendiente = enCurso.get(huella);
       if (!pendiente) {
-        pendiente = pedirYGuardar(service, lista, huella, gasto, ingreso).finally(() =>
+        pendiente = pedirYGuardar(store, service, lista, huella, gasto, ingreso).finally(() =>
           enCurso.delete(huella),
         );
         enCurso.set(huella, pendiente);

@@ -2,10 +2,13 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { apiUrl, baseSinServidor, CLAVE, registrar, sembrar, type Sesion } from '../../../../../test/backend';
-import { guardarSesion, prepararDispositivo } from '../../../../../test/device';
+import {
+  cacheDelDispositivo,
+  guardarSesion,
+  preferenciasDelDispositivo,
+  prepararDispositivo,
+} from '../../../../../test/device';
 import { renderApp, renderPantalla } from '../../../../../test/render';
-import { CacheService } from '../../../../core/services/cache_service';
-import { preferences } from '../../../../platform/preferences';
 import { authNotifierProvider } from '../../../auth/data/providers/auth_provider';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import { PantallaDashboard } from '../screens/pantalla_dashboard';
@@ -72,8 +75,8 @@ describe('account dialog', () => {
     expect(fondo(mensaje)).toHaveStyle({ backgroundColor: 'rgb(255, 82, 82)' });
     expect(await screen.findByText('Bienvenido de nuevo')).toBeInTheDocument();
     expect(d.container.read(authNotifierProvider).hasSession).toBe(false);
-    expect(await preferences().getString('dinerva_jwt_token')).toBeNull();
-    expect(await CacheService.loadList('cache_transacciones')).toEqual([]);
+    expect(await preferenciasDelDispositivo().getString('dinerva_jwt_token')).toBeNull();
+    expect(await cacheDelDispositivo('cache_transacciones')).toEqual([]);
 
     const login = await fetch(`${apiUrl}/auth/login`, {
       method: 'POST',
@@ -96,7 +99,7 @@ describe('account dialog', () => {
     expect(fondo(mensaje)).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
     expect(await screen.findByRole('button', { name: 'Mi Cuenta & Seguridad' })).toBeInTheDocument();
     expect(d.container.read(authNotifierProvider).hasSession).toBe(true);
-    expect(await preferences().getString('dinerva_jwt_token')).toBe(sesion.token);
+    expect(await preferenciasDelDispositivo().getString('dinerva_jwt_token')).toBe(sesion.token);
     const me = await fetch(`${apiUrl}/auth/me`, { headers: { Authorization: `Bearer ${sesion.token}` } });
     expect(me.status).toBe(200);
   });

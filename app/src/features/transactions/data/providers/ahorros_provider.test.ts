@@ -1,4 +1,3 @@
-import { CacheService } from '../../../../core/services/cache_service';
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { Ahorro, type AhorroCampos } from '../../domain/models/ahorro';
 import { generarIdProvisional } from '../../domain/models/transaccion';
@@ -11,7 +10,7 @@ import {
   sesionRechazada,
   type Sesion,
 } from '../../../../../test/backend';
-import { prepararDispositivo } from '../../../../../test/device';
+import { cacheDelDispositivo, prepararDispositivo } from '../../../../../test/device';
 
 function nuevo(titulo: string, campos: Partial<AhorroCampos> = {}): Ahorro {
   return new Ahorro({ id: generarIdProvisional(), titulo, meta: 1000, actual: 0, ...campos });
@@ -36,7 +35,7 @@ async function conMetas(...lista: string[]) {
   const metas = () => d.container.read(ahorrosProvider);
   await vi.waitFor(() => expect(titulos(metas())).toEqual(lista));
   await vi.waitFor(async () =>
-    expect(await CacheService.loadList(cacheKeys.ahorros)).toHaveLength(lista.length),
+    expect(await cacheDelDispositivo(cacheKeys.ahorros)).toHaveLength(lista.length),
   );
   return { ...d, usuario, store, metas };
 }
@@ -53,7 +52,7 @@ describe('savings store', () => {
     const guardada = d.metas()[1];
     expect(guardada?.id).toHaveLength(36);
     expect(guardada).toEqual(meta.copyWith({ id: guardada?.id }));
-    expect(await CacheService.loadList(cacheKeys.ahorros)).toEqual(d.metas().map((x) => x.toJson()));
+    expect(await cacheDelDispositivo(cacheKeys.ahorros)).toEqual(d.metas().map((x) => x.toJson()));
     expect(await enServidor(d.usuario)).toEqual(d.metas());
   });
 
@@ -66,7 +65,7 @@ describe('savings store', () => {
     await pendiente;
 
     expect(await enServidor(d.usuario)).toEqual(d.metas());
-    expect(await CacheService.loadList(cacheKeys.ahorros)).toEqual(d.metas().map((x) => x.toJson()));
+    expect(await cacheDelDispositivo(cacheKeys.ahorros)).toEqual(d.metas().map((x) => x.toJson()));
   });
 
   it('a refused amount shows until the reload it starts brings the server list', async () => {
@@ -95,6 +94,6 @@ describe('savings store', () => {
     await d.esperarRespuestas(3);
     expect(d.trafico.pedidos).toEqual(['GET /savings', `PATCH /savings/${id}/amount`, 'GET /savings']);
     expect(d.container.read(ahorrosProvider).map((x) => x.actual)).toEqual([75]);
-    expect(await CacheService.loadList(cacheKeys.ahorros)).toEqual(cache);
+    expect(await cacheDelDispositivo(cacheKeys.ahorros)).toEqual(cache);
   });
 });

@@ -1,4 +1,3 @@
-import { CacheService } from '../../../../core/services/cache_service';
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { FechaHora } from '../../../../shared/date_time';
 import { Deuda, type DeudaCampos } from '../../domain/models/deuda';
@@ -13,7 +12,7 @@ import {
   textoDeError,
   type Sesion,
 } from '../../../../../test/backend';
-import { prepararDispositivo } from '../../../../../test/device';
+import { cacheDelDispositivo, prepararDispositivo } from '../../../../../test/device';
 
 function nueva(titulo: string, campos: Partial<DeudaCampos> = {}): Deuda {
   return new Deuda({
@@ -47,7 +46,7 @@ async function conDeudas(...lista: string[]) {
   const deudas = () => d.container.read(deudasProvider);
   await vi.waitFor(async () => expect(titulos(deudas())).toEqual(lista));
   await vi.waitFor(async () =>
-    expect(await CacheService.loadList(cacheKeys.deudas)).toHaveLength(lista.length),
+    expect(await cacheDelDispositivo(cacheKeys.deudas)).toHaveLength(lista.length),
   );
   return { ...d, usuario, store, deudas };
 }
@@ -65,7 +64,7 @@ describe('debt store', () => {
     expect(guardada?.id).toHaveLength(36);
     expect(guardada).toEqual(deuda.copyWith({ id: guardada?.id }));
     expect(titulos(d.deudas())).toEqual(['Tarjeta', 'Préstamo Carro']);
-    expect(await CacheService.loadList(cacheKeys.deudas)).toEqual(d.deudas().map((x) => x.toJson()));
+    expect(await cacheDelDispositivo(cacheKeys.deudas)).toEqual(d.deudas().map((x) => x.toJson()));
     expect(await enServidor(d.usuario)).toEqual(d.deudas());
   });
 
@@ -78,7 +77,7 @@ describe('debt store', () => {
     expect(await pendiente).toBeNull();
 
     expect(await enServidor(d.usuario)).toEqual(d.deudas());
-    expect(await CacheService.loadList(cacheKeys.deudas)).toEqual(d.deudas().map((x) => x.toJson()));
+    expect(await cacheDelDispositivo(cacheKeys.deudas)).toEqual(d.deudas().map((x) => x.toJson()));
   });
 
   it('a refused payment shows until the reload it starts brings the server list, and returns the text', async () => {
@@ -93,9 +92,7 @@ describe('debt store', () => {
     expect(d.deudas()[1]?.montoPagado).toBe(100);
     expect(await pendiente).toBe(texto);
     await vi.waitFor(() => expect(d.deudas()).toEqual([a]));
-    await vi.waitFor(async () =>
-      expect(await CacheService.loadList(cacheKeys.deudas)).toEqual([a?.toJson()]),
-    );
+    await vi.waitFor(async () => expect(await cacheDelDispositivo(cacheKeys.deudas)).toEqual([a?.toJson()]));
   });
 
   it('offline, a payment stays on screen but not in the cache, and a reload is tried', async () => {
@@ -113,7 +110,7 @@ describe('debt store', () => {
     await d.esperarRespuestas(3);
     expect(d.trafico.pedidos).toEqual(['GET /debts', `PATCH /debts/${id}/payment`, 'GET /debts']);
     expect(d.container.read(deudasProvider).map((x) => x.montoPagado)).toEqual([300, 0]);
-    expect(await CacheService.loadList(cacheKeys.deudas)).toEqual(cache);
+    expect(await cacheDelDispositivo(cacheKeys.deudas)).toEqual(cache);
   });
 
   it('deletes on the server, and a refused delete brings the debt back in its place', async () => {

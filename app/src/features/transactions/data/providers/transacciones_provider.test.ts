@@ -11,12 +11,14 @@ import {
   textoDeError,
   type Sesion,
 } from '../../../../../test/backend';
-import { prepararDispositivo } from '../../../../../test/device';
+import {
+  cacheDelDispositivo,
+  preferenciasDelDispositivo,
+  prepararDispositivo,
+} from '../../../../../test/device';
 import { apiClientProvider } from '../../../../config/api_client';
-import { CacheService } from '../../../../core/services/cache_service';
 import type { JsonObject } from '../../../../core/json';
 import { cacheKeys } from '../../../../core/services/cache_keys';
-import { preferences } from '../../../../platform/preferences';
 import { FechaHora } from '../../../../shared/date_time';
 import { authNotifierProvider } from '../../../auth/data/providers/auth_provider';
 import { generarIdProvisional, Transaccion, type TransaccionCampos } from '../../domain/models/transaccion';
@@ -57,7 +59,7 @@ function en<T>(lista: readonly T[], i: number): T {
 }
 
 const textos = (lista: readonly Transaccion[]) => lista.map((t) => t.titulo);
-const cacheGuardada = () => preferences().getString('cache_transacciones');
+const cacheGuardada = () => preferenciasDelDispositivo().getString('cache_transacciones');
 
 /** A device with a stored session (as a sign-in leaves it), then the program started on it. */
 async function iniciar(usuario: Sesion, opciones: { apiBaseUrl?: string; cache?: JsonObject[] } = {}) {
@@ -111,7 +113,7 @@ describe('transaction store', () => {
     expect(primera.id).toHaveLength(36);
     expect(primera).toEqual(t.copyWith({ id: primera.id }));
     expect(segunda.titulo).toBe('Sueldo');
-    const cache = await CacheService.loadList(cacheKeys.transacciones);
+    const cache = await cacheDelDispositivo(cacheKeys.transacciones);
     expect(cache).toEqual(d.lista().map((x) => x.toJson()));
     expect(cache[0]).toMatchObject({ id: primera.id, titulo: 'Supermercado Día' });
     expect(await idsEnServidor(usuario)).toContain(primera.id);
@@ -152,7 +154,7 @@ describe('transaction store', () => {
     expect(d.lista()).toEqual([queda]);
     expect(await pendiente).toBeNull();
     expect(d.lista()).toEqual([queda]);
-    expect(await CacheService.loadList(cacheKeys.transacciones)).toEqual([queda.toJson()]);
+    expect(await cacheDelDispositivo(cacheKeys.transacciones)).toEqual([queda.toJson()]);
     expect(await idsEnServidor(usuario)).toEqual([queda.id]);
   });
 
@@ -169,7 +171,7 @@ describe('transaction store', () => {
         for (const titulo of ['A', 'B', 'C']) await crearEnServidor(usuario, titulo);
         d = await iniciar(usuario);
         await vi.waitFor(async () =>
-          expect(await CacheService.loadList(cacheKeys.transacciones)).toHaveLength(3),
+          expect(await cacheDelDispositivo(cacheKeys.transacciones)).toHaveLength(3),
         );
       } else {
         usuario = sesionRechazada();
@@ -202,9 +204,7 @@ describe('transaction store', () => {
     const segundo = await registrar();
     await crearEnServidor(primero, 'Del primero');
     const d = await iniciar(primero);
-    await vi.waitFor(async () =>
-      expect(await CacheService.loadList(cacheKeys.transacciones)).toHaveLength(1),
-    );
+    await vi.waitFor(async () => expect(await cacheDelDispositivo(cacheKeys.transacciones)).toHaveLength(1));
     const sesion = d.container.notifier(authNotifierProvider);
 
     await sesion.logout();
@@ -266,7 +266,7 @@ describe('transaction store, load replies a real server does not give', () => {
     await d.esperarRespuestas(1);
     await vi.waitFor(() => expect(textos(d.lista())).toEqual(vista));
     const cacheados = async () =>
-      (await CacheService.loadList(cacheKeys.transacciones)).map((json) => Transaccion.fromJson(json));
+      (await cacheDelDispositivo(cacheKeys.transacciones)).map((json) => Transaccion.fromJson(json));
     await vi.waitFor(async () => expect(textos(await cacheados())).toEqual(vista));
   });
 });

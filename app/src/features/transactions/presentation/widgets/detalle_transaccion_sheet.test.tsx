@@ -3,14 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { onTestFinished } from 'vitest';
 import { registrar, sembrar } from '../../../../../test/backend';
-import { prepararDispositivo } from '../../../../../test/device';
+import { preferenciasDelDispositivo, prepararDispositivo } from '../../../../../test/device';
 import { renderPantalla } from '../../../../../test/render';
 import { deferred } from '../../../../../test/support';
 import { loadDateLocale } from '../../../../config/date_locale';
 import { clipboardProvider } from '../../../../core/services/platform_providers';
 import { ProviderContainer } from '../../../../core/state/container';
 import type { Clipboard } from '../../../../platform/clipboard';
-import { preferences } from '../../../../platform/preferences';
 import { FechaHora } from '../../../../shared/date_time';
 import { privacyModeProvider } from '../../../../shared/privacy_provider';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
@@ -113,7 +112,7 @@ describe('DetalleTransaccionSheet', () => {
   ] as const)(
     'shows a %s amount with privacy mode %s as %s',
     async (tipo, privado, monto, etiqueta, color) => {
-      await preferences().setBool('dinerva_privacy_mode', privado);
+      await preferenciasDelDispositivo().setBool('dinerva_privacy_mode', privado);
       renderPantalla(<ConHoja inicial={new Transaccion({ ...cena, tipo })} />);
       const importe = await hoja().findByText(monto);
       expect(importe).toHaveStyle({ color });
