@@ -1,8 +1,8 @@
 // Accounts on the real backend started for the test run, and plain requests to it.
 import { createServer } from 'node:net';
-import type { AxiosInstance } from 'axios';
 import { expect, inject } from 'vitest';
 import { createHttpClient } from '../src/config/api_client';
+import type { HttpClient } from '../src/core/http';
 import type { JsonObject } from '../src/core/json';
 import { correoUnico } from './support';
 
@@ -20,14 +20,13 @@ export interface Sesion {
   /** The user as the backend describes them; stored on the device as the profile. */
   readonly user: JsonObject & { readonly id: string; readonly email: string };
   /** The program's own HTTP client, signed in as this user: a refused request throws. */
-  readonly api: AxiosInstance;
+  readonly api: HttpClient;
 }
 
-function clienteDe(token: string): AxiosInstance {
+function clienteDe(token: string): HttpClient {
   return createHttpClient({
     baseURL: apiUrl,
     timeoutMs: 10_000,
-    headers: { 'Content-Type': 'application/json' },
     readToken: () => token,
   });
 }

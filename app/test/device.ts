@@ -1,8 +1,8 @@
 // A device prepared the way an earlier run of the program would have left it, and the program's
 // container started on it.
-import type { AxiosInstance } from 'axios';
 import { expect, onTestFinished, vi } from 'vitest';
 import { apiClientProvider } from '../src/config/api_client';
+import type { HttpClient, HttpReply } from '../src/core/http';
 import { loadDateLocale } from '../src/config/date_locale';
 import { readSettings, settingsProvider, type Settings } from '../src/config/settings';
 import { CacheService } from '../src/core/services/cache_service';
@@ -29,26 +29,38 @@ export interface Dispositivo {
 /** The shared client's requests by method and path ("GET /accounts"), and its settled exchanges. */
 export interface Trafico {
   readonly pedidos: string[];
+  /** Each JSON body as it goes on the wire (keys in order), after its request. */
+  readonly cuerpos: (readonly [pedido: string, cuerpo: string])[];
   respuestas: number;
+  /** Runs on each settled reply before the program gets it: a test holds a reply back with it. */
+  antesDeEntregar?: (pedido: string) => Promise<void>;
 }
 
-function registrarTrafico(cliente: AxiosInstance): Trafico {
-  const trafico: Trafico = { pedidos: [], respuestas: 0 };
-  cliente.interceptors.request.use((config) => {
-    trafico.pedidos.push(`${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
-    return config;
-  });
-  cliente.interceptors.response.use(
-    (respuesta) => {
+/** The real shared client with a recorder in front of it. */
+function grabando(cliente: HttpClient, trafico: Trafico): HttpClient {
+  async function pasar<T>(
+    metodo: string,
+    path: string,
+    cuerpo: unknown,
+    enviar: () => Promise<HttpReply<T>>,
+  ) {
+    const pedido = `${metodo} ${path}`;
+    trafico.pedidos.push(pedido);
+    if (cuerpo !== undefined) trafico.cuerpos.push([pedido, JSON.stringify(cuerpo)]);
+    try {
+      return await enviar();
+    } finally {
       trafico.respuestas += 1;
-      return respuesta;
-    },
-    (error: unknown) => {
-      trafico.respuestas += 1;
-      throw error;
-    },
-  );
-  return trafico;
+      await trafico.antesDeEntregar?.(pedido);
+    }
+  }
+  return {
+    get: (path, opciones) => pasar('GET', path, undefined, () => cliente.get(path, opciones)),
+    post: (path, cuerpo, opciones) => pasar('POST', path, cuerpo, () => cliente.post(path, cuerpo, opciones)),
+    patch: (path, cuerpo, opciones) =>
+      pasar('PATCH', path, cuerpo, () => cliente.patch(path, cuerpo, opciones)),
+    delete: (path, opciones) => pasar('DELETE', path, undefined, () => cliente.delete(path, opciones)),
+  };
 }
 
 /** The page's settings with `valores` in place of some, for the container's overrides. */
@@ -94,12 +106,13 @@ export async function prepararDispositivo({
     await CacheService.saveList(preferencias, clave, lista);
   }
   if (privacidad) await preferencias.setBool(cacheKeys.privacyMode, true);
+  const trafico: Trafico = { pedidos: [], cuerpos: [], respuestas: 0 };
   const container = createAppContainer([
+    apiClientProvider.overrideWith((ref) => grabando(apiClientProvider.build(ref), trafico)),
     ...(apiBaseUrl === undefined ? [] : [ajustes({ apiBaseUrl })]),
     ...(overrides ?? []),
   ]);
   onTestFinished(() => container.dispose());
-  const trafico = registrarTrafico(container.read(apiClientProvider));
   return {
     container,
     trafico,

@@ -1,9 +1,5 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import ky, { isTimeoutError } from 'ky';
+import type { HttpClient, HttpReply, HttpRequestOptions } from '../core/http';
 import { isJsonObject } from '../core/json';
 import { sessionTokenProvider } from '../core/services/session_token';
 import { Provider } from '../core/state/container';
@@ -26,71 +22,134 @@ export function joinUrl(base: string, path: string): string {
 /** Request hook adding "Authorization: Bearer <token>" whenever a non-empty token is current. */
 export function createBearerTokenHook(
   readToken: () => string | null | undefined,
-): (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig {
-  return (config) => {
+): (request: Request) => void {
+  return (request) => {
     const token = readToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
+    if (token) request.headers.set('Authorization', `Bearer ${token}`);
   };
+}
+
+type FailureKind = 'status' | 'timeout' | 'canceled' | 'network' | 'other';
+
+/** A failed HTTP exchange: how it failed, the request as it was sent and, for a refusal, the reply. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    /** The request with the headers it went out with; null when it never left. */
+    readonly request: Request | null,
+    /** The reply of a non-2xx status; null when none came. */
+    readonly reply: HttpReply | null,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'HttpFailure';
+  }
 }
 
 export interface HttpClientOptions {
   /** Base for relative paths; absent for clients that post to absolute addresses. */
   readonly baseURL?: string;
   readonly timeoutMs: number;
-  readonly headers?: Readonly<Record<string, string>>;
   /** When given, every request carries this token as a bearer token. */
   readonly readToken?: () => string | null | undefined;
 }
 
 // A body is JSON only when the server says so: a plain-text reply (a proxy's error page, say)
 // stays text even when it happens to look like JSON.
-function decodeJson(data: unknown, headers: AxiosResponseHeaders): unknown {
-  if (typeof data !== 'string' || data === '') return data;
-  const type = String(headers.getContentType() ?? '').toLowerCase();
-  if (!/^application\/([\w.+-]+\+)?json\b/.test(type)) return data;
+function decodeJson(text: string, contentType: string | null): unknown {
+  if (text === '' || !/^application\/([\w.+-]+\+)?json\b/.test((contentType ?? '').toLowerCase()))
+    return text;
   try {
-    return JSON.parse(data);
+    return JSON.parse(text);
   } catch {
-    return data;
+    return text;
   }
 }
 
+const ABSOLUTE_URL = /^[a-z][a-z\d+.-]*:/i;
+
+function failureOf(error: unknown, request: Request | null): HttpFailure {
+  if (isTimeoutError(error))
+    return new HttpFailure('timeout', error.message, request, null, { cause: error });
+  if (error instanceof DOMException && error.name === 'AbortError') {
+    return new HttpFailure('canceled', error.message, request, null, { cause: error });
+  }
+  // fetch reports an unreachable server, a refused connection or a dropped one as a TypeError.
+  if (error instanceof TypeError)
+    return new HttpFailure('network', error.message, request, null, { cause: error });
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpFailure('other', message, request, null, { cause: error });
+}
+
 /**
- * An HTTP client with the system's conventions: JSON bodies, success for 2xx only, and the fetch
- * transport, which behaves the same in the browser and in tests talking to a real server.
+ * An HTTP client with the system's conventions: JSON bodies, success for 2xx only, one attempt per
+ * call (the screens say when it failed and the user tries again), on the browser's fetch.
  */
-export function createHttpClient(options: HttpClientOptions): AxiosInstance {
-  const client = axios.create({
-    adapter: 'fetch',
-    baseURL: options.baseURL?.replace(/\/+$/, ''),
-    timeout: options.timeoutMs,
-    headers: new AxiosHeaders({ ...options.headers }),
-    transformResponse: [decodeJson],
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const client = ky.create({
+    retry: 0,
+    throwHttpErrors: false,
+    hooks: { beforeRequest: options.readToken ? [createBearerTokenHook(options.readToken)] : [] },
   });
-  if (options.readToken) client.interceptors.request.use(createBearerTokenHook(options.readToken));
-  return client;
+  const base = options.baseURL;
+  async function send(method: string, path: string, body: unknown, request?: HttpRequestOptions) {
+    const url = base === undefined || ABSOLUTE_URL.test(path) ? path : joinUrl(base, path);
+    // The request as the hooks left it, so a failure can tell what went out.
+    const sent: { request: Request | null } = { request: null };
+    try {
+      const response = await client(url, {
+        method,
+        timeout: request?.timeoutMs ?? options.timeoutMs,
+        ...(body instanceof FormData ? { body } : body === undefined ? {} : { json: body }),
+        hooks: {
+          beforeRequest: [
+            (outgoing) => {
+              sent.request = outgoing;
+            },
+          ],
+        },
+      });
+      const reply: HttpReply = {
+        status: response.status,
+        data: decodeJson(await response.text(), response.headers.get('content-type')),
+      };
+      if (!response.ok) {
+        throw new HttpFailure('status', `Request failed with status ${response.status}`, sent.request, reply);
+      }
+      return reply;
+    } catch (error) {
+      throw error instanceof HttpFailure ? error : failureOf(error, sent.request);
+    }
+  }
+  // The caller names the type it expects; the body is not checked against it.
+  const as = <T>(reply: Promise<HttpReply>) => reply as Promise<HttpReply<T>>;
+  return {
+    get: (path, request) => as(send('GET', path, undefined, request)),
+    post: (path, body, request) => as(send('POST', path, body, request)),
+    patch: (path, body, request) => as(send('PATCH', path, body, request)),
+    delete: (path, request) => as(send('DELETE', path, undefined, request)),
+  };
 }
 
 /** The shared client of the record stores, the assistant and the admin directory. */
-export const apiClientProvider = new Provider<AxiosInstance>('apiClientProvider', (ref) =>
+export const apiClientProvider = new Provider<HttpClient>('apiClientProvider', (ref) =>
   createHttpClient({
     baseURL: ref.watch(settingsProvider).apiBaseUrl,
     timeoutMs: httpTimeouts.shared,
-    headers: { 'Content-Type': 'application/json' },
     readToken: () => ref.read(sessionTokenProvider),
   }),
 );
 
 /** Whether a failure is one of an HTTP exchange (no connection, time-out, a non-2xx reply). */
-export function isHttpFailure(error: unknown): boolean {
-  return axios.isAxiosError(error);
+export function isHttpFailure(error: unknown): error is HttpFailure {
+  return error instanceof HttpFailure;
 }
 
 /** The backend's own message: the "error" member of a JSON object reply, when there is one. */
 export function backendErrorText(error: unknown): string | null {
-  if (!axios.isAxiosError(error)) return null;
-  const body: unknown = error.response?.data;
+  if (!isHttpFailure(error)) return null;
+  const body: unknown = error.reply?.data;
   if (!isJsonObject(body)) return null;
   const message = body['error'];
   if (message === null || message === undefined) return null;
@@ -99,17 +158,17 @@ export function backendErrorText(error: unknown): string | null {
 
 /** A short Spanish description of how an HTTP exchange failed, ignoring any reply body. */
 export function httpFailureKind(error: unknown): string {
-  if (!axios.isAxiosError(error)) return error instanceof Error ? error.message : String(error);
-  if (error.response) return `el servidor respondió con el estado ${error.response.status}`;
-  switch (error.code) {
-    case 'ECONNABORTED':
-    case 'ETIMEDOUT':
+  if (!isHttpFailure(error)) return error instanceof Error ? error.message : String(error);
+  switch (error.kind) {
+    case 'status':
+      return `el servidor respondió con el estado ${error.reply?.status ?? 0}`;
+    case 'timeout':
       return 'tiempo de espera agotado';
-    case 'ERR_CANCELED':
+    case 'canceled':
       return 'solicitud cancelada';
-    case 'ERR_NETWORK':
+    case 'network':
       return 'sin conexión con el servidor';
-    default:
+    case 'other':
       return `fallo de comunicación con el servidor: ${error.message}`;
   }
 }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../http';
 import { isJsonObject, type JsonObject } from '../json';
 import type { CacheKey } from '../services/cache_keys';
 import { CacheService } from '../services/cache_service';
@@ -12,7 +12,7 @@ export interface RecordStoreEnvironment {
   /** Read before calling the backend. */
   readonly isAuthenticated: ProviderBase<boolean>;
   /** The shared HTTP client carrying the bearer token. */
-  readonly http: ProviderBase<AxiosInstance>;
+  readonly http: ProviderBase<HttpClient>;
   /** Turns a failure into the text that callers show behind their own prefix. */
   readonly describeFailure: (error: unknown) => string;
   /** Whether a failure is one of the exchange (no connection, a refusal) rather than of the program. */
@@ -125,7 +125,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     if (!this.ref.read(this.env.isAuthenticated)) return;
     let cargada = false;
     try {
-      const reply = await this.http().get<unknown>(this.options.path);
+      const reply = await this.http().get(this.options.path);
       if (!this.isCurrent(generation)) return;
       if (reply.status === 200 && Array.isArray(reply.data)) {
         const records = reply.data.map((element: unknown) => {
@@ -172,7 +172,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     this.state = position === 'first' ? [record, ...this.state] : [...this.state, record];
     let confirmed = false;
     try {
-      const reply = await this.http().post<unknown>(this.options.path, this.options.toJson(record));
+      const reply = await this.http().post(this.options.path, this.options.toJson(record));
       if (!this.isCurrent(generation)) return null;
       const saved = this.registroConfirmado(record, reply.data);
       this.state = this.state.map((item) => (this.options.idOf(item) === provisionalId ? saved : item));
@@ -220,7 +220,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
    */
   protected async actualizarYRecargarSiFalla(
     cambio: (list: readonly T[]) => readonly T[],
-    enviar: (http: AxiosInstance) => Promise<unknown>,
+    enviar: (http: HttpClient) => Promise<unknown>,
   ): Promise<void> {
     const generation = this.sessionGeneration;
     this.state = cambio(this.state);
@@ -240,7 +240,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   protected async cambiarYDeshacerSiFalla(
     cambio: (list: readonly T[]) => readonly T[],
     deshacer: (list: readonly T[]) => readonly T[],
-    enviar: (http: AxiosInstance) => Promise<unknown>,
+    enviar: (http: HttpClient) => Promise<unknown>,
   ): Promise<string | null> {
     const generation = this.sessionGeneration;
     this.state = cambio(this.state);
@@ -261,7 +261,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   }
 
   /** Sends a change whose result only the server knows, then reloads and waits; returns the failure's text. */
-  protected async enviarYRecargar(enviar: (http: AxiosInstance) => Promise<unknown>): Promise<string | null> {
+  protected async enviarYRecargar(enviar: (http: HttpClient) => Promise<unknown>): Promise<string | null> {
     const generation = this.sessionGeneration;
     try {
       await enviar(this.http());
@@ -282,7 +282,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     );
   }
 
-  private http(): AxiosInstance {
+  private http(): HttpClient {
     return this.ref.read(this.env.http);
   }
 

@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { apiClientProvider } from '../../../../config/api_client';
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import { Cuenta } from '../../domain/models/cuenta';
@@ -35,6 +34,7 @@ async function abrir(sesion: Sesion, cuentas?: readonly Cuenta[], apiBaseUrl?: s
   return {
     container,
     peticiones: trafico.pedidos,
+    cuerpos: trafico.cuerpos,
     store: container.notifier(cuentasProvider),
     lista: () => container.read(cuentasProvider),
   };
@@ -83,12 +83,6 @@ describe('account store', () => {
     const caja = await crearCuenta(sesion, 'Caja', 50);
     const d = await abrir(sesion);
     d.container.read(transaccionesProvider);
-    const cuerpos: unknown[] = [];
-    d.container.read(apiClientProvider).interceptors.request.use((config) => {
-      // The body as it goes on the wire, keys in order.
-      if (config.url === '/accounts/transfer') cuerpos.push(JSON.stringify(config.data));
-      return config;
-    });
     await esperarLista(d.lista, 2);
     await vi.waitFor(() => expect([...d.peticiones].sort()).toEqual(['GET /accounts', 'GET /transactions']));
     const antes = d.lista();
@@ -99,7 +93,9 @@ describe('account store', () => {
     expect(await pendiente).toBeNull();
 
     expect(d.peticiones.slice(2)).toEqual(['POST /accounts/transfer', 'GET /accounts']);
-    expect(cuerpos).toEqual([
+    expect(
+      d.cuerpos.filter(([pedido]) => pedido === 'POST /accounts/transfer').map(([, cuerpo]) => cuerpo),
+    ).toEqual([
       JSON.stringify({ desdeCuentaId: banco.id, haciaCuentaId: caja.id, monto: 250.5, notas: null }),
     ]);
     expect(d.lista().map((c) => [c.nombre, c.saldo])).toEqual([

@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../../../../config/api_client';
+import type { HttpClient } from '../../../../core/http';
 import { Provider } from '../../../../core/state/container';
 import type { CopilotMessage } from '../../domain/models/copilot_message';
 
@@ -14,12 +14,12 @@ function esObjeto(valor: unknown): valor is RespuestaIA {
 
 /** The assistant's calls to the backend, through the shared client (base URL, bearer token, time-outs). */
 export class CopilotService {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   /** The assistant's reply to `message`; `conversation` already ends with it. Failures reach the caller. */
   async chat(conversation: readonly CopilotMessage[], message: string): Promise<string> {
     const history = conversation.map((m) => ({ role: m.isUser ? 'user' : 'model', content: m.content }));
-    const respuesta = await this.http.post<unknown>('/ai/chat', { message, history });
+    const respuesta = await this.http.post('/ai/chat', { message, history });
     if (!esObjeto(respuesta.data)) throw new Error('Respuesta no válida del asistente.');
     const reply = respuesta.data['reply'];
     if (reply === undefined || reply === null) return sinRespuesta;
@@ -33,7 +33,7 @@ export class CopilotService {
    * write instead. A failed exchange, or a reply that is not a JSON object, is thrown.
    */
   async parseExpense(text: string): Promise<RespuestaIA> {
-    const respuesta = await this.http.post<unknown>('/ai/parse-expense', { text: text.trim() });
+    const respuesta = await this.http.post('/ai/parse-expense', { text: text.trim() });
     if (!esObjeto(respuesta.data)) throw new Error('la respuesta del servidor no es un objeto JSON');
     return respuesta.data;
   }

@@ -1,5 +1,4 @@
-import axios from 'axios';
-import { apiClientProvider } from '../../../../config/api_client';
+import { apiClientProvider, HttpFailure } from '../../../../config/api_client';
 import { createAppContainer } from '../../../../app_container';
 import type { Override } from '../../../../core/state/container';
 import { setGoogleSignIn, type GoogleSignIn } from '../../../../platform/google_sign_in';
@@ -116,8 +115,9 @@ describe('AuthNotifier', () => {
     }
     expect(await preferenciasDelDispositivo().getBool('dinerva_privacy_mode')).toBe(true);
     const after = await client.get('/auth/me').catch((error: unknown) => error);
-    expect(axios.isAxiosError(after) && after.response?.status).toBe(401);
-    expect(axios.isAxiosError(after) && after.config?.headers.get('Authorization')).toBeFalsy();
+    expect(after).toBeInstanceOf(HttpFailure);
+    expect((after as HttpFailure).reply?.status).toBe(401);
+    expect((after as HttpFailure).request?.headers.get('Authorization')).toBeNull();
   });
 
   describe('with Google', () => {

@@ -17,7 +17,7 @@ export const profileProvider = new FutureProvider<Profile | null>('profileProvid
   const user = ref.watch(currentUserProvider);
   if (!user) return null;
   try {
-    const reply = await ref.read(apiClientProvider).get<unknown>('/auth/me', { timeout: ESPERA_PERFIL_MS });
+    const reply = await ref.read(apiClientProvider).get('/auth/me', { timeoutMs: ESPERA_PERFIL_MS });
     const actual = isJsonObject(reply.data) ? reply.data['user'] : undefined;
     if (isJsonObject(actual)) {
       const servidor = AuthUser.fromJson(actual);

@@ -1,10 +1,10 @@
-import type { AxiosInstance } from 'axios';
 import {
   createHttpClient,
   describeHttpFailure,
   httpTimeouts,
   isHttpFailure,
 } from '../../../../config/api_client';
+import type { HttpClient } from '../../../../core/http';
 import { isJsonObject } from '../../../../core/json';
 import { cacheKeys, userCacheKeys } from '../../../../core/services/cache_keys';
 import type { Preferences } from '../../../../platform/preferences';
@@ -26,7 +26,7 @@ export interface AuthApiServiceOptions {
 
 /** Signing in against the backend and keeping the session on the device. */
 export class AuthApiService {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private readonly _ownerEmail: string;
   private readonly _preferences: Preferences;
 
@@ -37,7 +37,6 @@ export class AuthApiService {
     this._client = createHttpClient({
       baseURL: options.baseUrl,
       timeoutMs: options.timeoutMs ?? httpTimeouts.auth,
-      headers: { 'Content-Type': 'application/json' },
     });
   }
 
@@ -56,7 +55,7 @@ export class AuthApiService {
 
   private async _signIn(path: string, body: Record<string, string>, prefix: string): Promise<AuthSession> {
     try {
-      const response = await this._client.post<unknown>(path, body);
+      const response = await this._client.post(path, body);
       const data = response.data;
       const token = isJsonObject(data) ? data['token'] : undefined;
       const userJson = isJsonObject(data) ? data['user'] : undefined;

@@ -1,6 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import { createHttpClient, httpFailureKind, joinUrl, backendErrorText } from '../../../../config/api_client';
 import { settingsProvider } from '../../../../config/settings';
+import type { HttpClient } from '../../../../core/http';
 import { sessionTokenProvider } from '../../../../core/services/session_token';
 import type { Ref } from '../../../../core/state/container';
 import { isJsonObject } from '../../../../core/json';
@@ -36,7 +36,7 @@ export function textoTopGastos(transacciones: readonly Transaccion[]): string {
 
 /** The client of the backend's analysis endpoint. */
 export class GeminiService {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   // The base URL's own scheme and host: a server on plain http stays reachable.
   private readonly _url: string;
 
@@ -58,9 +58,7 @@ export class GeminiService {
   ): Promise<AnalisisFinanciero> {
     const body = { ingresoTotal, gastoTotal, topGastosTexto: textoTopGastos(transacciones) };
     try {
-      const response = await this._client.post<unknown>(this._url, body, {
-        headers: { 'Content-Type': 'application/json' },
-      });
+      const response = await this._client.post(this._url, body);
       const data = response.data;
       if (response.status !== 200 || data === undefined || data === null || data === '') {
         return { texto: analisisNoDisponible, motor: null };

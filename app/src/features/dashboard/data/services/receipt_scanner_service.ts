@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { createHttpClient, describeHttpFailure, joinUrl } from '../../../../config/api_client';
+import type { HttpClient } from '../../../../core/http';
 import { isJsonObject, type JsonObject } from '../../../../core/json';
 import type { PickedImage } from '../../../../platform/image_picker';
 
@@ -44,7 +44,7 @@ export interface ReceiptScannerServiceOptions {
 
 /** Uploads a receipt photo for the backend to read. */
 export class ReceiptScannerService {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private readonly _baseUrl: string;
 
   constructor(options: ReceiptScannerServiceOptions) {
@@ -64,7 +64,7 @@ export class ReceiptScannerService {
       form.append('receipt', new File([bytes], fileName, { type: tipoDeContenido(fileName) }), fileName);
       // The base URL's own scheme: a deployment on plain http (a phone on the home network) works too.
       const url = joinUrl(this._baseUrl, '/ai/scan-receipt');
-      const response = await this._client.post<unknown>(url, form);
+      const response = await this._client.post(url, form);
       const body: unknown = response.data;
       if (response.status !== 200 || body === undefined || body === null || body === '') return null;
       if (!isJsonObject(body)) throw new Error('la respuesta no es un objeto JSON');

@@ -16,7 +16,6 @@ import {
   preferenciasDelDispositivo,
   prepararDispositivo,
 } from '../../../../../test/device';
-import { apiClientProvider } from '../../../../config/api_client';
 import type { JsonObject } from '../../../../core/json';
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { FechaHora } from '../../../../shared/date_time';
@@ -63,7 +62,7 @@ const cacheGuardada = () => preferenciasDelDispositivo().getString('cache_transa
 
 /** A device with a stored session (as a sign-in leaves it), then the program started on it. */
 async function iniciar(usuario: Sesion, opciones: { apiBaseUrl?: string; cache?: JsonObject[] } = {}) {
-  const { container, esperarRespuestas } = await prepararDispositivo({
+  const { container, trafico, esperarRespuestas } = await prepararDispositivo({
     sesion: usuario,
     apiBaseUrl: opciones.apiBaseUrl,
     cache: opciones.cache && { cache_transacciones: opciones.cache },
@@ -72,7 +71,7 @@ async function iniciar(usuario: Sesion, opciones: { apiBaseUrl?: string; cache?:
   container.listen(transaccionesProvider, (_, lista) => publicadas.push(lista));
   return {
     container,
-    cliente: container.read(apiClientProvider),
+    trafico,
     publicadas,
     store: container.notifier(transaccionesProvider),
     lista: () => container.read(transaccionesProvider),
@@ -213,14 +212,13 @@ describe('transaction store', () => {
 
     // Signed in again, the load's answer is held back until the user has signed out once more.
     let respuesta: 'esperada' | 'retenida' | 'entregada' = 'esperada';
-    d.cliente.interceptors.response.use(async (r) => {
-      if (respuesta === 'esperada' && r.config.method === 'get') {
+    d.trafico.antesDeEntregar = async (pedido) => {
+      if (respuesta === 'esperada' && pedido.startsWith('GET ')) {
         respuesta = 'retenida';
         await sesion.logout();
         respuesta = 'entregada';
       }
-      return r;
-    });
+    };
     expect(await sesion.login(primero.email, CLAVE)).toBeNull();
     await vi.waitFor(() => expect(respuesta).toBe('entregada'));
     await new Promise((resolve) => setTimeout(resolve, 0));
