@@ -110,6 +110,30 @@ const boundaries = [
     },
   },
   {
+    // The device's services reach the program through the container (core/services/platform_providers),
+    // so a test can give its own; anywhere else a platform module lends its types only.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/platform/**',
+      'app/src/core/services/platform_providers.ts',
+      'app/src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*'],
+              allowTypeImports: true,
+              message: 'device services come from the providers in core/services/platform_providers',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['packages/contract/src/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -111,6 +111,27 @@ const probes = [
     'palette',
   ],
   [
+    'a store opens the device storage itself',
+    'app/src/features/auth/data/probe.ts',
+    "import { IdbPreferences } from '../../../platform/preferences';\nexport const probe = IdbPreferences;",
+    IMPORTS,
+    'platform_providers',
+  ],
+  [
+    'a service takes the preferences type (allowed)',
+    'app/src/features/auth/data/probe.ts',
+    "import type { Preferences } from '../../../platform/preferences';\nexport type Probe = Preferences;",
+    null,
+    '',
+  ],
+  [
+    'the providers build the browser services (allowed)',
+    'app/src/core/services/platform_providers.ts',
+    "import { WebGoogleSignIn } from '../../platform/google_sign_in';\nexport const probe = WebGoogleSignIn;",
+    null,
+    '',
+  ],
+  [
     'the theme defines the colours (allowed)',
     'app/src/config/app_theme.ts',
     "export const rojo = '#EF4444';",

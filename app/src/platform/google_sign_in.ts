@@ -133,14 +133,3 @@ export class WebGoogleSignIn implements GoogleSignIn {
     return this.loading;
   }
 }
-
-let current: GoogleSignIn = new WebGoogleSignIn();
-
-export function googleSignIn(): GoogleSignIn {
-  return current;
-}
-
-/** Puts another implementation in place (tests). */
-export function setGoogleSignIn(value: GoogleSignIn): void {
-  current = value;
-}

@@ -1,6 +1,7 @@
 import { BrowserClipboard, type Clipboard } from '../../platform/clipboard';
 import { BrowserExternalLinks, type ExternalLinks } from '../../platform/external_links';
 import { BrowserFileSaver, type FileSaver } from '../../platform/file_saver';
+import { WebGoogleSignIn, type GoogleSignIn } from '../../platform/google_sign_in';
 import { BrowserImagePicker, type ImagePicker } from '../../platform/image_picker';
 import { IdbPreferences, type Preferences } from '../../platform/preferences';
 import { Provider } from '../state/container';
@@ -19,4 +20,8 @@ export const fileSaverProvider = new Provider<FileSaver>('fileSaverProvider', ()
 export const preferencesProvider = new Provider<Preferences>(
   'preferencesProvider',
   () => new IdbPreferences(),
+);
+export const googleSignInProvider = new Provider<GoogleSignIn>(
+  'googleSignInProvider',
+  () => new WebGoogleSignIn(),
 );

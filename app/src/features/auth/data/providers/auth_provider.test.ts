@@ -1,7 +1,8 @@
 import { apiClientProvider, HttpFailure } from '../../../../config/api_client';
 import { createAppContainer } from '../../../../app_container';
 import type { Override } from '../../../../core/state/container';
-import { setGoogleSignIn, type GoogleSignIn } from '../../../../platform/google_sign_in';
+import { googleSignInProvider } from '../../../../core/services/platform_providers';
+import type { GoogleSignIn } from '../../../../platform/google_sign_in';
 import { registrar } from '../../../../../test/backend';
 import { ajustes, preferenciasDelDispositivo } from '../../../../../test/device';
 import { AuthUser } from '../../domain/models/auth_user';
@@ -134,8 +135,7 @@ describe('AuthNotifier', () => {
           return signIn();
         },
       };
-      setGoogleSignIn(google);
-      return calls;
+      return { calls, override: googleSignInProvider.overrideWithValue(google) };
     }
 
     it.each([
@@ -151,8 +151,11 @@ describe('AuthNotifier', () => {
         'El inicio de sesión con Google no está disponible.',
       ],
     ])('returns to the previous state when %s', async (_caso, signIn, expected) => {
-      const calls = fakeGoogle(signIn);
-      const { container, states, notifier, settled } = start([ajustes({ googleClientId: 'cliente-123' })]);
+      const { calls, override } = fakeGoogle(signIn);
+      const { container, states, notifier, settled } = start([
+        override,
+        ajustes({ googleClientId: 'cliente-123' }),
+      ]);
       await settled();
 
       const result = await notifier.loginWithGoogle();
@@ -164,8 +167,10 @@ describe('AuthNotifier', () => {
     });
 
     it('sends the identity token to the backend and passes on its refusal', async () => {
-      fakeGoogle(() => Promise.resolve({ getIdToken: () => Promise.resolve('token-de-google') }));
-      const { notifier, settled } = start();
+      const { override } = fakeGoogle(() =>
+        Promise.resolve({ getIdToken: () => Promise.resolve('token-de-google') }),
+      );
+      const { notifier, settled } = start([override]);
       await settled();
 
       // The test server has no Google client id, so it refuses every identity token.

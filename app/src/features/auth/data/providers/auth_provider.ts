@@ -1,10 +1,9 @@
 import { apiClientProvider, describeHttpFailure } from '../../../../config/api_client';
 import { settingsProvider } from '../../../../config/settings';
-import { preferencesProvider } from '../../../../core/services/platform_providers';
+import { googleSignInProvider, preferencesProvider } from '../../../../core/services/platform_providers';
 import { sessionTokenProvider } from '../../../../core/services/session_token';
 import { Notifier, NotifierProvider, Provider, type Ref } from '../../../../core/state/container';
 import { isSignedIn } from '../../../../core/state/session';
-import { googleSignIn } from '../../../../platform/google_sign_in';
 import type { AuthUser } from '../../domain/models/auth_user';
 import { AuthApiService } from '../services/auth_api_service';
 
@@ -71,8 +70,8 @@ export class AuthNotifier extends Notifier<AuthState> {
     let next = AuthState.anonymous;
     try {
       const token = await this._service.getToken();
-      const user = await this._service.getCachedUser();
-      if (token !== null && user !== null) next = AuthState.signedIn(user, token);
+      const stored = new AuthState(await this._service.getCachedUser(), token, false);
+      if (stored.hasSession) next = stored;
     } catch (error) {
       // An unreadable device store means no session to restore.
       console.debug(`Session restore warning: ${String(error)}`);
@@ -97,7 +96,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   async loginWithGoogle(): Promise<string | null> {
     this.state = this.state.copyWith(true);
     try {
-      const google = googleSignIn();
+      const google = this.ref.read(googleSignInProvider);
       google.configure({
         scopes: ['email', 'profile'],
         serverClientId: this.ref.read(settingsProvider).googleClientId,

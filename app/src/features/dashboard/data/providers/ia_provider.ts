@@ -16,8 +16,12 @@ export const huellaDatos = (cantidad: number, ingreso: number, gasto: number): s
   `${cantidad}_${ingreso.toFixed(2)}_${gasto.toFixed(2)}`;
 
 // A list published twice in a row (from the device, then from the server) recomputes the analysis
-// twice with the same figures: the second computation waits for the first one's call.
-const enCurso = new Map<string, Promise<AnalisisFinanciero>>();
+// twice with the same figures: the second computation waits for the first one's call. Kept per
+// container, like the store the call's result goes to.
+const analisisEnCursoProvider = new Provider(
+  'analisisEnCursoProvider',
+  () => new Map<string, Promise<AnalisisFinanciero>>(),
+);
 
 async function pedirYGuardar(
   store: Preferences,
@@ -47,6 +51,7 @@ export const analisisFinancieroProvider = new FutureProvider<AnalisisFinanciero>
   async (ref) => {
     const service = ref.watch(geminiServiceProvider);
     const store = ref.watch(preferencesProvider);
+    const enCurso = ref.read(analisisEnCursoProvider);
     const lista = ref.watch(transaccionesProvider);
     let ingreso = 0;
     let gasto = 0;
