@@ -1,7 +1,8 @@
 // Scrolling a 5,000-row month on the movements screen, from the device cache with the API cut: the
 // page is scrolled end to end one screenful per frame while a PerformanceObserver collects long
-// tasks, then "Inicio" is tapped and the time until the dashboard's "Gasto total" shows is the leave
-// time. Prints, per round, the longest task and the count over 50 ms, and the medians.
+// tasks, then "Inicio" is tapped from inside the page and the time until the frame after the
+// dashboard's "Gasto total" appears has been painted is the leave time, timed in the page. Prints,
+// per round, the longest task and the count over 50 ms of each phase, and the medians.
 import { chromium } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing.js';
 import { chromiumPath, putInDeviceStore, signedInPage, summary } from './support.js';
@@ -60,6 +61,8 @@ async function main(): Promise<void> {
     const longest: number[] = [];
     const over50: number[] = [];
     const leave: number[] = [];
+    const leaveLongest: number[] = [];
+    const leaveOver50: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await page.goto('/movimientos');
       const lista = page.getByRole('list', { name: 'Movimientos del mes' });
@@ -85,20 +88,50 @@ async function main(): Promise<void> {
       }, ROWS);
       longest.push(Math.max(0, ...largas));
       over50.push(largas.filter((d) => d > 50).length);
-      const t0 = Date.now();
-      await page
-        .getByRole('navigation', { name: 'Secciones' })
-        .getByRole('button', { name: 'Inicio' })
-        .click();
-      await page.getByRole('group', { name: 'Gasto total' }).waitFor();
-      leave.push(Date.now() - t0);
+      // The tap and the clock are both in the page, so no round trip of the driver is counted: from
+      // the click on "Inicio" until the frame after "Gasto total" appears has been painted.
+      const salida = await page.evaluate(
+        () =>
+          new Promise<{ ms: number; tareas: number[] }>((resolve, reject) => {
+            const boton = document.querySelector('nav[aria-label="Secciones"] button[aria-label="Inicio"]');
+            if (!(boton instanceof HTMLElement)) return reject(new Error('no "Inicio" button'));
+            const tareas: number[] = [];
+            const largas = new PerformanceObserver((l) => {
+              for (const e of l.getEntries()) tareas.push(e.duration);
+            });
+            largas.observe({ type: 'longtask' });
+            const inicio = performance.now();
+            const cambios = new MutationObserver(() => {
+              if (!document.querySelector('[role="group"][aria-label="Gasto total"]')) return;
+              cambios.disconnect();
+              requestAnimationFrame(() => {
+                setTimeout(() => {
+                  const ms = performance.now() - inicio;
+                  // Tasks of the leave that ended by now are reported before the observer stops.
+                  for (const e of largas.takeRecords()) tareas.push(e.duration);
+                  largas.disconnect();
+                  resolve({ ms, tareas });
+                }, 0);
+              });
+            });
+            cambios.observe(document, { childList: true, subtree: true });
+            boton.click();
+          }),
+      );
+      leave.push(salida.ms);
+      leaveLongest.push(Math.max(0, ...salida.tareas));
+      leaveOver50.push(salida.tareas.filter((d) => d > 50).length);
     }
     console.log(
       `Movements screen — ${ROWS} rows in the month from the cache, API cut; Chromium ${VIEWPORT.width}×${VIEWPORT.height}, ${ROUNDS} rounds`,
     );
     console.log(`longest task while scrolling end to end, ms: ${summary(longest, 0)}`);
     console.log(`tasks over 50 ms while scrolling: ${summary(over50, 0)}`);
-    console.log(`leaving for "Inicio" until "Gasto total" shows, ms: ${summary(leave, 0)}`);
+    console.log(
+      `leaving for "Inicio" until "Gasto total" is painted (timed in the page), ms: ${summary(leave, 0)}`,
+    );
+    console.log(`longest task while leaving, ms: ${summary(leaveLongest, 0)}`);
+    console.log(`tasks over 50 ms while leaving: ${summary(leaveOver50, 0)}`);
     console.log('Aim: no task over 50 ms; leaving at most 100 ms.');
     await page.context().close();
   } finally {
