@@ -59,6 +59,48 @@ const preloadFont = () =>
     { rel: 'preload', as: 'font', type: 'font/woff2' },
   );
 
+// The lazily loaded modules an app route opens with: the shell and the dashboard.
+const HOME_SCREENS = [/[\\/]src[\\/]shared[\\/]layout_principal\.tsx$/, /[\\/]pantalla_dashboard\.tsx$/];
+// What a signed-out visit loads lazily besides the entry: the date data and the terms screen.
+const PUBLIC_LAZY = [/[\\/]date-fns[\\/]locale[\\/]es\.js$/, /[\\/]pantalla_terminos\.tsx$/];
+
+/**
+ * Everything the shell and the dashboard import statically that a signed-out visit never loads, for
+ * one chunk group: the home screen then arrives in one file instead of a couple of dozen small ones
+ * fetched side by side before it can show, and /login loads none of it.
+ */
+function homeScreenModules(): { plugin: Plugin; test: (id: string) => boolean } {
+  const captured = new Set<string>();
+  const plugin: Plugin = {
+    name: 'dinerva:home-screen-modules',
+    apply: 'build',
+    buildStart() {
+      captured.clear();
+    },
+    buildEnd() {
+      const staticallyReached = (from: string[]) => {
+        const reached = new Set<string>();
+        for (let id = from.pop(); id !== undefined; id = from.pop()) {
+          if (reached.has(id)) continue;
+          reached.add(id);
+          from.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return reached;
+      };
+      const ids = [...this.getModuleIds()];
+      const matching = (patterns: RegExp[]) => ids.filter((id) => patterns.some((p) => p.test(id)));
+      const signedOut = staticallyReached([
+        ...ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        ...matching(PUBLIC_LAZY),
+      ]);
+      for (const id of staticallyReached(matching(HOME_SCREENS))) if (!signedOut.has(id)) captured.add(id);
+    },
+  };
+  return { plugin, test: (id) => captured.has(id) };
+}
+
+const homeScreen = homeScreenModules();
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 // Below this a compressed copy saves less than its own headers cost.
 const MIN_COMPRESS_BYTES = 1024;
@@ -120,6 +162,7 @@ export default defineConfig({
     react(),
     preloadDateLocale(),
     preloadFont(),
+    homeScreen.plugin,
     // The service worker has no place in the unit tests.
     ...(process.env.VITEST
       ? []
@@ -187,6 +230,7 @@ export default defineConfig({
               priority: 1,
             },
             { name: 'vendor', tags: ['$initial'], test: /node_modules[\\/]/ },
+            { name: 'inicio', test: homeScreen.test, includeDependenciesRecursively: false },
           ],
         },
       },

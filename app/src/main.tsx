@@ -37,6 +37,9 @@ async function main(root: HTMLElement): Promise<void> {
     void import('./shared/layout_principal');
     void import('./features/dashboard/presentation/screens/pantalla_dashboard');
   }
+  // The stored session and the device's lists are read while the date data arrives.
+  const container = createAppContainer();
+  container.read(routerProvider);
   try {
     await loadDateLocale();
   } catch (error) {
@@ -44,7 +47,7 @@ async function main(root: HTMLElement): Promise<void> {
   }
   createRoot(root).render(
     <StrictMode>
-      <ProviderScope container={createAppContainer()}>
+      <ProviderScope container={container}>
         <DinervaApp />
       </ProviderScope>
     </StrictMode>,
