@@ -28,7 +28,8 @@ export const CacheService = {
     } catch {
       return [];
     }
+    // The parse made every object afresh, so they are handed on as they are.
     if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) return [];
-    return decoded.map((element: JsonObject) => ({ ...element }));
+    return decoded;
   },
 };

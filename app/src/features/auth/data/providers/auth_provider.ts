@@ -69,8 +69,9 @@ export class AuthNotifier extends Notifier<AuthState> {
   private async _checkStoredSession(): Promise<void> {
     let next = AuthState.anonymous;
     try {
-      const token = await this._service.getToken();
-      const stored = new AuthState(await this._service.getCachedUser(), token, false);
+      // Both reads at once: the first screen waits on them.
+      const [token, user] = await Promise.all([this._service.getToken(), this._service.getCachedUser()]);
+      const stored = new AuthState(user, token, false);
       if (stored.hasSession) next = stored;
     } catch (error) {
       // An unreadable device store means no session to restore.
