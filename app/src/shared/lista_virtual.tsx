@@ -54,8 +54,9 @@ export function ListaVirtual<T>({
   sx,
 }: ListaVirtualProps<T>) {
   const lista = useRef<HTMLUListElement>(null);
-  // Where the list starts inside the scrolled content; what is above it may grow or shrink.
-  const [inicio, setInicio] = useState(0);
+  // Where the list starts inside the scrolled content; what is above it may grow or shrink. Null
+  // until it is first measured (before the page is painted).
+  const [inicio, setInicio] = useState<number | null>(null);
   useLayoutEffect(() => {
     const ul = lista.current;
     if (!ul || !desplazable) return;
@@ -83,7 +84,7 @@ export function ListaVirtual<T>({
     overscan: FILAS_EXTRA,
     paddingStart: margenVertical,
     paddingEnd: margenVertical,
-    scrollMargin: inicio,
+    scrollMargin: inicio ?? 0,
     initialRect: { width: 0, height: window.innerHeight },
     observeElementRect: observarAltura,
     // A row measured at 0 has not been laid out: it keeps its estimate.
@@ -104,24 +105,27 @@ export function ListaVirtual<T>({
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {virtualizador.getVirtualItems().map((v) => (
-        <li
-          key={v.key}
-          data-index={v.index}
-          ref={virtualizador.measureElement}
-          aria-setsize={total}
-          aria-posinset={v.index + 1}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: margenHorizontal,
-            right: margenHorizontal,
-            transform: `translateY(${v.start - inicio}px)`,
-          }}
-        >
-          {fila(elementos[v.index] as T)}
-        </li>
-      ))}
+      {/* Rows drawn before the list's place is known would be rows for the wrong place, replaced
+          before the first paint: on a long page that is a screenful of wasted work. */}
+      {inicio !== null &&
+        virtualizador.getVirtualItems().map((v) => (
+          <li
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizador.measureElement}
+            aria-setsize={total}
+            aria-posinset={v.index + 1}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: margenHorizontal,
+              right: margenHorizontal,
+              transform: `translateY(${v.start - inicio}px)`,
+            }}
+          >
+            {fila(elementos[v.index] as T)}
+          </li>
+        ))}
     </Box>
   );
 }
