@@ -69,6 +69,30 @@ describe.each(VIEWPORTS)('sign-in and the shell (%s)', (name, viewport) => {
     });
   });
 
+  it("labels the dashboard's icon buttons inside the window on hover and on Tab, not after a click", async () => {
+    await withPage(viewport, async (page) => {
+      await registerThroughUi(page);
+      const etiqueta = page.getByRole('tooltip');
+      const nombres = ['Modo Privacidad', 'Dinerva Copilot (IA)', 'Mi Cuenta & Seguridad', 'Cerrar Sesión'];
+      for (const nombre of nombres) {
+        await page.getByRole('button', { name: nombre, exact: true }).hover();
+        await expect(etiqueta.textContent()).resolves.toBe(nombre);
+        const caja = await etiqueta.boundingBox();
+        if (!caja) throw new Error(`no label box for ${nombre}`);
+        expect(caja.x).toBeGreaterThanOrEqual(0);
+        expect(caja.x + caja.width).toBeLessThanOrEqual(viewport.width);
+        expect(caja.y + caja.height).toBeLessThanOrEqual(viewport.height);
+      }
+
+      // A click leaves the focus on the button without a label; the keyboard's next stop gets one.
+      await page.getByRole('button', { name: 'Modo Privacidad' }).click();
+      await page.mouse.move(0, viewport.height - 1);
+      await etiqueta.waitFor({ state: 'detached' });
+      await page.keyboard.press('Tab');
+      await expect(etiqueta.textContent()).resolves.toBe('Dinerva Copilot (IA)');
+    });
+  });
+
   it('opens the legal screen from the consent line and returns to the login screen', async () => {
     await withPage(viewport, async (page) => {
       await page.goto('/login');

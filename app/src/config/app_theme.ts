@@ -18,6 +18,8 @@ export const paleta = {
   gris300: '#E0E0E0',
   grisClaro: '#BDBDBD',
   gris: '#9E9E9E',
+  /** The toolkit's grey 700, behind an icon button's label. */
+  gris700: '#616161',
   grisAzulado: '#B0BEC5',
   rojoMensaje: '#F44336',
   verdeMensaje: '#4CAF50',

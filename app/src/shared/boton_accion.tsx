@@ -1,9 +1,9 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { useEtiquetaEmergente } from './etiqueta_emergente';
 
 export interface BotonAccionProps {
-  /** Its accessible name and tooltip. */
+  /** Its accessible name and the label it shows on hover, keyboard focus or a long press. */
   readonly texto: string;
   readonly icono: ReactNode;
   readonly onClick?: () => void;
@@ -13,11 +13,13 @@ export interface BotonAccionProps {
   readonly color?: string;
 }
 
-/** An icon button named by its tooltip. */
+/** An icon button named by its label. */
 export function BotonAccion({ texto, icono, onClick, activa, color }: BotonAccionProps) {
+  const { disparador, etiqueta } = useEtiquetaEmergente(texto);
   return (
-    <Tooltip title={texto}>
+    <>
       <IconButton
+        {...disparador}
         aria-label={texto}
         aria-pressed={activa}
         onClick={onClick}
@@ -25,6 +27,7 @@ export function BotonAccion({ texto, icono, onClick, activa, color }: BotonAccio
       >
         {icono}
       </IconButton>
-    </Tooltip>
+      {etiqueta}
+    </>
   );
 }

@@ -1,9 +1,9 @@
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { paleta } from '../config/app_theme';
+import { useEtiquetaEmergente } from './etiqueta_emergente';
 
 /** The red behind a card being swiped away. */
 export const ROJO_ELIMINAR = paleta.error;
@@ -149,9 +149,11 @@ export function TarjetaDeslizable({ onEliminar, radio, children }: TarjetaDesliz
  * show it only while it has the keyboard focus.
  */
 export function BotonEliminarTarjeta({ etiqueta, onClick }: { etiqueta: string; onClick: () => void }) {
+  const emergente = useEtiquetaEmergente(etiqueta);
   return (
-    <Tooltip title={etiqueta}>
+    <>
       <IconButton
+        {...emergente.disparador}
         aria-label={etiqueta}
         onClick={onClick}
         size="small"
@@ -174,6 +176,7 @@ export function BotonEliminarTarjeta({ etiqueta, onClick }: { etiqueta: string; 
       >
         <DeleteOutline fontSize="small" />
       </IconButton>
-    </Tooltip>
+      {emergente.etiqueta}
+    </>
   );
 }

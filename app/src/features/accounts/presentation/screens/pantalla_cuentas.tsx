@@ -12,7 +12,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
@@ -20,6 +19,7 @@ import { paleta } from '../../../../config/app_theme';
 import { useNotifier, useWatch } from '../../../../core/state/react';
 import { BotonAccion } from '../../../../shared/boton_accion';
 import { useDialogo } from '../../../../shared/dialogo_abierto';
+import { useEtiquetaEmergente } from '../../../../shared/etiqueta_emergente';
 import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
 import { formatearMonto } from '../../../../shared/formatting';
 import { ListaTarjetas, ListaVacia } from '../../../../shared/lista_tarjetas';
@@ -125,6 +125,7 @@ export function PantallaCuentas() {
   const privacidad = useWatch(privacyModeProvider);
   const store = useNotifier(cuentasProvider);
   const privacy = useNotifier(privacyModeProvider);
+  const etiquetaPrivacidad = useEtiquetaEmergente('Modo Privacidad');
   const mensajes = useMensajes();
   const nuevaCuenta = useDialogo<null>();
   const transferencia = useDialogo<readonly Cuenta[]>();
@@ -175,17 +176,17 @@ export function PantallaCuentas() {
             <Typography sx={{ flex: 1, fontSize: 14, color: paleta.textoSuperficie }}>
               Patrimonio Total en Cuentas
             </Typography>
-            <Tooltip title="Modo Privacidad">
-              <IconButton
-                aria-label="Modo Privacidad"
-                aria-pressed={privacidad}
-                size="small"
-                onClick={() => void privacy.toggle().catch(reportError)}
-                sx={{ color: paleta.textoSuperficie }}
-              >
-                {privacidad ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
-              </IconButton>
-            </Tooltip>
+            <IconButton
+              {...etiquetaPrivacidad.disparador}
+              aria-label="Modo Privacidad"
+              aria-pressed={privacidad}
+              size="small"
+              onClick={() => void privacy.toggle().catch(reportError)}
+              sx={{ color: paleta.textoSuperficie }}
+            >
+              {privacidad ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
+            </IconButton>
+            {etiquetaPrivacidad.etiqueta}
           </Box>
           <Typography
             aria-label="Total en cuentas"

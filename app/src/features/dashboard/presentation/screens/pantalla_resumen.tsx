@@ -13,9 +13,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -24,6 +22,7 @@ import { settingsProvider, type Settings } from '../../../../config/settings';
 import { externalLinksProvider } from '../../../../core/services/platform_providers';
 import { useContainer, useWatch } from '../../../../core/state/react';
 import type { ExternalLinks } from '../../../../platform/external_links';
+import { BotonAccion } from '../../../../shared/boton_accion';
 import { TextoMarkdown } from '../../../../shared/texto_markdown';
 import { profileProvider } from '../../../auth/data/providers/profile_provider';
 import { analisisFinancieroProvider } from '../../data/providers/ia_provider';
@@ -276,11 +275,7 @@ export function PantallaResumen() {
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700, flex: 1 }}>
             Resumen Inteligente
           </Typography>
-          <Tooltip title="Regenerar análisis">
-            <IconButton aria-label="Regenerar análisis" onClick={regenerar}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
+          <BotonAccion texto="Regenerar análisis" icono={<Refresh />} onClick={regenerar} />
         </Toolbar>
       </AppBar>
       {/* Focusable, so a keyboard can scroll a long analysis even where it holds no button. */}
