@@ -31,9 +31,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('a long transaction list', () => {
-  // Three pages and a bit, with whole runs of equal dates that straddle the page boundaries, so
-  // a page that resumed by date alone would repeat or skip rows.
-  const COUNT = 1_234;
+  // Past the large first page and through a few small ones, with whole runs of equal dates that
+  // straddle the page boundaries, so a page that resumed by date alone would repeat or skip rows.
+  const COUNT = 1_634;
   const fechaDe = (i: number) => `2024-0${1 + (i % 3)}-15T10:00:00.000`;
   let user: UserApi;
   let creados: Fila[];

@@ -87,6 +87,8 @@ describe('POST and GET /transactions', () => {
     expect(lista.status).toBe(200);
     expect(lista.headers.get('content-type')).toMatch(/^application\/json/);
     expect(lista.body).toEqual([creada]);
+    // Byte for byte the record's own JSON: same key order, 1500 written as 1500.
+    expect(lista.text).toBe(JSON.stringify([creada]));
   });
 
   it('fills absent and null optional fields', async () => {

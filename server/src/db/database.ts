@@ -1,6 +1,16 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrationProvider } from './migrations/index.js';
@@ -20,6 +30,75 @@ const pgTypes = {
   }) as typeof pg.types.getTypeParser,
 };
 
+// Distinct statements the app runs, with room to spare (an `in (…)` list of another length is
+// another statement); past this the least recently used one is dropped.
+const STATEMENT_CACHE_SIZE = 200;
+
+/** Prepared statements by SQL text, least recently used first. */
+class StatementCache {
+  private readonly statements = new Map<string, SQLite.Statement>();
+
+  constructor(
+    private readonly prepareStatement: (text: string) => SQLite.Statement,
+    private readonly size: number,
+  ) {}
+
+  get(text: string): SQLite.Statement {
+    let statement = this.statements.get(text);
+    if (statement) {
+      this.statements.delete(text);
+    } else {
+      statement = this.prepareStatement(text);
+      const oldest = this.statements.size >= this.size ? this.statements.keys().next().value : undefined;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    this.statements.set(text, statement);
+    return statement;
+  }
+}
+
+/**
+ * The SQLite handle Kysely gets. Kysely prepares a statement on every query, which costs about as
+ * much as running a short one, so each SQL text is prepared once and reused. Safe because
+ * better-sqlite3 runs a statement to completion synchronously (Kysely's streaming, which would keep
+ * one open, is not used).
+ */
+function cachedSqlite(database: SQLite.Database): SqliteDatabase {
+  const statements = new StatementCache((text) => database.prepare(text), STATEMENT_CACHE_SIZE);
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare: (text) => statements.get(text),
+  };
+}
+
+/** Raw-mode statements run on `db`'s one connection, taken in turn like any query of Kysely's. */
+function sqliteArrays(db: Db, database: SQLite.Database): ArrayQuery {
+  const statements = new StatementCache((text) => database.prepare(text).raw(true), STATEMENT_CACHE_SIZE);
+  // Holding the connection keeps the read out of the middle of another request's transaction.
+  return ({ sql, parameters }) =>
+    db.connection().execute(async () => statements.get(sql).all(parameters) as unknown[][]);
+}
+
+type ArrayQuery = (query: CompiledQuery) => Promise<unknown[][]>;
+
+// How each open database reads rows as arrays; a handle made elsewhere (a transaction) falls back.
+const arrayQueries = new WeakMap<Db, ArrayQuery>();
+
+/**
+ * The rows of a select as arrays of their values, in the order of its columns. Both drivers build
+ * an object per row otherwise, the largest cost of sending a long list; its reader builds the row
+ * it needs from the array instead.
+ */
+export async function selectArrays(db: Db, query: Compilable): Promise<unknown[][]> {
+  const compiled = query.compile();
+  const run = arrayQueries.get(db);
+  if (run) return run(compiled);
+  return (await db.executeQuery(compiled)).rows.map((row) => Object.values(row as object));
+}
+
 export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
   return join(config.dataDir, 'dinerva.sqlite');
 }
@@ -27,7 +106,12 @@ export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
 export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Db {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes, max: 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    arrayQueries.set(db, async ({ sql, parameters }) => {
+      const result = await pool.query<unknown[]>({ text: sql, values: [...parameters], rowMode: 'array' });
+      return result.rows;
+    });
+    return db;
   }
   const sqlite = new SQLite(sqliteFile(config));
   sqlite.pragma('journal_mode = WAL');
@@ -35,7 +119,9 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): D
   sqlite.pragma('foreign_keys = ON');
   // The admin command may write while the server runs: wait for the lock instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedSqlite(sqlite) }) });
+  arrayQueries.set(db, sqliteArrays(db, sqlite));
+  return db;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

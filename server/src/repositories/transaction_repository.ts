@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/database.js';
+import { selectArrays, type Db } from '../db/database.js';
 import type { TransactionsTable } from '../db/schema.js';
 import { creationStamp } from './creation_order.js';
 
@@ -26,6 +26,28 @@ export interface ListCursor {
   created_at: string;
   id: string;
 }
+
+// A page reads COLUMNS and then the rest of the sort key.
+const PAGE_COLUMNS = [...COLUMNS, 'fecha_us', 'created_at'] as const;
+const ID = PAGE_COLUMNS.indexOf('id');
+const FECHA_US = PAGE_COLUMNS.indexOf('fecha_us');
+const CREATED_AT = PAGE_COLUMNS.indexOf('created_at');
+
+/** A row from its values in the order of COLUMNS. */
+const rowFromValues = (values: unknown[]): TransactionRow =>
+  ({
+    id: values[0],
+    titulo: values[1],
+    monto: values[2],
+    fecha: values[3],
+    categoria: values[4],
+    icono: values[5],
+    cuotas_actuales: values[6],
+    cuotas_totales: values[7],
+    es_recurrente: values[8],
+    frecuencia: values[9],
+    tipo: values[10],
+  }) as TransactionRow;
 
 export type NewTransaction = Omit<TransactionRow, 'id'> & { fecha_us: bigint };
 
@@ -55,10 +77,7 @@ export class TransactionRepository {
     cursor: ListCursor | undefined,
     limit: number,
   ): Promise<{ rows: TransactionRow[]; next: ListCursor | undefined }> {
-    let query = this.db
-      .selectFrom('transactions')
-      .select([...COLUMNS, 'fecha_us', 'created_at'])
-      .where('user_id', '=', userId);
+    let query = this.db.selectFrom('transactions').select(PAGE_COLUMNS).where('user_id', '=', userId);
     if (cursor) {
       query = query.where((eb) =>
         eb(
@@ -69,18 +88,27 @@ export class TransactionRepository {
       );
     }
     // One row more than asked tells whether another page follows.
-    const found = await query
-      .orderBy('fecha_us', 'desc')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit + 1)
-      .execute();
+    const found = await selectArrays(
+      this.db,
+      query
+        .orderBy('fecha_us', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit + 1),
+    );
     const more = found.length > limit;
     if (more) found.pop();
     const last = found.at(-1);
     return {
-      rows: found.map(({ fecha_us: _instant, created_at: _created, ...row }) => row),
-      next: more && last ? { fecha_us: last.fecha_us, created_at: last.created_at, id: last.id } : undefined,
+      rows: found.map(rowFromValues),
+      next:
+        more && last
+          ? {
+              fecha_us: last[FECHA_US] as number,
+              created_at: last[CREATED_AT] as string,
+              id: last[ID] as string,
+            }
+          : undefined,
     };
   }
 

@@ -75,8 +75,8 @@ export async function sendJsonArray<C>(
   reply.type('application/json; charset=utf-8');
   if (first.next === undefined) return reply.send(JSON.stringify(first.items));
 
-  async function* pieces(): AsyncGenerator<string> {
-    let page = first;
+  // The page in hand is the generator's own variable, so each page can be collected once written.
+  async function* pieces(page: ListPage<C>): AsyncGenerator<string> {
     let written = false;
     for (;;) {
       if (page.items.length > 0) {
@@ -89,5 +89,5 @@ export async function sendJsonArray<C>(
     }
     yield written ? ']' : '[]';
   }
-  return reply.send(Readable.from(pieces(), { objectMode: false }));
+  return reply.send(Readable.from(pieces(first), { objectMode: false }));
 }

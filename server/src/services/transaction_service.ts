@@ -38,9 +38,11 @@ export const toTransaccionJson = (row: TransactionRow): TransaccionJson => ({
   tipo: row.tipo,
 });
 
-// Rows per page of a streamed list: small, so each page is a short pause for everyone else and a
-// long list holds little memory at a time (measured: 250 beat 500 and 1,000 on both, at the same
-// throughput for a 1,000-row list).
+// Rows per page of a streamed list. The first page is large enough for most users' whole list,
+// which then goes out as one plain body (paging it cost a 1,000-row list a third of its
+// throughput); the pages after it are small, so each is a short pause for everyone else and a long
+// list holds little memory at a time.
+const FIRST_PAGE_SIZE = 1000;
 const PAGE_SIZE = 250;
 
 const transactionNotFound = (): ApiError => notFound('No se encontró la transacción.');
@@ -61,7 +63,7 @@ export class TransactionService {
     userId: string,
     cursor: ListCursor | undefined,
   ): Promise<{ items: TransaccionJson[]; next: ListCursor | undefined }> {
-    const { rows, next } = await this.transactions.page(userId, cursor, PAGE_SIZE);
+    const { rows, next } = await this.transactions.page(userId, cursor, cursor ? PAGE_SIZE : FIRST_PAGE_SIZE);
     return { items: rows.map(toTransaccionJson), next };
   }
 
