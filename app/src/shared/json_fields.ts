@@ -65,7 +65,10 @@ export class LectorJson {
     return valor;
   }
 
-  booleano(clave: string, porDefecto = false): boolean {
+  /** A missing value is `porDefecto`; null leaves it for the caller to work out. */
+  booleano(clave: string, porDefecto?: boolean): boolean;
+  booleano(clave: string, porDefecto: boolean | null): boolean | null;
+  booleano(clave: string, porDefecto: boolean | null = false): boolean | null {
     const valor = this.json[clave];
     if (valor === undefined || valor === null) return porDefecto;
     if (typeof valor !== 'boolean')

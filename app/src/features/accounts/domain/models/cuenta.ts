@@ -1,11 +1,13 @@
-import type { SinIdConfirmado, CuentaJson as WireCuentaJson } from '@dinerva/contract';
-import type { JsonObject } from '../../../../core/json';
-import { LectorJson, tipoJson } from '../../../../shared/json_fields';
+import { CUENTA, type SinIdConfirmado, type CuentaJson as WireCuentaJson } from '@dinerva/contract';
+import { LectorRegistro } from '../../../../shared/registro_json';
+import { escribirCuenta, leerCuenta } from '../../../../shared/registros_bien_formados';
 import { esIdProvisional } from '../../../transactions/domain/models/transaccion';
 
-export const TIPO_CUENTA_POR_DEFECTO = 'efectivo';
-export const COLOR_CUENTA_POR_DEFECTO = '#4F46E5';
-export const ICONO_CUENTA_POR_DEFECTO = 'wallet';
+export const TIPO_CUENTA_POR_DEFECTO: string = CUENTA.tipo.porDefecto;
+export const COLOR_CUENTA_POR_DEFECTO: string = CUENTA.color.porDefecto;
+export const ICONO_CUENTA_POR_DEFECTO: string = CUENTA.icono.porDefecto;
+
+const LECTOR = new LectorRegistro(CUENTA, 'Cuenta no válida');
 
 export interface CuentaCampos {
   readonly id: string;
@@ -43,29 +45,13 @@ export class Cuenta {
 
   /** Reads a decoded JSON object; throws an Error naming the key when a value is missing or wrong. */
   static fromJson(json: unknown): Cuenta {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error(`Cuenta no válida: se esperaba un objeto, no ${tipoJson(json)}`);
-    }
-    const leer = new LectorJson(json as JsonObject, 'Cuenta no válida');
-    return new Cuenta({
-      id: leer.texto('id'),
-      nombre: leer.texto('nombre'),
-      tipo: leer.textoOpcional('tipo') ?? TIPO_CUENTA_POR_DEFECTO,
-      saldo: leer.numeroOpcional('saldo') ?? 0,
-      color: leer.textoOpcional('color') ?? COLOR_CUENTA_POR_DEFECTO,
-      icono: leer.textoOpcional('icono') ?? ICONO_CUENTA_POR_DEFECTO,
-    });
+    return leerCuenta(json, crear) ?? crear(LECTOR.leer(json));
   }
 
   /** The JSON form; a provisional id is left out. */
   toJson(): CuentaJson {
-    const campos: CuentaJson = {
-      nombre: this.nombre,
-      tipo: this.tipo,
-      saldo: this.saldo,
-      color: this.color,
-      icono: this.icono,
-    };
-    return esIdProvisional(this.id) ? campos : { id: this.id, ...campos };
+    return escribirCuenta(this, esIdProvisional(this.id) ? undefined : this.id);
   }
 }
+
+const crear = (campos: CuentaCampos): Cuenta => new Cuenta(campos);

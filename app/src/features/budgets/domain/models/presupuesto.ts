@@ -1,9 +1,15 @@
-import type { SinIdConfirmado, PresupuestoJson as WirePresupuestoJson } from '@dinerva/contract';
-import type { JsonObject } from '../../../../core/json';
-import { LectorJson, tipoJson } from '../../../../shared/json_fields';
+import {
+  PRESUPUESTO,
+  type SinIdConfirmado,
+  type PresupuestoJson as WirePresupuestoJson,
+} from '@dinerva/contract';
+import { LectorRegistro, type CamposLeidos } from '../../../../shared/registro_json';
+import { escribirPresupuesto, leerPresupuesto } from '../../../../shared/registros_bien_formados';
 import { esIdProvisional } from '../../../transactions/domain/models/transaccion';
 
-export const PERIODO_POR_DEFECTO = 'mensual';
+export const PERIODO_POR_DEFECTO: string = PRESUPUESTO.periodo.siFaltaAlLeer;
+
+const LECTOR = new LectorRegistro(PRESUPUESTO, 'Presupuesto no válido');
 
 export interface PresupuestoCampos {
   readonly id: string;
@@ -54,38 +60,22 @@ export class Presupuesto {
    * A figure the server sends is kept as sent, even when it disagrees with the limit and the spending.
    */
   static fromJson(json: unknown): Presupuesto {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error(`Presupuesto no válido: se esperaba un objeto, no ${tipoJson(json)}`);
-    }
-    const leer = new LectorJson(json as JsonObject, 'Presupuesto no válido');
-    const limite = leer.numeroOpcional('monto_limite') ?? 0;
-    const gastado = leer.numeroOpcional('gastado') ?? 0;
-    const porcentaje = leer.numeroOpcional('porcentaje') ?? (limite > 0 ? gastado / limite : 0);
-    const restante = leer.numeroOpcional('restante') ?? (limite > gastado ? limite - gastado : 0);
-    const superado = leer.booleano('superado', gastado > limite);
-    return new Presupuesto({
-      id: leer.texto('id'),
-      categoria: leer.texto('categoria'),
-      montoLimite: limite,
-      gastado,
-      restante,
-      porcentaje,
-      superado,
-      periodo: leer.textoOpcional('periodo') ?? PERIODO_POR_DEFECTO,
-    });
+    return leerPresupuesto(json, completar) ?? completar(LECTOR.leer(json));
   }
 
   /** The JSON form; a provisional id is left out. */
   toJson(): PresupuestoJson {
-    const campos: PresupuestoJson = {
-      categoria: this.categoria,
-      monto_limite: this.montoLimite,
-      gastado: this.gastado,
-      restante: this.restante,
-      porcentaje: this.porcentaje,
-      superado: this.superado,
-      periodo: this.periodo,
-    };
-    return esIdProvisional(this.id) ? campos : { id: this.id, ...campos };
+    return escribirPresupuesto(this, esIdProvisional(this.id) ? undefined : this.id);
   }
+}
+
+/** The budget as read, with the derived figures the server left out worked out from the limit. */
+function completar(campos: CamposLeidos<typeof PRESUPUESTO>): Presupuesto {
+  const { montoLimite: limite, gastado, porcentaje, restante, superado } = campos;
+  return new Presupuesto({
+    ...campos,
+    restante: restante ?? (limite > gastado ? limite - gastado : 0),
+    porcentaje: porcentaje ?? (limite > 0 ? gastado / limite : 0),
+    superado: superado ?? gastado > limite,
+  });
 }

@@ -1,10 +1,12 @@
-import type { SinIdConfirmado, AhorroJson as WireAhorroJson } from '@dinerva/contract';
-import type { JsonObject } from '../../../../core/json';
-import { LectorJson, tipoJson } from '../../../../shared/json_fields';
+import { AHORRO, type SinIdConfirmado, type AhorroJson as WireAhorroJson } from '@dinerva/contract';
+import { LectorRegistro } from '../../../../shared/registro_json';
+import { escribirAhorro, leerAhorro } from '../../../../shared/registros_bien_formados';
 import { esIdProvisional } from './transaccion';
 
 /** The currency of a goal the server gives none for, and of every goal the savings screen creates. */
-export const MONEDA_POR_DEFECTO = 'ARS';
+export const MONEDA_POR_DEFECTO: string = AHORRO.moneda.porDefecto;
+
+const LECTOR = new LectorRegistro(AHORRO, 'Ahorro no válido');
 
 export interface AhorroCampos {
   readonly id: string;
@@ -48,27 +50,13 @@ export class Ahorro {
 
   /** Reads a decoded JSON object; throws an Error naming the key when a value is missing or wrong. */
   static fromJson(json: unknown): Ahorro {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error(`Ahorro no válido: se esperaba un objeto, no ${tipoJson(json)}`);
-    }
-    const leer = new LectorJson(json as JsonObject, 'Ahorro no válido');
-    return new Ahorro({
-      id: leer.texto('id'),
-      titulo: leer.texto('titulo'),
-      meta: leer.numero('meta'),
-      actual: leer.numero('actual'),
-      moneda: leer.textoOpcional('moneda') ?? MONEDA_POR_DEFECTO,
-    });
+    return leerAhorro(json, crear) ?? crear(LECTOR.leer(json));
   }
 
   /** The JSON form; a provisional id is left out. */
   toJson(): AhorroJson {
-    const campos: AhorroJson = {
-      titulo: this.titulo,
-      meta: this.meta,
-      actual: this.actual,
-      moneda: this.moneda,
-    };
-    return esIdProvisional(this.id) ? campos : { id: this.id, ...campos };
+    return escribirAhorro(this, esIdProvisional(this.id) ? undefined : this.id);
   }
 }
+
+const crear = (campos: AhorroCampos): Ahorro => new Ahorro(campos);

@@ -1,8 +1,10 @@
-import type { SinIdConfirmado, DeudaJson as WireDeudaJson } from '@dinerva/contract';
-import { FechaHora } from '../../../../shared/date_time';
-import type { JsonObject } from '../../../../core/json';
-import { LectorJson, tipoJson } from '../../../../shared/json_fields';
+import { DEUDA, type SinIdConfirmado, type DeudaJson as WireDeudaJson } from '@dinerva/contract';
+import type { FechaHora } from '../../../../shared/date_time';
+import { LectorRegistro } from '../../../../shared/registro_json';
+import { escribirDeuda, leerDeuda } from '../../../../shared/registros_bien_formados';
 import { esIdProvisional } from './transaccion';
+
+const LECTOR = new LectorRegistro(DEUDA, 'Deuda no válida');
 
 export interface DeudaCampos {
   readonly id: string;
@@ -54,31 +56,13 @@ export class Deuda {
 
   /** Reads a decoded JSON object; throws an Error naming the key when a value is missing or wrong. */
   static fromJson(json: unknown): Deuda {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error(`Deuda no válida: se esperaba un objeto, no ${tipoJson(json)}`);
-    }
-    const leer = new LectorJson(json as JsonObject, 'Deuda no válida');
-    return new Deuda({
-      id: leer.texto('id'),
-      titulo: leer.texto('titulo'),
-      montoTotal: leer.numero('monto_total'),
-      montoPagado: leer.numero('monto_pagado'),
-      fechaVencimiento: leer.fecha('fecha_vencimiento'),
-      acreedor: leer.texto('acreedor'),
-      cuotasTotales: leer.enteroOpcional('cuotas_totales'),
-    });
+    return leerDeuda(json, crear) ?? crear(LECTOR.leer(json));
   }
 
   /** The JSON form; a provisional id is left out, every other key is always written. */
   toJson(): DeudaJson {
-    const campos: DeudaJson = {
-      titulo: this.titulo,
-      monto_total: this.montoTotal,
-      monto_pagado: this.montoPagado,
-      fecha_vencimiento: this.fechaVencimiento.toIso8601String(),
-      acreedor: this.acreedor,
-      cuotas_totales: this.cuotasTotales,
-    };
-    return esIdProvisional(this.id) ? campos : { id: this.id, ...campos };
+    return escribirDeuda(this, esIdProvisional(this.id) ? undefined : this.id);
   }
 }
+
+const crear = (campos: DeudaCampos): Deuda => new Deuda(campos);

@@ -1,10 +1,15 @@
-import type { SinIdConfirmado, TransaccionJson as WireTransaccionJson } from '@dinerva/contract';
+import {
+  TIPOS_MOVIMIENTO,
+  TRANSACCION,
+  type SinIdConfirmado,
+  type TransaccionJson as WireTransaccionJson,
+} from '@dinerva/contract';
 import { FechaHora } from '../../../../shared/date_time';
-import type { JsonObject } from '../../../../core/json';
-import { LectorJson, tipoJson } from '../../../../shared/json_fields';
+import { LectorRegistro } from '../../../../shared/registro_json';
+import { escribirTransaccion, leerTransaccion } from '../../../../shared/registros_bien_formados';
 
 /** The kinds of movement, in declaration order. */
-export const TIPOS_TRANSACCION = ['ingreso', 'gasto'] as const;
+export const TIPOS_TRANSACCION = TIPOS_MOVIMIENTO;
 
 export type TipoTransaccion = (typeof TIPOS_TRANSACCION)[number];
 
@@ -16,11 +21,6 @@ export const TipoTransaccion = {
 /** The diagnostic form: "TipoTransaccion.ingreso". */
 export function tipoTransaccionToString(tipo: TipoTransaccion): string {
   return `TipoTransaccion.${tipo}`;
-}
-
-/** The kind whose name equals `nombre` exactly; any other text is an expense. */
-export function tipoTransaccionDesdeNombre(nombre: string): TipoTransaccion {
-  return TIPOS_TRANSACCION.find((tipo) => tipo === nombre) ?? TipoTransaccion.gasto;
 }
 
 /** Ids of this length or shorter were made on the device and the server has not replaced them yet. */
@@ -65,6 +65,8 @@ export interface TransaccionCampos {
 
 /** The wire form, written without "id" while the record waits for its server id. */
 export type TransaccionJson = SinIdConfirmado<WireTransaccionJson>;
+
+const LECTOR = new LectorRegistro(TRANSACCION, 'Transacción no válida');
 
 /** One income or expense of the signed-in user. Immutable: changes build a new record. */
 export class Transaccion {
@@ -115,79 +117,13 @@ export class Transaccion {
 
   /** Reads a decoded JSON object; throws an Error naming the key when a value is missing or wrong. */
   static fromJson(json: unknown): Transaccion {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error(`Transacción no válida: se esperaba un objeto, no ${tipoJson(json)}`);
-    }
-    return Transaccion.leerBienFormada(json as JsonObject) ?? Transaccion.leerCampos(json as JsonObject);
-  }
-
-  /**
-   * The cache holds tens of thousands of records: one well formed is read with plain type checks in
-   * one pass. Null at the first doubt, and the field reader decides, naming the key at fault.
-   */
-  private static leerBienFormada(json: JsonObject): Transaccion | null {
-    const { id, titulo, monto, fecha, categoria, icono, frecuencia, tipo } = json;
-    const { cuotas_actuales: actuales, cuotas_totales: totales, es_recurrente: recurrente } = json;
-    if (typeof id !== 'string' || typeof titulo !== 'string' || typeof categoria !== 'string') return null;
-    if (typeof tipo !== 'string' || typeof fecha !== 'string') return null;
-    if (typeof monto !== 'number' || !Number.isFinite(monto)) return null;
-    if (
-      (icono != null && typeof icono !== 'string') ||
-      (frecuencia != null && typeof frecuencia !== 'string')
-    ) {
-      return null;
-    }
-    if (actuales != null && (typeof actuales !== 'number' || !Number.isSafeInteger(actuales))) return null;
-    if (totales != null && (typeof totales !== 'number' || !Number.isSafeInteger(totales))) return null;
-    if (recurrente != null && typeof recurrente !== 'boolean') return null;
-    const instante = FechaHora.tryParse(fecha);
-    if (instante === null) return null;
-    return new Transaccion({
-      id,
-      titulo,
-      monto,
-      fecha: instante,
-      categoria,
-      icono: icono ?? null,
-      cuotasActuales: actuales ?? null,
-      cuotasTotales: totales ?? null,
-      esRecurrente: recurrente ?? false,
-      frecuencia: frecuencia ?? null,
-      tipo: tipoTransaccionDesdeNombre(tipo),
-    });
-  }
-
-  private static leerCampos(json: JsonObject): Transaccion {
-    const leer = new LectorJson(json, 'Transacción no válida');
-    return new Transaccion({
-      id: leer.texto('id'),
-      titulo: leer.texto('titulo'),
-      monto: leer.numero('monto'),
-      fecha: leer.fecha('fecha'),
-      categoria: leer.texto('categoria'),
-      icono: leer.textoOpcional('icono'),
-      cuotasActuales: leer.enteroOpcional('cuotas_actuales'),
-      cuotasTotales: leer.enteroOpcional('cuotas_totales'),
-      esRecurrente: leer.booleano('es_recurrente'),
-      frecuencia: leer.textoOpcional('frecuencia'),
-      tipo: tipoTransaccionDesdeNombre(leer.texto('tipo')),
-    });
+    return leerTransaccion(json, crear) ?? crear(LECTOR.leer(json));
   }
 
   /** The JSON form; a provisional id is left out, every other key is always written. */
   toJson(): TransaccionJson {
-    const campos: TransaccionJson = {
-      titulo: this.titulo,
-      monto: this.monto,
-      fecha: this.fecha.toIso8601String(),
-      categoria: this.categoria,
-      icono: this.icono,
-      cuotas_actuales: this.cuotasActuales,
-      cuotas_totales: this.cuotasTotales,
-      es_recurrente: this.esRecurrente,
-      frecuencia: this.frecuencia,
-      tipo: this.tipo,
-    };
-    return esIdProvisional(this.id) ? campos : { id: this.id, ...campos };
+    return escribirTransaccion(this, esIdProvisional(this.id) ? undefined : this.id);
   }
 }
+
+const crear = (campos: TransaccionCampos): Transaccion => new Transaccion(campos);
