@@ -1,3 +1,5 @@
+import type { CamposFechaHora } from './fecha_hora.js';
+
 // Each record as it travels between client and server, declared once as a table of its members.
 // The server builds its request and reply validation from a table, the client its reader and
 // writer, and the wire types below follow from it. Money is in currency units on the wire (the
@@ -109,6 +111,14 @@ export type ClavesDeAlta<R extends Registro> = {
   [K in keyof R]: R[K] extends { soloServidor: true } ? never : K;
 }[keyof R] &
   string;
+
+/**
+ * A create request's body once the server has validated it: money in integer cents, a date-time
+ * read into its fields, defaults filled in.
+ */
+export type AltaValidada<R extends Registro> = {
+  [K in ClavesDeAlta<R>]: R[K] extends CampoFechaHora ? CamposFechaHora : ValorJson<R[K]>;
+};
 
 const id = { tipo: 'texto', soloServidor: true } as const satisfies CampoTexto;
 

@@ -3,21 +3,13 @@
 import { z } from 'zod';
 import {
   toCents,
+  type AltaValidada,
   type Campo,
-  type CampoFechaHora,
-  type CamposFechaHora,
   type ClavesDeAlta,
   type Registro,
   type RegistroJson,
-  type ValorJson,
 } from '@dinerva/contract';
 import { dateTime, money, optionalCount, requiredText, textOr } from './record_fields.js';
-
-/** A request member once validated: money in integer cents, a date-time read into its fields. */
-type ValorValidado<C extends Campo> = C extends CampoFechaHora ? CamposFechaHora : ValorJson<C>;
-
-/** A create request's body once validated. */
-export type RequestBody<R extends Registro> = { [K in ClavesDeAlta<R>]: ValorValidado<R[K]> };
 
 /** What a request may hold for `campo`; `withDefault` fills a missing value with the table's default. */
 function requestRule(campo: Campo, withDefault: boolean): z.ZodType {
@@ -76,21 +68,21 @@ function replyRule(campo: Campo): z.ZodType {
 }
 
 /** The body that creates a record: every member the server does not write itself, with its defaults. */
-export function createBody<R extends Registro>(registro: R): z.ZodType<RequestBody<R>> {
+export function createBody<R extends Registro>(registro: R): z.ZodType<AltaValidada<R>> {
   const shape: Record<string, z.ZodType> = {};
   for (const [clave, campo] of Object.entries(registro)) {
     if (!campo.soloServidor) shape[clave] = requestRule(campo, true);
   }
-  return z.object(shape) as unknown as z.ZodType<RequestBody<R>>;
+  return z.object(shape) as unknown as z.ZodType<AltaValidada<R>>;
 }
 
 /** A body that sets one member, which must then be present: its default applies only on creation. */
 export function changeBody<R extends Registro, K extends ClavesDeAlta<R>>(
   registro: R,
   clave: K,
-): z.ZodType<Pick<RequestBody<R>, K>> {
+): z.ZodType<Pick<AltaValidada<R>, K>> {
   const campo = registro[clave] as Campo;
-  return z.object({ [clave]: requestRule(campo, false) }) as unknown as z.ZodType<Pick<RequestBody<R>, K>>;
+  return z.object({ [clave]: requestRule(campo, false) }) as unknown as z.ZodType<Pick<AltaValidada<R>, K>>;
 }
 
 /** A reply holding the record, members in the table's order. */

@@ -1,9 +1,14 @@
 import { invalidInput, notFound, type ApiError } from '../errors.js';
-import type { DebtRepository, DebtRow, NewDebt } from '../repositories/debt_repository.js';
-import { escribirFechaHora, fromCents, type CamposFechaHora, type DeudaJson } from '@dinerva/contract';
+import type { DebtRepository, DebtRow } from '../repositories/debt_repository.js';
+import {
+  escribirFechaHora,
+  fromCents,
+  type AltaValidada,
+  type DEUDA,
+  type DeudaJson,
+} from '@dinerva/contract';
 
-/** A new debt as a request gives it: amounts in cents, the due date-time read into its fields. */
-export type NuevaDeuda = Omit<NewDebt, 'fecha_vencimiento'> & { fecha_vencimiento: CamposFechaHora };
+export type NuevaDeuda = AltaValidada<typeof DEUDA>;
 
 export const toDeudaJson = (row: DebtRow): DeudaJson => ({
   id: row.id,

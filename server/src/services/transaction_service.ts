@@ -4,24 +4,17 @@ import type {
   TransactionRepository,
   TransactionRow,
 } from '../repositories/transaction_repository.js';
-import { escribirFechaHora, fromCents, type CamposFechaHora, type TransaccionJson } from '@dinerva/contract';
+import {
+  escribirFechaHora,
+  fromCents,
+  type AltaValidada,
+  type TRANSACCION,
+  type TransaccionJson,
+} from '@dinerva/contract';
 import { instanteMicros } from './fecha_hora.js';
 
-export type TipoTransaccion = 'ingreso' | 'gasto';
-
-export interface NuevaTransaccion {
-  titulo: string;
-  /** Integer cents. */
-  monto: number;
-  fecha: CamposFechaHora;
-  categoria: string;
-  icono: string | null;
-  cuotas_actuales: number | null;
-  cuotas_totales: number | null;
-  es_recurrente: boolean;
-  frecuencia: string | null;
-  tipo: TipoTransaccion;
-}
+/** Amounts in cents, the date-time read into its fields. */
+export type NuevaTransaccion = AltaValidada<typeof TRANSACCION>;
 
 // Built key by key in the order of the client's own encoder.
 export const toTransaccionJson = (row: TransactionRow): TransaccionJson => ({
