@@ -10,7 +10,7 @@ import { TemaApp } from './config/app_theme';
 import { routerProvider } from './config/app_router';
 import { loadDateLocale } from './config/date_locale';
 import { ProviderScope, useWatch } from './core/state/react';
-import { actualizacionApp, AvisoActualizacion } from './shared/aviso_actualizacion';
+import { actualizacionAppProvider, AvisoActualizacion } from './shared/aviso_actualizacion';
 import { BarraMensajes } from './shared/mensajes';
 
 /** The root view: one Spanish locale, one dark theme, and the router of the session. */
@@ -52,7 +52,7 @@ async function main(root: HTMLElement): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  if (import.meta.env.PROD) actualizacionApp.registrar();
+  if (import.meta.env.PROD) container.read(actualizacionAppProvider).registrar();
 }
 
 // The page provides #root; tests import the root view without mounting it.

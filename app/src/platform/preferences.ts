@@ -16,11 +16,9 @@ export interface Preferences {
 export class IdbPreferences implements Preferences {
   private _store: UseStore | undefined;
 
-  constructor(private readonly databaseName = 'dinerva') {}
-
   // Opened on first use, so merely loading the module touches no database.
   private get store(): UseStore {
-    this._store ??= createStore(this.databaseName, 'preferences');
+    this._store ??= createStore('dinerva', 'preferences');
     return this._store;
   }
 

@@ -2,6 +2,8 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
 import { Workbox } from 'workbox-window';
+import { Provider } from '../core/state/container';
+import { useWatch } from '../core/state/react';
 
 type Escucha = () => void;
 
@@ -50,14 +52,15 @@ export class ActualizacionApp {
   }
 }
 
-export const actualizacionApp = new ActualizacionApp();
+/** The page's one service-worker life, registered by the start-up once the first screen is up. */
+export const actualizacionAppProvider = new Provider<ActualizacionApp>(
+  'actualizacionAppProvider',
+  () => new ActualizacionApp(),
+);
 
 /** The message that a new version is ready, with the button that reloads into it. */
-export function AvisoActualizacion({
-  actualizacion = actualizacionApp,
-}: {
-  actualizacion?: ActualizacionApp;
-}) {
+export function AvisoActualizacion() {
+  const actualizacion = useWatch(actualizacionAppProvider);
   const nueva = useSyncExternalStore(actualizacion.suscribir, () => actualizacion.nuevaVersion);
   return (
     <Snackbar
