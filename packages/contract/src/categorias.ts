@@ -29,10 +29,13 @@ export const CATEGORIAS_PRESUPUESTO = [
   'Varios',
 ] as const;
 
-/** A category name compared without case or accents: "Alimentación" and "ALIMENTACION" are one. */
-export function normalizarCategoria(nombre: string): string {
-  return nombre.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+/** Lower case without accents or other combining marks, for comparing texts written either way. */
+export function plegarTexto(texto: string): string {
+  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
+
+/** A category name compared without case or accents: "Alimentación" and "ALIMENTACION" are one. */
+export const normalizarCategoria = plegarTexto;
 
 /**
  * Expense categories that count for a budget of another name, both sides normalised. Every other

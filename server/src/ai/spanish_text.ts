@@ -1,3 +1,5 @@
+import { plegarTexto } from '@dinerva/contract';
+
 // Words of a Spanish sentence for the rules parsers: lower case, accents dropped (so "Farmacía",
 // "farmacia" and "FARMACIA" are one word), each token still pointing at the text as written.
 
@@ -13,20 +15,10 @@ export interface Token {
   readonly joined: boolean;
 }
 
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const TOKEN = /\d+(?:[.,]\d+)*|[a-z]+|\S/g;
 
-/** One character folded: lower case, no accent ("Á" → "a", "Ñ" → "n"); usually one character. */
-function fold(character: string): string {
-  return character.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase().replace(COMBINING_MARKS, '');
-}
-
-/** Lower case without accents, for comparing words written in any way. */
-export function foldText(text: string): string {
-  let folded = '';
-  for (const character of text) folded += fold(character);
-  return folded;
-}
+/** Lower case without accents, for comparing words written in any way ("Á" → "a", "Ñ" → "n"). */
+export const foldText = plegarTexto;
 
 export function tokenize(text: string): Token[] {
   // Folded text, and for each of its characters the index of the character it came from.
@@ -34,7 +26,7 @@ export function tokenize(text: string): Token[] {
   const origin: number[] = [];
   let index = 0;
   for (const character of text) {
-    const f = fold(character);
+    const f = plegarTexto(character);
     for (let k = 0; k < f.length; k++) origin.push(index);
     folded += f;
     index += character.length;
