@@ -33,16 +33,13 @@ function cachedRows(count: number): unknown[] {
 }
 
 for (const size of SIZES) {
+  const rows = cachedRows(size);
   const times: number[] = [];
-  let kept = 0;
   for (let round = 0; round < rounds; round++) {
-    const rows = cachedRows(size);
     const started = performance.now();
     const records = rows.map((row) => Transaccion.fromJson(row));
     times.push(performance.now() - started);
-    kept += records.length;
+    if (records.length !== size) throw new Error(`${records.length} of ${size} rows decoded`);
   }
-  console.log(
-    `decode ${size} cached transactions, ms over ${rounds} rounds: ${summary(times, 2)} [${kept / rounds}]`,
-  );
+  console.log(`decode ${size} cached transactions, ms over ${rounds} rounds: ${summary(times, 2)}`);
 }
