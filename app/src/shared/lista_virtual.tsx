@@ -6,7 +6,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface ListaVirtualProps<T> {
   readonly elementos: readonly T[];
@@ -76,12 +76,26 @@ export function ListaVirtual<T>({
     return () => observador.disconnect();
   }, [desplazable]);
 
+  // The rows beyond the edges of the view come once the first frame is on screen: the first paint
+  // waits only for the rows it shows (none at all for a list below the fold).
+  const [filasExtra, setFilasExtra] = useState(0);
+  useEffect(() => {
+    let tarea: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      tarea = setTimeout(() => setFilasExtra(FILAS_EXTRA), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tarea);
+    };
+  }, []);
+
   const virtualizador = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: elementos.length,
     getScrollElement: () => desplazable,
     estimateSize: () => alturaFila,
     getItemKey: (i) => clave(elementos[i] as T, i),
-    overscan: FILAS_EXTRA,
+    overscan: filasExtra,
     paddingStart: margenVertical,
     paddingEnd: margenVertical,
     scrollMargin: inicio ?? 0,
