@@ -1,6 +1,7 @@
 import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { createTokenService } from '../src/auth/tokens.js';
 import { openDatabase } from '../src/db/database.js';
 import type { TestServer } from '../src/testing.js';
 import { bearer, register, request, startServer } from './support/test_server.js';
@@ -90,6 +91,8 @@ describe('/auth/me and the bearer token', () => {
 
   it('answers 401 once the account is deleted, though the token is still well signed', async () => {
     const gone = await register(server, 'borrada@example.com');
+    // Accepted first, so a refusal afterwards cannot come from a token never seen before.
+    expect((await request(`${server.apiUrl}/auth/me`, { headers: bearer(gone.token) })).status).toBe(200);
     const db = openDatabase(server.config);
     try {
       await db.deleteFrom('users').where('id', '=', gone.user.id).execute();
@@ -98,6 +101,22 @@ describe('/auth/me and the bearer token', () => {
     }
     const reply = await request(`${server.apiUrl}/auth/me`, { headers: bearer(gone.token) });
     expect(reply).toMatchObject({ status: 401, body: UNAUTHORIZED });
+  });
+});
+
+describe('a token accepted before', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is refused from the second it expires, like one never seen', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const tokens = createTokenService('un-secreto-de-al-menos-32-caracteres', 60);
+    const token = await tokens.sign('usuario-1');
+    expect(await tokens.verify(token)).toBe('usuario-1');
+    vi.setSystemTime(new Date('2026-03-01T10:00:59.999Z'));
+    expect(await tokens.verify(token)).toBe('usuario-1');
+    vi.setSystemTime(new Date('2026-03-01T10:01:00Z'));
+    expect(await tokens.verify(token)).toBeNull();
   });
 });
 
