@@ -6,11 +6,16 @@ import {
   sesionRechazada,
   type Sesion,
 } from '../../../../../test/backend';
-import { prepararDispositivo } from '../../../../../test/device';
+import { ajustes, prepararDispositivo } from '../../../../../test/device';
+import type { Override } from '../../../../core/state/container';
 import { profileProvider } from './profile_provider';
 
-async function premiumTras(sesion: Sesion, apiBaseUrl?: string): Promise<boolean | undefined> {
-  const { container } = await prepararDispositivo({ sesion, apiBaseUrl });
+async function premiumTras(
+  sesion: Sesion,
+  apiBaseUrl?: string,
+  overrides: readonly Override[] = [],
+): Promise<boolean | undefined> {
+  const { container } = await prepararDispositivo({ sesion, apiBaseUrl, overrides });
   // Read once the stored session is restored: a user, then the server's answer about them.
   await vi.waitFor(() => expect(container.read(profileProvider).value).toBeDefined());
   await vi.waitFor(() => expect(container.read(profileProvider).status).toBe('data'));
@@ -23,6 +28,14 @@ describe('profileProvider', () => {
     await hacerPremium(sesion);
     expect(sesion.user['es_premium']).toBe(false);
     expect(await premiumTras(sesion)).toBe(true);
+  });
+
+  it("keeps the deployment's owner premium though the server holds a plain user", async () => {
+    const sesion = await registrar('duena');
+    expect(sesion.user['es_premium']).toBe(false);
+    expect(await premiumTras(sesion, undefined, [ajustes({ ownerEmail: sesion.email.toLowerCase() })])).toBe(
+      true,
+    );
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { apiClientProvider } from '../../../../config/api_client';
+import { settingsProvider } from '../../../../config/settings';
 import { isJsonObject } from '../../../../core/json';
 import { FutureProvider } from '../../../../core/state/container';
 import { AuthUser } from '../../domain/models/auth_user';
@@ -15,12 +16,14 @@ const ESPERA_PERFIL_MS = 5000;
  */
 export const profileProvider = new FutureProvider<Profile | null>('profileProvider', async (ref) => {
   const user = ref.watch(currentUserProvider);
+  // The deployment's owner is premium whatever the server's record says.
+  const { ownerEmail } = ref.watch(settingsProvider);
   if (!user) return null;
   try {
     const reply = await ref.read(apiClientProvider).get('/auth/me', { timeoutMs: ESPERA_PERFIL_MS });
     const actual = isJsonObject(reply.data) ? reply.data['user'] : undefined;
     if (isJsonObject(actual)) {
-      const servidor = AuthUser.fromJson(actual);
+      const servidor = AuthUser.fromJson(actual, ownerEmail);
       if (servidor.id === user.id) return new Profile(servidor.esPremium);
     }
   } catch {
