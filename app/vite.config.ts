@@ -101,6 +101,40 @@ function homeScreenModules(): { plugin: Plugin; test: (id: string) => boolean } 
 
 const homeScreen = homeScreenModules();
 
+/**
+ * Marks the chunks that run while the home screen starts (the entry's, and the home screen's) for
+ * Chromium to compile whole while it streams them in, off the main thread, instead of compiling
+ * each function on the main thread the first time it is called.
+ */
+function compileHomeEagerly(): Plugin {
+  return {
+    name: 'dinerva:compile-home-eagerly',
+    apply: 'build',
+    // After the preload helper has put its list of files at the top of the chunks that import lazily.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(
+          Object.values(bundle).flatMap((output) =>
+            output.type === 'chunk' ? [[output.fileName, output]] : [],
+          ),
+        );
+        const pending = [...chunks.values()].filter((chunk) => chunk.isEntry || chunk.name === 'inicio');
+        const marked = new Set<string>();
+        for (let chunk = pending.pop(); chunk !== undefined; chunk = pending.pop()) {
+          if (marked.has(chunk.fileName)) continue;
+          marked.add(chunk.fileName);
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          for (const imported of chunk.imports) {
+            const next = chunks.get(imported);
+            if (next) pending.push(next);
+          }
+        }
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 // Below this a compressed copy saves less than its own headers cost.
 const MIN_COMPRESS_BYTES = 1024;
@@ -202,6 +236,7 @@ export default defineConfig({
             },
           }),
         ]),
+    compileHomeEagerly(),
     precompress(),
   ],
   server: {
