@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
-import Markdown, { type Components } from 'react-markdown';
+import { micromark } from 'micromark';
+import type { HtmlExtension } from 'micromark-util-types';
+import { useMemo } from 'react';
 import { paleta } from '../config/app_theme';
 
 export type EstiloMarkdown = 'chat' | 'analisis';
@@ -33,14 +35,20 @@ const comunes = {
   '& a': { color: paleta.acento },
 } as const;
 
-// Links leave the app in another tab and never hand it a reference back.
-const components: Components = {
-  a: ({ href, children }) => (
-    <a href={href} target="_blank" rel="noopener noreferrer">
-      {children}
-    </a>
-  ),
-};
+// HTML written in the text is dropped, as though it were not there.
+const sinHtml: HtmlExtension = { exit: { htmlFlowData() {}, htmlTextData() {} } };
+
+/**
+ * The text as HTML: standard Markdown (CommonMark, through micromark, which escapes every text and
+ * drops unsafe link protocols), without the text's own HTML. Links leave the app in another tab and
+ * never hand it a reference back; micromark opens every link, autolinks included, as `<a href="`.
+ */
+export function markdownAHtml(texto: string): string {
+  return micromark(texto, { htmlExtensions: [sinHtml] }).replaceAll(
+    '<a href="',
+    '<a target="_blank" rel="noopener noreferrer" href="',
+  );
+}
 
 /**
  * The one Markdown view of the app (assistant replies, the analysis): standard Markdown, where a
@@ -53,11 +61,6 @@ export function TextoMarkdown({
   readonly texto: string;
   readonly estilo: EstiloMarkdown;
 }) {
-  return (
-    <Box sx={{ ...comunes, ...estilos[estilo] }}>
-      <Markdown skipHtml components={components}>
-        {texto}
-      </Markdown>
-    </Box>
-  );
+  const html = useMemo(() => markdownAHtml(texto), [texto]);
+  return <Box sx={{ ...comunes, ...estilos[estilo] }} dangerouslySetInnerHTML={{ __html: html }} />;
 }
