@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -61,21 +61,48 @@ const preloadFont = () =>
 
 // The lazily loaded modules an app route opens with: the shell and the dashboard.
 const HOME_SCREENS = [/[\\/]src[\\/]shared[\\/]layout_principal\.tsx$/, /[\\/]pantalla_dashboard\.tsx$/];
-// What a signed-out visit loads lazily besides the entry: the date data and the terms screen.
-const PUBLIC_LAZY = [/[\\/]date-fns[\\/]locale[\\/]es\.js$/, /[\\/]pantalla_terminos\.tsx$/];
+// What a signed-out visit loads lazily besides the entry: the date data (at every start) and the
+// terms screen.
+const DATE_DATA = /[\\/]date-fns[\\/]locale[\\/]es\.js$/;
+const PUBLIC_LAZY = [DATE_DATA, /[\\/]pantalla_terminos\.tsx$/];
+// Large parts only some screens need, each kept with the screens that use them: the date pickers
+// and the Markdown renderer.
+const OPTIONAL = [
+  /[\\/]node_modules[\\/]@mui[\\/]x-date-pickers[\\/]/,
+  /[\\/]node_modules[\\/]micromark[\\/]/,
+];
+
+interface ChunkGroups {
+  readonly plugin: Plugin;
+  /** Everything the shell and the dashboard import statically that a signed-out visit never loads. */
+  readonly home: (id: string) => boolean;
+  /** What the home screen shares with a signed-out visit's lazily loaded parts. */
+  readonly homeShared: (id: string) => boolean;
+  /** What only the other lazily loaded screens and dialogs import. */
+  readonly secondary: (id: string) => boolean;
+  /** What several lazily loaded parts share, outside the home screen. */
+  readonly shared: (id: string) => boolean;
+}
 
 /**
- * Everything the shell and the dashboard import statically that a signed-out visit never loads, for
- * one chunk group: the home screen then arrives in one file instead of a couple of dozen small ones
- * fetched side by side before it can show, and /login loads none of it.
+ * Module sets for chunk groups. The home screen arrives in one file instead of a couple of dozen
+ * small ones fetched side by side before it can show, and /login loads none of it. The other screens
+ * and dialogs come in one file too, and what they share with the terms screen, the date pickers or
+ * the Markdown views in one more: every file of the app reaches the browser sooner or later (the
+ * service worker stores them all), and forty small files compressed one by one cost about a third
+ * more than the same code compressed together. A screen or dialog that needs an optional part
+ * keeps a file of its own, so that part is fetched only with it.
  */
-function homeScreenModules(): { plugin: Plugin; test: (id: string) => boolean } {
-  const captured = new Set<string>();
+function chunkGroups(): ChunkGroups {
+  const home = new Set<string>();
+  const homeShared = new Set<string>();
+  const secondary = new Set<string>();
+  const shared = new Set<string>();
   const plugin: Plugin = {
-    name: 'dinerva:home-screen-modules',
+    name: 'dinerva:chunk-groups',
     apply: 'build',
     buildStart() {
-      captured.clear();
+      for (const set of [home, homeShared, secondary, shared]) set.clear();
     },
     buildEnd() {
       const staticallyReached = (from: string[]) => {
@@ -88,18 +115,51 @@ function homeScreenModules(): { plugin: Plugin; test: (id: string) => boolean } 
         return reached;
       };
       const ids = [...this.getModuleIds()];
-      const matching = (patterns: RegExp[]) => ids.filter((id) => patterns.some((p) => p.test(id)));
-      const signedOut = staticallyReached([
-        ...ids.filter((id) => this.getModuleInfo(id)?.isEntry),
-        ...matching(PUBLIC_LAZY),
-      ]);
-      for (const id of staticallyReached(matching(HOME_SCREENS))) if (!signedOut.has(id)) captured.add(id);
+      const matches = (patterns: RegExp[]) => (id: string) => patterns.some((p) => p.test(id));
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const signedOut = staticallyReached([...entries, ...ids.filter(matches(PUBLIC_LAZY))]);
+      // What every start loads: the entry's modules are in the groups above (and what this static
+      // reach counts in only through a library's re-exports falls to the groups here).
+      const dateData = staticallyReached(ids.filter((id) => DATE_DATA.test(id)));
+      for (const id of staticallyReached(ids.filter(matches(HOME_SCREENS)))) {
+        if (!signedOut.has(id)) home.add(id);
+        else if (!dateData.has(id)) homeShared.add(id);
+      }
+
+      // Who loads each module lazily: the other screens and dialogs as one, those needing an
+      // optional part as one per part, and the terms screen on its own.
+      const owners = new Map<string, Set<string>>();
+      for (const id of staticallyReached(ids.filter(matches(HOME_SCREENS))))
+        owners.set(id, new Set(['home']));
+      const lazy = ids.filter((id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0);
+      for (const root of lazy) {
+        if (dateData.has(root) || owners.has(root)) continue;
+        const reached = [...staticallyReached([root])];
+        const needs = OPTIONAL.filter((part) => reached.some((id) => part.test(id))).join(' ');
+        const owner = signedOut.has(root) ? root : needs || 'secondary';
+        for (const id of reached) {
+          if (!dateData.has(id)) owners.set(id, (owners.get(id) ?? new Set()).add(owner));
+        }
+      }
+      // What the home screen uses goes to its file first; the groups below take the rest, including
+      // what the home screen only seems to reach (through a module's re-exports).
+      for (const [id, of] of owners) {
+        of.delete('home');
+        if (of.size > 1) shared.add(id);
+        else if (of.has('secondary')) secondary.add(id);
+      }
     },
   };
-  return { plugin, test: (id) => captured.has(id) };
+  return {
+    plugin,
+    home: (id) => home.has(id),
+    homeShared: (id) => homeShared.has(id),
+    secondary: (id) => secondary.has(id),
+    shared: (id) => shared.has(id),
+  };
 }
 
-const homeScreen = homeScreenModules();
+const groups = chunkGroups();
 
 /**
  * Marks the chunks that run while the home screen starts (the entry's, and the home screen's) for
@@ -136,8 +196,8 @@ function compileHomeEagerly(): Plugin {
 }
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
-// Below this a compressed copy saves less than its own headers cost.
-const MIN_COMPRESS_BYTES = 1024;
+// A compressed copy is only worth sending when it saves more than the headers announcing it.
+const MIN_SAVING_BYTES = 64;
 
 /**
  * Writes a Brotli (.br) and a gzip (.gz) copy next to every text file of the build, at the highest
@@ -171,18 +231,17 @@ function precompress(): Plugin {
         const files = (await filesIn(outDir)).filter((file) => COMPRESSIBLE.test(file));
         await Promise.all(
           files.map(async (file) => {
-            if ((await stat(file)).size < MIN_COMPRESS_BYTES) return;
             const content = await readFile(file);
+            const keep = (copy: string) => (packed: Buffer) =>
+              packed.length + MIN_SAVING_BYTES <= content.length ? writeFile(copy, packed) : undefined;
             await Promise.all([
               brotli(content, {
                 params: {
                   [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
                   [zlib.BROTLI_PARAM_SIZE_HINT]: content.length,
                 },
-              }).then((packed) => writeFile(`${file}.br`, packed)),
-              gzipped(content, { level: zlib.Z_BEST_COMPRESSION }).then((packed) =>
-                writeFile(`${file}.gz`, packed),
-              ),
+              }).then(keep(`${file}.br`)),
+              gzipped(content, { level: zlib.Z_BEST_COMPRESSION }).then(keep(`${file}.gz`)),
             ]);
           }),
         );
@@ -196,7 +255,7 @@ export default defineConfig({
     react(),
     preloadDateLocale(),
     preloadFont(),
-    homeScreen.plugin,
+    groups.plugin,
     // The service worker has no place in the unit tests.
     ...(process.env.VITEST
       ? []
@@ -265,7 +324,11 @@ export default defineConfig({
               priority: 1,
             },
             { name: 'vendor', tags: ['$initial'], test: /node_modules[\\/]/ },
-            { name: 'inicio', test: homeScreen.test, includeDependenciesRecursively: false },
+            { name: 'arranque', tags: ['$initial'], test: /[\\/](app[\\/]src|packages[\\/]contract)[\\/]/ },
+            { name: 'inicio', test: groups.home, includeDependenciesRecursively: false },
+            { name: 'inicio-comun', test: groups.homeShared, includeDependenciesRecursively: false },
+            { name: 'pantallas', test: groups.secondary, includeDependenciesRecursively: false },
+            { name: 'compartido', test: groups.shared, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '@mui/utils';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { memo, useId, useMemo, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';

@@ -14,7 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { Fragment, useId, useState, type ReactNode } from 'react';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
 import { clipboardProvider } from '../../../../core/services/platform_providers';
