@@ -3,7 +3,8 @@
 // start until the month's "Gasto total" is painted. The floor is a bare page of the same origin that
 // reads the same stored text, parses it, decodes each record minimally, sums the same month and
 // writes the figure, timed the same way in the same run. Prints both medians and their ratio per size.
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing.js';
@@ -78,11 +79,14 @@ function buildCache(now: Date, count: number): Cache {
 }
 
 // The bare page: the same read, parse and month sum with nothing around it, then one text node.
+// Served by the app's own server from a copy of the build, as a page and a script file, so the
+// page's security policy applies to it as to the app.
 const FLOOR_HTML = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>floor</title></head>
 <body><div role="group" aria-label="Gasto total"><span id="valor"></span></div>
-<script>
-const open = indexedDB.open('dinerva');
+<script src="/bench-floor.js"></script></body></html>`;
+
+const FLOOR_JS = `const open = indexedDB.open('dinerva');
 open.onsuccess = () => {
   const get = open.result.transaction('preferences', 'readonly').objectStore('preferences').get('${CACHE_KEY}');
   get.onsuccess = () => {
@@ -101,7 +105,20 @@ open.onsuccess = () => {
     document.getElementById('valor').textContent = whole + ',' + String(cents % 100).padStart(2, '0') + '\\u00a0$';
   };
 };
-</script></body></html>`;
+`;
+
+/** A copy of the built client with the bare page beside it, for a server of the benchmark's own. */
+function clientWithFloor(): string {
+  const built = join(import.meta.dirname, '..', '..', 'app', 'dist');
+  if (!existsSync(join(built, 'index.html'))) {
+    throw new Error('El cliente no está compilado: ejecuta "npm run build -w app" antes del benchmark.');
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'dinerva-bench-client-'));
+  cpSync(built, dir, { recursive: true });
+  writeFileSync(join(dir, 'bench-floor.html'), FLOOR_HTML);
+  writeFileSync(join(dir, 'bench-floor.js'), FLOOR_JS);
+  return dir;
+}
 
 declare global {
   interface Window {
@@ -142,7 +159,8 @@ function median(values: readonly number[]): number {
 }
 
 async function main(count: number): Promise<void> {
-  const server = await startTestServer({ logLevel: 'warn' });
+  const clientDir = clientWithFloor();
+  const server = await startTestServer({ logLevel: 'warn', clientDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -153,18 +171,16 @@ async function main(count: number): Promise<void> {
     ],
   });
   try {
-    if (!existsSync(join(server.config.clientDir, 'index.html'))) {
-      throw new Error('El cliente no está compilado: ejecuta "npm run build -w app" antes del benchmark.');
-    }
     const email = `bench.dashboard${count}@example.com`;
-    // No service worker: the floor page is served by a route, which a worker would bypass.
+    // No service worker: a returning visit is served from the browser's HTTP cache alone.
     const page = await signedInPage(browser, server, email, VIEWPORT);
 
-    // From here on the API is unreachable, so nothing replaces the cached list.
-    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    await page.route('**/bench-floor.html', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: FLOOR_HTML }),
-    );
+    // From here on the API is unreachable, so nothing replaces the cached list. Blocked in the
+    // network layer rather than by intercepting requests, which would turn the HTTP cache off and
+    // make every run download and compile the scripts again, as no returning visit does.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBlockedURLs', { urls: [`${server.apiUrl}/*`] });
 
     const cache = buildCache(new Date(), count);
     await putInDeviceStore(page, CACHE_KEY, cache.text);
@@ -200,6 +216,7 @@ async function main(count: number): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(clientDir, { recursive: true, force: true });
   }
 }
 
