@@ -161,40 +161,6 @@ function chunkGroups(): ChunkGroups {
 
 const groups = chunkGroups();
 
-/**
- * Marks the chunks that run while the home screen starts (the entry's, and the home screen's) for
- * Chromium to compile whole while it streams them in, off the main thread, instead of compiling
- * each function on the main thread the first time it is called.
- */
-function compileHomeEagerly(): Plugin {
-  return {
-    name: 'dinerva:compile-home-eagerly',
-    apply: 'build',
-    // After the preload helper has put its list of files at the top of the chunks that import lazily.
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const chunks = new Map(
-          Object.values(bundle).flatMap((output) =>
-            output.type === 'chunk' ? [[output.fileName, output]] : [],
-          ),
-        );
-        const pending = [...chunks.values()].filter((chunk) => chunk.isEntry || chunk.name === 'inicio');
-        const marked = new Set<string>();
-        for (let chunk = pending.pop(); chunk !== undefined; chunk = pending.pop()) {
-          if (marked.has(chunk.fileName)) continue;
-          marked.add(chunk.fileName);
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          for (const imported of chunk.imports) {
-            const next = chunks.get(imported);
-            if (next) pending.push(next);
-          }
-        }
-      },
-    },
-  };
-}
-
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 // A compressed copy is only worth sending when it saves more than the headers announcing it.
 const MIN_SAVING_BYTES = 64;
@@ -295,7 +261,6 @@ export default defineConfig({
             },
           }),
         ]),
-    compileHomeEagerly(),
     precompress(),
   ],
   server: {
