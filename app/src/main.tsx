@@ -31,15 +31,16 @@ export function DinervaApp() {
 }
 
 async function main(root: HTMLElement): Promise<void> {
+  const container = createAppContainer();
   // Anywhere but the public screens the page most likely opens the shell and the dashboard: their
-  // code comes alongside the date data instead of after the first render asks for it.
+  // code comes alongside the date data instead of after the first render asks for it, and the
+  // stored session and the device's lists are read meanwhile. On a public screen that early start
+  // would only lengthen the first script's task, before anything is drawn.
   if (!['/login', '/terminos'].includes(window.location.pathname)) {
     void import('./shared/layout_principal');
     void import('./features/dashboard/presentation/screens/pantalla_dashboard');
+    container.read(routerProvider);
   }
-  // The stored session and the device's lists are read while the date data arrives.
-  const container = createAppContainer();
-  container.read(routerProvider);
   try {
     await loadDateLocale();
   } catch (error) {
