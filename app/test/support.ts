@@ -1,11 +1,11 @@
 import { SETTINGS_ELEMENT_ID } from '../src/config/settings';
 
-let serial = 0;
-
-/** An e-mail no other test of the run uses. */
+/**
+ * An e-mail no other test of the run uses. Test files run in parallel workers against one backend,
+ * and many of them fix the clock, so neither the time nor a per-file counter tells them apart.
+ */
 export function correoUnico(nombre = 'prueba'): string {
-  serial += 1;
-  return `${nombre}.${Date.now().toString(36)}${serial}@example.com`;
+  return `${nombre}.${crypto.randomUUID()}@example.com`;
 }
 
 /** A future whose completion the test controls. */
