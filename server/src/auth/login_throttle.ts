@@ -16,12 +16,7 @@ export interface LoginThrottleLimits {
   windowMs: number;
 }
 
-// Expired rows are harmless (a new failure restarts them); clear them now and then.
-const SWEEP_EVERY = 100;
-
 export class LoginThrottle {
-  private failuresSinceSweep = 0;
-
   constructor(
     private readonly db: Db,
     private readonly limits: LoginThrottleLimits,
@@ -65,11 +60,12 @@ export class LoginThrottle {
       await this.release(keys.map(([key]) => key));
       return false;
     }
-    if (++this.failuresSinceSweep >= SWEEP_EVERY) {
-      this.failuresSinceSweep = 0;
-      await this.db.deleteFrom('login_failures').where('window_ends', '<=', now).execute();
-    }
     return true;
+  }
+
+  /** Expired counts are harmless (a new failure restarts them); the scheduled work clears them. */
+  async sweep(): Promise<void> {
+    await this.db.deleteFrom('login_failures').where('window_ends', '<=', this.now()).execute();
   }
 
   private async release(keys: string[]): Promise<void> {
