@@ -30,7 +30,7 @@ export function createRecordServices(db: Db, timeZone: string): RecordServices {
     transactions: new TransactionService(new TransactionRepository(db), timeZone),
     accounts: new AccountService(new AccountRepository(db)),
     budgets: new BudgetService(new BudgetRepository(db), timeZone),
-    debts: new DebtService(new DebtRepository(db)),
+    debts: new DebtService(new DebtRepository(db), timeZone),
     savings: new SavingsService(new SavingsRepository(db)),
     accountDeletion: new AccountDeletionService(db),
     versions: new DataVersionRepository(db),
