@@ -104,7 +104,7 @@ export function createServerContainer(config: Config, db: Db, log: FastifyBaseLo
     transactions: new TransactionService(repositories.transactions, config.timeZone),
     accounts: new AccountService(repositories.accounts),
     budgets,
-    debts: new DebtService(repositories.debts),
+    debts: new DebtService(repositories.debts, config.timeZone),
     savings: new SavingsService(repositories.savings),
     accountDeletion: new AccountDeletionService(repositories.deletion),
     versions: new DataVersionService(repositories.versions),

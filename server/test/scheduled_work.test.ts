@@ -13,7 +13,9 @@ describe('the server container’s scheduled work', () => {
       await migrateToLatest(db);
       await register(server, 'barrido@example.com');
       for (const email of ['barrido@example.com', 'otra@example.com']) {
-        const reply = await request(`${server.apiUrl}/auth/login`, { json: { email, password: 'mal-escrita' } });
+        const reply = await request(`${server.apiUrl}/auth/login`, {
+          json: { email, password: 'mal-escrita' },
+        });
         expect(reply.status).toBe(401);
       }
       await db
