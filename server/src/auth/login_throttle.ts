@@ -17,14 +17,10 @@ export interface LoginThrottleLimits {
   windowMs: number;
 }
 
-// Expired rows are harmless (a new failure restarts them); clear them now and then.
-const SWEEP_EVERY = 100;
-
 /** Thrown inside the reserving transaction to roll its counts back. */
 class Refused extends Error {}
 
 export class LoginThrottle {
-  private failuresSinceSweep = 0;
   private readonly postgres: boolean;
 
   constructor(
@@ -58,9 +54,8 @@ export class LoginThrottle {
   async reserve(address: string, account: string): Promise<boolean> {
     const { counts } = this.keys(address, account);
     const max = new Map(counts);
-    let allowed: boolean;
     try {
-      allowed = await retryOnConflict(() =>
+      return await retryOnConflict(() =>
         this.db.transaction().execute(async (trx) => {
           const now = this.now();
           const windowEnds = now + this.limits.windowMs;
@@ -86,18 +81,16 @@ export class LoginThrottle {
         }),
       );
     } catch (error) {
-      if (!(error instanceof Refused)) throw error;
-      allowed = false;
+      if (error instanceof Refused) return false;
+      throw error;
     }
-    if (allowed && ++this.failuresSinceSweep >= SWEEP_EVERY) {
-      this.failuresSinceSweep = 0;
-      await this.sweep();
-    }
-    return allowed;
   }
 
-  /** Deletes expired counts; on PostgreSQL skipping rows an attempt holds, so the sweep never waits on one. */
-  private async sweep(): Promise<void> {
+  /**
+   * Expired counts are harmless (a new failure restarts them); the scheduled work clears them. On
+   * PostgreSQL it skips rows an attempt holds, so it never waits on one nor holds one it waits for.
+   */
+  async sweep(): Promise<void> {
     const now = this.now();
     if (!this.postgres) {
       await this.db.deleteFrom('login_failures').where('window_ends', '<=', now).execute();
