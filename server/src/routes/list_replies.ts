@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { buildIdentity } from '../build_identity.js';
-import type { DataVersionRepository, RecordList } from '../repositories/data_version_repository.js';
+import type { DataVersionService, RecordList } from '../services/data_version_service.js';
 
 // Pages of every list being streamed wait here for their turn, one page per turn of the event loop
 // whatever the number of lists, so a request of someone else waits for at most one page at each of
@@ -46,7 +46,7 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 export async function answerIfUnchanged(
   request: FastifyRequest,
   reply: FastifyReply,
-  versions: DataVersionRepository,
+  versions: DataVersionService,
   lists: readonly RecordList[],
   extra = '',
 ): Promise<boolean> {
