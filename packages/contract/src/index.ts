@@ -4,3 +4,4 @@ export * from './dinero.js';
 export * from './fecha_hora.js';
 export * from './formato_dinero.js';
 export * from './registros.js';
+export * from './lectura_recibo.js';
