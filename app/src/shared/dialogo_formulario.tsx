@@ -19,14 +19,8 @@ import {
 } from 'react';
 import { paleta } from '../config/app_theme';
 import type { DialogoAbiertoProps } from './dialogo_abierto';
-import {
-  applyInputFormatter,
-  CurrencyInputFormatter,
-  errorDeMonto,
-  leerMonto,
-  type InputFormatter,
-  type MinimoMonto,
-} from './formatting';
+import { errorDeMonto, leerMonto, type MinimoMonto } from '@dinerva/contract';
+import { applyInputFormatter, CurrencyInputFormatter, type InputFormatter } from './formatting';
 
 /** The "$" before an amount field's text. */
 const prefijoPesos = { startAdornment: <InputAdornment position="start">$</InputAdornment> };

@@ -1,4 +1,4 @@
-import type { ConfianzaRecibo, ItemRecibo, LecturaRecibo } from '@dinerva/contract';
+import { leerMonto, type ConfianzaRecibo, type ItemRecibo, type LecturaRecibo } from '@dinerva/contract';
 import { guessCategory } from './receipt_category.js';
 import { knownChain } from './receipt_shops.js';
 import { foldText } from './spanish_text.js';
@@ -32,8 +32,10 @@ interface AmountLine {
 }
 
 /**
- * A printed amount: 14.290,50, 14290,50, 1234,5, 5.050, $ 990,00, 22,00 €, 200,00- and, from
- * foreign printers, 14,290.50 or 12.50. Undefined when the text is no well-formed amount.
+ * A printed amount: the forms people type (14.290,50, 1234,5, 5.050, 1234.50, read by the shared
+ * `leerMonto`) plus what tills print around them: $ 990,00, 22,00 €, a discount's sign after the
+ * figure (200,00-), and foreign printers' commas for thousands (14,290.50, 1,500). Undefined when the
+ * text is no well-formed amount.
  */
 export function parseSpanishAmount(raw: string): number | undefined {
   let text = stripCurrency(raw).replace(/\s/g, '');
@@ -42,34 +44,15 @@ export function parseSpanishAmount(raw: string): number | undefined {
     negative = true;
     text = text.slice(1);
   } else if (text.endsWith('-')) {
-    // Tills print a discount with the sign after it.
     negative = true;
     text = text.slice(0, -1);
   }
-  if (!/^\d[\d.,]*$/.test(text) || /[.,]$/.test(text)) return undefined;
-  const lastComma = text.lastIndexOf(',');
-  const lastDot = text.lastIndexOf('.');
-  const decimalAt = Math.max(lastComma, lastDot);
-  let whole = text;
-  let fraction = '';
-  if (decimalAt >= 0) {
-    const after = text.slice(decimalAt + 1);
-    // One separator followed by three digits groups thousands (5.050); one or two digits are cents.
-    if (after.length <= 2) {
-      whole = text.slice(0, decimalAt);
-      fraction = after;
-    } else if (after.length !== 3) {
-      return undefined;
-    }
+  if (/^\d{1,3}(?:,\d{3})+(?:\.\d{1,2})?$/.test(text)) {
+    text = text.replace(/[.,]/g, (separator) => (separator === ',' ? '.' : ','));
   }
-  const groups = whole.split(/[.,]/);
-  const [first = '', ...rest] = groups;
-  if (rest.length > 0 && (first.length > 3 || rest.some((group) => group.length !== 3))) return undefined;
-  if (rest.length > 0 && new Set(whole.replace(/\d/g, '')).size > 1) return undefined;
-  // The decimal separator must differ from the grouping one: 1.234.56 is no amount.
-  if (fraction !== '' && rest.length > 0 && text[decimalAt] === whole.replace(/\d/g, '')[0]) return undefined;
-  const value = Number(`${groups.join('')}.${fraction || '0'}`);
-  return negative ? -value : value;
+  const { monto } = leerMonto(text, 'libre');
+  if (monto === null) return undefined;
+  return negative ? -monto : monto;
 }
 
 // Currency signs and codes, printed before or after the figure.

@@ -3,7 +3,8 @@ import { CATEGORIAS_GASTO, CONFIANZAS_RECIBO, type LecturaRecibo } from '@dinerv
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError, invalidInput } from '../errors.js';
-import { ImageRejected, MAX_IMAGE_PIXELS, ReceiptReader } from '../ai/receipt_reader.js';
+import type { AiEngine } from '../ai/ai_engine.js';
+import { ImageRejected, MAX_IMAGE_PIXELS } from '../ai/receipt_reader.js';
 
 /** Largest upload accepted: a full-resolution phone photo fits with room to spare. */
 export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
@@ -11,8 +12,8 @@ export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
 export interface AiReceiptRoutesOptions {
   /** Scans one user may start per minute. */
   requestsPerMinute: number;
-  /** The reader to use; one of its own (closed with the app) when absent. */
-  reader?: Pick<ReceiptReader, 'read' | 'close'>;
+  /** Reads the photo; built and closed by the server's composition root. */
+  reader: Pick<AiEngine, 'readReceipt'>;
 }
 
 /** The reply, held to the contract's type: a field missing or added on either side fails to compile. */
@@ -48,9 +49,7 @@ const REFUSALS: Record<ImageRejected['problem'], () => ApiError> = {
  * stays in memory for the length of the request: it is neither logged nor written to disk.
  */
 export const aiReceiptRoutes: FastifyPluginAsyncZod<AiReceiptRoutesOptions> = async (app, options) => {
-  const reader = options.reader ?? new ReceiptReader();
-  if (!options.reader) app.addHook('onClose', () => reader.close());
-
+  const { reader } = options;
   await app.register(multipart, {
     limits: { fileSize: MAX_RECEIPT_BYTES, files: 1, fields: 10, parts: 11 },
   });
@@ -100,7 +99,7 @@ export const aiReceiptRoutes: FastifyPluginAsyncZod<AiReceiptRoutesOptions> = as
       }
       if (!image || image.length === 0) throw invalidInput('Falta la foto del recibo en el campo "receipt".');
       try {
-        const reading: LecturaRecibo = await reader.read(image);
+        const reading: LecturaRecibo = await reader.readReceipt(image);
         return reading;
       } catch (error) {
         if (error instanceof ImageRejected) throw REFUSALS[error.problem]();
