@@ -8,6 +8,7 @@ import type { BudgetService } from './services/budget_service.js';
 import type { DataVersionService } from './services/data_version_service.js';
 import type { DebtService } from './services/debt_service.js';
 import type { PremiumService } from './services/premium_service.js';
+import type { ReplyCache } from './services/reply_cache.js';
 import type { SavingsService } from './services/savings_service.js';
 import type { TransactionService } from './services/transaction_service.js';
 
@@ -24,6 +25,8 @@ export interface Services {
   readonly accountDeletion: AccountDeletionService;
   /** Each user's write counters of every list, for the replies' validators. */
   readonly versions: DataVersionService;
+  /** Encoded list replies kept per user and data version. */
+  readonly replies: ReplyCache;
   readonly ai: AiEngine;
 }
 

@@ -30,13 +30,14 @@ import { BudgetService } from './services/budget_service.js';
 import { DataVersionService } from './services/data_version_service.js';
 import { DebtService } from './services/debt_service.js';
 import { PremiumService } from './services/premium_service.js';
+import { ReplyCache } from './services/reply_cache.js';
 import { SavingsService } from './services/savings_service.js';
 import { TransactionService } from './services/transaction_service.js';
 
 export interface ServerContainer {
   services: Services;
   /** What the sign-in hook checks on every request: the token, then that its user still exists. */
-  sessions: { tokens: TokenService; users: Pick<UserRepository, 'findById'> };
+  sessions: { tokens: TokenService; users: Pick<UserRepository, 'exists'> };
   /** Started once the app is ready; stopped by `close`. */
   scheduled: ScheduledWork;
   /** Stops the scheduled work and releases what the engines keep warm; the database is the caller's. */
@@ -108,6 +109,7 @@ export function createServerContainer(config: Config, db: Db, log: FastifyBaseLo
     savings: new SavingsService(repositories.savings),
     accountDeletion: new AccountDeletionService(repositories.deletion),
     versions: new DataVersionService(repositories.versions),
+    replies: new ReplyCache(config.replyCacheMegabytes * 1024 * 1024),
     ai,
   };
 

@@ -19,14 +19,14 @@ const BEARER = /^Bearer +(\S+) *$/i;
 export function installAuthenticate(
   app: FastifyInstance,
   tokens: TokenService,
-  users: Pick<UserRepository, 'findById'>,
+  users: Pick<UserRepository, 'exists'>,
 ): void {
   app.decorateRequest('userId', '');
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     const userId = token ? await tokens.verify(token) : null;
     // A valid signature is not enough: the account may have been deleted since.
-    if (!userId || !(await users.findById(userId))) throw unauthorized();
+    if (!userId || !(await users.exists(userId))) throw unauthorized();
     request.userId = userId;
   });
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/database.js';
+import { precompiled, type Db } from '../db/database.js';
 
 // A second account on one e-mail or Google subject is refused by the unique indexes.
 export { isUniqueViolation } from '../db/database.js';
@@ -20,7 +20,16 @@ export const normalizeEmail = (email: string): string => email.trim().toLowerCas
 // Identity lookups for sign-in and the session check; they are keyed by the user's own id, e-mail or
 // Google subject, never by another user's records.
 export class UserRepository {
-  constructor(private readonly db: Db) {}
+  private readonly existing: (id: string) => Promise<unknown[]>;
+
+  constructor(private readonly db: Db) {
+    this.existing = precompiled(db, db.selectFrom('users').select('id').where('id', '=', ''));
+  }
+
+  /** True while the account exists: the session check of every request, one primary-key read. */
+  async exists(id: string): Promise<boolean> {
+    return (await this.existing(id)).length > 0;
+  }
 
   findById(id: string): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
