@@ -19,6 +19,26 @@ export interface LoginThrottleLimits {
 // Expired rows are harmless (a new failure restarts them); clear them now and then.
 const SWEEP_EVERY = 100;
 
+const accountKey = (account: string) => `account:${account}`;
+const pairKey = (account: string, address: string) => `pair:${account} ${address}`;
+
+/**
+ * Deletes the failure counts kept for an account's e-mail (`account`, normalised), on `db`: a
+ * deleted account leaves no trace of its address behind. Counts per address alone name no account.
+ */
+export async function deleteAccountFailures(db: Db, account: string): Promise<void> {
+  const pairs = pairKey(account, '');
+  await db
+    .deleteFrom('login_failures')
+    .where((eb) =>
+      eb.or([
+        eb('key', '=', accountKey(account)),
+        eb(sql<string>`substr(${sql.ref('key')}, 1, ${pairs.length})`, '=', pairs),
+      ]),
+    )
+    .execute();
+}
+
 export class LoginThrottle {
   private failuresSinceSweep = 0;
 
@@ -30,9 +50,9 @@ export class LoginThrottle {
 
   private keys(address: string, account: string): [key: string, max: number][] {
     return [
-      [`pair:${account} ${address}`, this.limits.maxPerAccountAddress],
+      [pairKey(account, address), this.limits.maxPerAccountAddress],
       [`address:${address}`, this.limits.maxPerAddress],
-      [`account:${account}`, this.limits.maxPerAccount],
+      [accountKey(account), this.limits.maxPerAccount],
     ];
   }
 

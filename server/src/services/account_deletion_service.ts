@@ -1,5 +1,7 @@
+import { deleteAccountFailures } from '../auth/login_throttle.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../repositories/unit_of_work.js';
 
 /** Tables whose rows belong to one user through their "user_id"; a test checks none is missing. */
 export const USER_OWNED_TABLES = [
@@ -8,6 +10,7 @@ export const USER_OWNED_TABLES = [
   'budgets',
   'debts',
   'savings',
+  'idempotency_keys',
   // Last: deleting the records above raises these counters again.
   'data_versions',
 ] as const satisfies readonly (keyof Database)[];
@@ -19,7 +22,15 @@ export class AccountDeletionService {
 
   /** Deletes the user and every record of theirs; false when there was no such user. */
   async deleteAccount(userId: string): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
+      const user = await trx
+        .selectFrom('users')
+        .select('email_lower')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!user) return false;
+      // Kept by e-mail rather than by id, since they are counted before anyone is signed in.
+      await deleteAccountFailures(trx, user.email_lower);
       for (const table of USER_OWNED_TABLES) {
         await trx.deleteFrom(table).where('user_id', '=', userId).execute();
       }

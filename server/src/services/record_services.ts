@@ -9,6 +9,7 @@ import { AccountDeletionService } from './account_deletion_service.js';
 import { AccountService } from './account_service.js';
 import { BudgetService } from './budget_service.js';
 import { DebtService } from './debt_service.js';
+import { IdempotencyService } from './idempotency_service.js';
 import { SavingsService } from './savings_service.js';
 import { TransactionService } from './transaction_service.js';
 
@@ -20,6 +21,8 @@ export interface RecordServices {
   readonly debts: DebtService;
   readonly savings: SavingsService;
   readonly accountDeletion: AccountDeletionService;
+  /** Runs a create at most once per Idempotency-Key. */
+  readonly idempotency: IdempotencyService;
   /** Each user's write counters of every list, for the replies' validators. */
   readonly versions: DataVersionRepository;
 }
@@ -33,6 +36,7 @@ export function createRecordServices(db: Db, timeZone: string): RecordServices {
     debts: new DebtService(new DebtRepository(db), timeZone),
     savings: new SavingsService(new SavingsRepository(db)),
     accountDeletion: new AccountDeletionService(db),
+    idempotency: new IdempotencyService(db, (executor) => createRecordServices(executor, timeZone)),
     versions: new DataVersionRepository(db),
   };
 }
