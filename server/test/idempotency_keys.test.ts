@@ -4,6 +4,8 @@ import { randomUUID } from 'node:crypto';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
+import type { ScheduledTask } from '../src/scheduled_work.js';
+import { createServerContainer } from '../src/server_container.js';
 import type { TestServer } from '../src/testing.js';
 import type { Reply } from './support/test_server.js';
 import { startServer } from './support/test_server.js';
@@ -213,6 +215,29 @@ describe('Idempotency-Key', () => {
     );
     expect(second.id).not.toBe(first.id);
     expect(((await everything(user))[1] as unknown[]).length).toBe(2);
+  });
+
+  it('sweeps the keys whose day has passed and keeps the live ones', async () => {
+    const user = await signUp(server);
+    for (const key of ['vieja', 'nueva']) {
+      expectStatus(await user.call('POST', '/accounts', { nombre: key }, withKey(key)), 201);
+    }
+    await db
+      .updateTable('idempotency_keys')
+      .set({ created_at: Date.now() - 25 * 60 * 60 * 1000 })
+      .where('user_id', '=', user.userId)
+      .where('key', '=', 'vieja')
+      .execute();
+    const container = createServerContainer(server.config, db, server.app.log);
+    const sweep = container.scheduled.tasks.find((task) => task.name === 'idempotency-key-sweep');
+    await container.scheduled.runOnce(sweep as ScheduledTask);
+    await container.close();
+    const left = await db
+      .selectFrom('idempotency_keys')
+      .select('key')
+      .where('user_id', '=', user.userId)
+      .execute();
+    expect(left).toEqual([{ key: 'nueva' }]);
   });
 
   it.each([

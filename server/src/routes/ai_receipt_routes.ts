@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, invalidInput } from '../errors.js';
-import { ImageRejected, MAX_IMAGE_PIXELS, ReceiptReader } from '../ai/receipt_reader.js';
+import type { AiEngine } from '../ai/ai_engine.js';
+import { ImageRejected, MAX_IMAGE_PIXELS } from '../ai/receipt_reader.js';
 
 /** Largest upload accepted: a full-resolution phone photo fits with room to spare. */
 export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
@@ -9,8 +10,8 @@ export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
 export interface AiReceiptRoutesOptions {
   /** Scans one user may start per minute. */
   requestsPerMinute: number;
-  /** The reader to use; one of its own (closed with the app) when absent. */
-  reader?: Pick<ReceiptReader, 'read' | 'close'>;
+  /** Reads the photo; built and closed by the server's composition root. */
+  reader: Pick<AiEngine, 'readReceipt'>;
 }
 
 const tooLarge = (): ApiError =>
@@ -32,9 +33,7 @@ const REFUSALS: Record<ImageRejected['problem'], () => ApiError> = {
  * stays in memory for the length of the request: it is neither logged nor written to disk.
  */
 export const aiReceiptRoutes: FastifyPluginAsync<AiReceiptRoutesOptions> = async (app, options) => {
-  const reader = options.reader ?? new ReceiptReader();
-  if (!options.reader) app.addHook('onClose', () => reader.close());
-
+  const { reader } = options;
   await app.register(multipart, {
     limits: { fileSize: MAX_RECEIPT_BYTES, files: 1, fields: 10, parts: 11 },
   });
@@ -83,7 +82,7 @@ export const aiReceiptRoutes: FastifyPluginAsync<AiReceiptRoutesOptions> = async
       }
       if (!image || image.length === 0) throw invalidInput('Falta la foto del recibo en el campo "receipt".');
       try {
-        return await reader.read(image);
+        return await reader.readReceipt(image);
       } catch (error) {
         if (error instanceof ImageRejected) throw REFUSALS[error.problem]();
         throw error;

@@ -2,8 +2,8 @@
 // once per user and key, and a retry gets the first reply again.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { invalidInput } from '../errors.js';
+import type { RecordWrites, Services } from '../app_context.js';
 import type { Created } from '../services/idempotency_service.js';
-import type { RecordServices } from '../services/record_services.js';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on a reply given again for a key already used, so a client can tell. */
@@ -29,10 +29,10 @@ export const created201 = (body: unknown): Created => ({ status: 201, body });
 
 /** Runs `write` (on `services`, or on the services of the key's transaction) and sends its reply. */
 export async function sendCreated(
-  services: RecordServices,
+  services: Services,
   request: FastifyRequest,
   reply: FastifyReply,
-  write: (services: RecordServices) => Promise<Created>,
+  write: (services: RecordWrites) => Promise<Created>,
 ): Promise<FastifyReply> {
   const key = idempotencyKey(request);
   const outcome =

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DataVersionRepository, RecordList } from '../repositories/data_version_repository.js';
+import type { DataVersionService, RecordList } from '../services/data_version_service.js';
 
 // Part of every tag, so a restarted (possibly upgraded) server never confirms a copy made by the
 // code it replaced.
@@ -47,7 +47,7 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 export async function answerIfUnchanged(
   request: FastifyRequest,
   reply: FastifyReply,
-  versions: DataVersionRepository,
+  versions: DataVersionService,
   lists: readonly RecordList[],
   extra = '',
 ): Promise<boolean> {

@@ -1,9 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/database.js';
 import { ApiError } from '../errors.js';
-import { IdempotencyRepository } from '../repositories/idempotency_repository.js';
-import { inTransaction } from '../repositories/unit_of_work.js';
-import type { RecordServices } from './record_services.js';
+import type { IdempotencyRepository } from '../repositories/idempotency_repository.js';
 
 /** A create's reply: its status and body. */
 export interface Created {
@@ -11,11 +8,16 @@ export interface Created {
   body: unknown;
 }
 
+/**
+ * Runs `work` in one database transaction, handing it the keys and the record services `S` built
+ * on that transaction (made by the composition root, which alone holds the database).
+ */
+export type KeyedTransaction<S> = <T>(
+  work: (keys: IdempotencyRepository, services: S) => Promise<T>,
+) => Promise<T>;
+
 /** How long a key's first reply is given again. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
-
-// Expired keys only take room (a new request with one takes it over); clear them now and then.
-const SWEEP_EVERY = 100;
 
 const keyReused = (): ApiError =>
   new ApiError(
@@ -30,13 +32,10 @@ const keyReused = (): ApiError =>
  * gets that reply again and writes nothing, and no failure can leave a write without its reply or a
  * reply without its write.
  */
-export class IdempotencyService {
-  private claimsSinceSweep = 0;
-
-  /** `servicesOn` builds the record services on a given handle: the write runs on the transaction. */
+export class IdempotencyService<S> {
   constructor(
-    private readonly db: Db,
-    private readonly servicesOn: (db: Db) => RecordServices,
+    private readonly transaction: KeyedTransaction<S>,
+    private readonly keys: IdempotencyRepository,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -44,36 +43,29 @@ export class IdempotencyService {
    * `request` identifies what is asked (endpoint, path ids, validated body): the same key with
    * another request is refused with 409. `replayed` tells a kept reply from a new one.
    */
-  async run(
+  run(
     userId: string,
     key: string,
     request: unknown,
-    write: (services: RecordServices) => Promise<Created>,
+    write: (services: S) => Promise<Created>,
   ): Promise<Created & { replayed: boolean }> {
     const fingerprint = createHash('sha256').update(JSON.stringify(request)).digest('base64url');
     const now = this.now();
-    const expiredBefore = now - IDEMPOTENCY_TTL_MS;
-    const outcome = await inTransaction(this.db, async (trx) => {
-      const keys = new IdempotencyRepository(trx);
-      const kept = await keys.claim(userId, key, fingerprint, now, expiredBefore);
+    return this.transaction(async (keys, services) => {
+      const kept = await keys.claim(userId, key, fingerprint, now, now - IDEMPOTENCY_TTL_MS);
       if (kept) {
         if (kept.fingerprint !== fingerprint) throw keyReused();
         return { status: kept.status, body: JSON.parse(kept.body) as unknown, replayed: true };
       }
       // A refusal thrown here rolls the key back with the write: a retry is then tried afresh.
-      const created = await write(this.servicesOn(trx));
+      const created = await write(services);
       await keys.store(userId, key, created.status, JSON.stringify(created.body));
       return { ...created, replayed: false };
     });
-    if (++this.claimsSinceSweep >= SWEEP_EVERY) {
-      this.claimsSinceSweep = 0;
-      await this.sweep();
-    }
-    return outcome;
   }
 
-  /** Deletes the keys whose day has passed. */
-  async sweep(): Promise<void> {
-    await new IdempotencyRepository(this.db).deleteExpired(this.now() - IDEMPOTENCY_TTL_MS);
+  /** Deletes the keys whose day has passed (a request with such a key takes it over anyway). */
+  sweep(): Promise<void> {
+    return this.keys.deleteExpired(this.now() - IDEMPOTENCY_TTL_MS);
   }
 }
