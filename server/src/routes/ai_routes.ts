@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { RespuestaAnalisisJson, RespuestaChatJson } from '@dinerva/contract';
 import { z } from 'zod';
 import type { ChatTurn } from '../ai/ai_engine.js';
 import type { AppContext } from '../app_context.js';
@@ -30,8 +31,11 @@ const analyzeBody = z.object({
   topGastosTexto: z.string().max(MAX_TOP_TEXT),
 });
 
-const chatReply = z.object({ reply: z.string(), engine: z.string() });
-const analyzeReply = z.object({ advice: z.string(), engine: z.string() });
+const chatReply = z.object({ reply: z.string(), engine: z.string() }) satisfies z.ZodType<RespuestaChatJson>;
+const analyzeReply = z.object({
+  advice: z.string(),
+  engine: z.string(),
+}) satisfies z.ZodType<RespuestaAnalisisJson>;
 
 const PREMIUM_REQUIRED =
   'El análisis financiero con IA es una función Premium. Actualiza tu plan para usarlo.';
@@ -71,7 +75,7 @@ export const aiRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, 
   app.post(
     '/chat',
     { schema: { body: chatBody, response: { 200: chatReply } }, bodyLimit: CHAT_BODY_LIMIT, onRequest },
-    async (request) => {
+    async (request): Promise<RespuestaChatJson> => {
       const { message, history } = request.body;
       const answer = await ctx.ai.chat(request.userId, message, earlierTurns(history, message));
       return { reply: answer.text, engine: answer.engine };
@@ -85,7 +89,7 @@ export const aiRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, 
       bodyLimit: ANALYZE_BODY_LIMIT,
       onRequest,
     },
-    async (request) => {
+    async (request): Promise<RespuestaAnalisisJson> => {
       // Role and tier as stored now, not as the token or the client remember them.
       const user = await ctx.users.findById(request.userId);
       if (!user) throw unauthorized();
