@@ -196,5 +196,16 @@ export type PresupuestoJson = RegistroJson<typeof PRESUPUESTO>;
 export type DeudaJson = RegistroJson<typeof DEUDA>;
 export type AhorroJson = RegistroJson<typeof AHORRO>;
 
+/** What POST /debts/:id/payments answers: the debt with its new paid total and the expense recorded for it. */
+export interface PagoDeudaJson {
+  deuda: DeudaJson;
+  transaccion: TransaccionJson;
+}
+
+/** What POST /savings/:id/deposits answers: the goal with its new saved amount. */
+export interface DepositoAhorroJson {
+  ahorro: AhorroJson;
+}
+
 /** A record as the client writes it: one still waiting for its server id is written without "id". */
 export type SinIdConfirmado<T extends { id: string }> = Omit<T, 'id'> & { id?: string };

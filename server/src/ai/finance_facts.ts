@@ -7,18 +7,17 @@ import {
   presupuestoDeGasto,
   type CamposFechaHora,
 } from '@dinerva/contract';
-import type { Db } from '../db/database.js';
-import { AccountRepository } from '../repositories/account_repository.js';
-import { BudgetRepository } from '../repositories/budget_repository.js';
-import { DataVersionRepository, type RecordList } from '../repositories/data_version_repository.js';
-import { DebtRepository } from '../repositories/debt_repository.js';
-import { SavingsRepository } from '../repositories/savings_repository.js';
-import {
+import type { AccountRepository } from '../repositories/account_repository.js';
+import type { BudgetRepository } from '../repositories/budget_repository.js';
+import type { DataVersionRepository, RecordList } from '../repositories/data_version_repository.js';
+import type { DebtRepository } from '../repositories/debt_repository.js';
+import type { SavingsRepository } from '../repositories/savings_repository.js';
+import type {
   TransactionFiguresRepository,
-  type MovementRow,
-  type Span,
-  type Tipo,
-  type TitleTotal,
+  MovementRow,
+  Span,
+  Tipo,
+  TitleTotal,
 } from '../repositories/transaction_figures_repository.js';
 import { instanteMicros } from '../services/fecha_hora.js';
 import { addMonths, monthKey, type YearMonth } from './figures_text.js';
@@ -242,25 +241,30 @@ interface CacheEntry {
   facts: FinanceFacts;
 }
 
+/** The repositories the facts are read through. */
+export interface FactsSources {
+  figures: Pick<
+    TransactionFiguresRepository,
+    'totals' | 'categorySums' | 'largest' | 'titleSums' | 'withTitles'
+  >;
+  versions: Pick<DataVersionRepository, 'read'>;
+  budgets: Pick<BudgetRepository, 'list'>;
+  debts: Pick<DebtRepository, 'list'>;
+  goals: Pick<SavingsRepository, 'list'>;
+  accounts: Pick<AccountRepository, 'list'>;
+}
+
 export class FinanceFactsReader {
-  private readonly figures: TransactionFiguresRepository;
-  private readonly versions: DataVersionRepository;
-  private readonly budgets: BudgetRepository;
-  private readonly debts: DebtRepository;
-  private readonly goals: SavingsRepository;
-  private readonly accounts: AccountRepository;
+  private readonly figures: FactsSources['figures'];
+  private readonly versions: FactsSources['versions'];
   private readonly cache = new Map<string, CacheEntry>();
 
   constructor(
-    db: Db,
+    private readonly sources: FactsSources,
     private readonly timeZone: string,
   ) {
-    this.figures = new TransactionFiguresRepository(db);
-    this.versions = new DataVersionRepository(db);
-    this.budgets = new BudgetRepository(db);
-    this.debts = new DebtRepository(db);
-    this.goals = new SavingsRepository(db);
-    this.accounts = new AccountRepository(db);
+    this.figures = sources.figures;
+    this.versions = sources.versions;
   }
 
   /**
@@ -344,10 +348,10 @@ export class FinanceFactsReader {
   ): Promise<FinanceFacts> {
     const [titles, budgets, debts, goals, accounts] = await Promise.all([
       this.figures.totals(userId),
-      this.budgets.list(userId),
-      this.debts.list(userId),
-      this.goals.list(userId),
-      this.accounts.list(userId),
+      this.sources.budgets.list(userId),
+      this.sources.debts.list(userId),
+      this.sources.goals.list(userId),
+      this.sources.accounts.list(userId),
     ]);
     const categories = new Set(titles.map((t) => t.categoria));
     for (const budget of budgets) categories.add(budget.categoria);

@@ -2,13 +2,15 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { AHORRO } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
-import { idParams } from './record_fields.js';
+import { idParams, money } from './record_fields.js';
 import { changeBody, createBody, replySchema } from './record_schemas.js';
 import { answerIfUnchanged } from './list_replies.js';
 
 const ahorroSchema = replySchema(AHORRO);
 const createAhorroBody = createBody(AHORRO);
 const amountBody = changeBody(AHORRO, 'actual');
+// One deposit: the server adds it to the stored amount.
+const depositBody = z.object({ monto: money('positive') });
 
 export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const goals = ctx.services.savings;
@@ -27,6 +29,16 @@ export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
     async (request, reply) => reply.code(201).send(await goals.create(request.userId, request.body)),
   );
 
+  app.post(
+    '/:id/deposits',
+    {
+      schema: { params: idParams, body: depositBody, response: { 201: z.object({ ahorro: ahorroSchema }) } },
+    },
+    async (request, reply) =>
+      reply.code(201).send(await goals.deposit(request.userId, request.params.id, request.body.monto)),
+  );
+
+  // Sets an amount worked out by the caller; kept for callers that still send one.
   app.patch(
     '/:id/amount',
     { schema: { params: idParams, body: amountBody, response: { 200: ahorroSchema } } },
