@@ -20,6 +20,7 @@ import { DataVersionRepository } from './repositories/data_version_repository.js
 import { DebtRepository } from './repositories/debt_repository.js';
 import { IdempotencyRepository } from './repositories/idempotency_repository.js';
 import { SavingsRepository } from './repositories/savings_repository.js';
+import { TransactionFiguresRepository } from './repositories/transaction_figures_repository.js';
 import { TransactionRepository } from './repositories/transaction_repository.js';
 import { inTransaction } from './repositories/unit_of_work.js';
 import { UserRepository } from './repositories/user_repository.js';
@@ -80,6 +81,7 @@ export function createServerContainer(config: Config, db: Db, log: FastifyBaseLo
   const repositories = {
     users: new UserRepository(db),
     transactions: new TransactionRepository(db),
+    figures: new TransactionFiguresRepository(db),
     accounts: new AccountRepository(db),
     budgets: new BudgetRepository(db),
     debts: new DebtRepository(db),
@@ -103,8 +105,9 @@ export function createServerContainer(config: Config, db: Db, log: FastifyBaseLo
   const budgets = new BudgetService(repositories.budgets, config.timeZone);
   const facts = new FinanceFactsReader(
     {
-      transactions: repositories.transactions,
-      budgets,
+      figures: repositories.figures,
+      versions: repositories.versions,
+      budgets: repositories.budgets,
       debts: repositories.debts,
       goals: repositories.savings,
       accounts: repositories.accounts,

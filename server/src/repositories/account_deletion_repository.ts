@@ -13,6 +13,7 @@ export const USER_OWNED_TABLES = [
   'idempotency_keys',
   // Last: deleting the records above raises these counters again.
   'data_versions',
+  'transaction_totals',
 ] as const satisfies readonly (keyof Database)[];
 
 /** The failed sign-in counts that name an account: keys as they are, and keys beginning so. */
