@@ -19,6 +19,7 @@ import { BudgetRepository } from './repositories/budget_repository.js';
 import { DataVersionRepository } from './repositories/data_version_repository.js';
 import { DebtRepository } from './repositories/debt_repository.js';
 import { IdempotencyRepository } from './repositories/idempotency_repository.js';
+import { RevokedTokenRepository } from './repositories/revoked_token_repository.js';
 import { SavingsRepository } from './repositories/savings_repository.js';
 import { TransactionFiguresRepository } from './repositories/transaction_figures_repository.js';
 import { TransactionRepository } from './repositories/transaction_repository.js';
@@ -40,7 +41,7 @@ import { TransactionService } from './services/transaction_service.js';
 export interface ServerContainer {
   services: Services;
   /** What the sign-in hook checks on every request: the token, then that its user still exists. */
-  sessions: { tokens: TokenService; users: Pick<UserRepository, 'findById'> };
+  sessions: { tokens: TokenService; users: Pick<UserRepository, 'isSessionLive'> };
   /** Started once the app is ready; stopped by `close`. */
   scheduled: ScheduledWork;
   /** Stops the scheduled work and releases what the engines keep warm; the database is the caller's. */
@@ -49,6 +50,9 @@ export interface ServerContainer {
 
 // Expired sign-in failure counts do no harm, but they would pile up.
 const LOGIN_FAILURE_SWEEP_MS = 10 * 60_000;
+
+// An ended token past its expiry is refused by its signature check alone; its row only takes room.
+const ENDED_TOKEN_SWEEP_MS = 60 * 60_000;
 
 // Expired Idempotency-Key replies are never given again, but they take room.
 const IDEMPOTENCY_KEY_SWEEP_MS = 60 * 60_000;
@@ -80,6 +84,7 @@ function createAiEngine(config: Config, builtin: BuiltinEngine, log: FastifyBase
 export function createServerContainer(config: Config, db: Db, log: FastifyBaseLogger): ServerContainer {
   const repositories = {
     users: new UserRepository(db),
+    revokedTokens: new RevokedTokenRepository(db),
     transactions: new TransactionRepository(db),
     figures: new TransactionFiguresRepository(db),
     accounts: new AccountRepository(db),
@@ -118,7 +123,7 @@ export function createServerContainer(config: Config, db: Db, log: FastifyBaseLo
   const ai = createAiEngine(config, builtin, log);
 
   const services: Services = {
-    auth: new AuthService(repositories.users, tokens, throttle, google),
+    auth: new AuthService(repositories.users, tokens, throttle, google, repositories.revokedTokens),
     admin: new AdminService(repositories.users),
     premium: new PremiumService(repositories.users),
     transactions: new TransactionService(repositories.transactions, config.timeZone),
@@ -140,6 +145,7 @@ export function createServerContainer(config: Config, db: Db, log: FastifyBaseLo
 
   const tasks: ScheduledTask[] = [
     { name: 'login-failure-sweep', everyMs: LOGIN_FAILURE_SWEEP_MS, run: () => throttle.sweep() },
+    { name: 'ended-token-sweep', everyMs: ENDED_TOKEN_SWEEP_MS, run: () => services.auth.sweepEndedTokens() },
     {
       name: 'idempotency-key-sweep',
       everyMs: IDEMPOTENCY_KEY_SWEEP_MS,

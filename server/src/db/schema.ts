@@ -101,6 +101,12 @@ export interface IdempotencyKeysTable {
   created_at: ColumnType<number, number, number>;
 }
 
+/** Tokens ended before their expiry; `expires_at` is the token's, in seconds since 1970. */
+export interface RevokedTokensTable {
+  jti: string;
+  expires_at: ColumnType<number, number, number>;
+}
+
 export interface Database {
   login_failures: LoginFailuresTable;
   users: UsersTable;
@@ -111,5 +117,6 @@ export interface Database {
   savings: SavingsTable;
   data_versions: DataVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
+  revoked_tokens: RevokedTokensTable;
   transaction_totals: TransactionTotalsTable;
 }
