@@ -79,6 +79,19 @@ export interface LoginFailuresTable {
   window_ends: number;
 }
 
+/** Per-minute request counts (PostgreSQL only): `window_ends` is in ms since 1970, by the database's clock. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  window_ends: number;
+}
+
+/** Secrets shared by every server on the database (PostgreSQL only), by name. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   login_failures: LoginFailuresTable;
   users: UsersTable;
@@ -88,4 +101,6 @@ export interface Database {
   debts: DebtsTable;
   savings: SavingsTable;
   data_versions: DataVersionsTable;
+  rate_limits: RateLimitsTable;
+  server_secrets: ServerSecretsTable;
 }

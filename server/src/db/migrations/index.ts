@@ -7,6 +7,8 @@ import * as m005 from './005_debts.js';
 import * as m006 from './006_savings.js';
 import * as m007 from './007_data_versions.js';
 import * as m008 from './008_login_failures.js';
+import * as m011 from './011_rate_limits.js';
+import * as m012 from './012_server_secrets.js';
 
 // Applied in key order; append new files as NNN_name and never rename an applied one.
 const migrations: Record<string, Migration> = {
@@ -18,6 +20,8 @@ const migrations: Record<string, Migration> = {
   '006_savings': m006,
   '007_data_versions': m007,
   '008_login_failures': m008,
+  '011_rate_limits': m011,
+  '012_server_secrets': m012,
 };
 
 export const migrationProvider: MigrationProvider = {
