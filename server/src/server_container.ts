@@ -23,6 +23,7 @@ import { DataVersionRepository } from './repositories/data_version_repository.js
 import { DebtRepository } from './repositories/debt_repository.js';
 import { RateLimitRepository } from './repositories/rate_limit_repository.js';
 import { SavingsRepository } from './repositories/savings_repository.js';
+import { TransactionFiguresRepository } from './repositories/transaction_figures_repository.js';
 import { TransactionRepository } from './repositories/transaction_repository.js';
 import { UserRepository } from './repositories/user_repository.js';
 import { ScheduledWork, type ScheduledTask } from './scheduled_work.js';
@@ -77,6 +78,7 @@ export function createServerContainer(
   const repositories = {
     users: new UserRepository(db),
     transactions: new TransactionRepository(db),
+    figures: new TransactionFiguresRepository(db),
     accounts: new AccountRepository(db),
     budgets: new BudgetRepository(db),
     debts: new DebtRepository(db),
@@ -101,8 +103,9 @@ export function createServerContainer(
   const budgets = new BudgetService(repositories.budgets, config.timeZone);
   const facts = new FinanceFactsReader(
     {
-      transactions: repositories.transactions,
-      budgets,
+      figures: repositories.figures,
+      versions: repositories.versions,
+      budgets: repositories.budgets,
       debts: repositories.debts,
       goals: repositories.savings,
       accounts: repositories.accounts,

@@ -1,3 +1,4 @@
+export * from './asistente.js';
 export * from './categorias.js';
 export * from './codigos_error.js';
 export * from './dinero.js';

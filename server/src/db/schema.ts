@@ -72,6 +72,16 @@ export interface DataVersionsTable {
   version: ColumnType<number, number, number>;
 }
 
+/** Count and sum (cents) of a user's movements of one kind, category and title, kept by triggers. */
+export interface TransactionTotalsTable {
+  user_id: string;
+  tipo: 'ingreso' | 'gasto';
+  categoria: string;
+  titulo: string;
+  movimientos: ColumnType<number, number, number>;
+  total: ColumnType<number, number, number>;
+}
+
 /** Failed sign-in counters: `key` names what is counted, `window_ends` is in ms since 1970. */
 export interface LoginFailuresTable {
   key: string;
@@ -103,4 +113,5 @@ export interface Database {
   data_versions: DataVersionsTable;
   rate_limits: RateLimitsTable;
   server_secrets: ServerSecretsTable;
+  transaction_totals: TransactionTotalsTable;
 }

@@ -10,6 +10,7 @@ export const USER_OWNED_TABLES = [
   'savings',
   // Last: deleting the records above raises these counters again.
   'data_versions',
+  'transaction_totals',
 ] as const satisfies readonly (keyof Database)[];
 
 // The foreign keys cascade too; deleting each table by name keeps the deletion complete even on a

@@ -9,6 +9,7 @@ import * as m007 from './007_data_versions.js';
 import * as m008 from './008_login_failures.js';
 import * as m011 from './011_rate_limits.js';
 import * as m012 from './012_server_secrets.js';
+import * as m014 from './014_transaction_figures.js';
 
 // Applied in key order; append new files as NNN_name and never rename an applied one.
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '008_login_failures': m008,
   '011_rate_limits': m011,
   '012_server_secrets': m012,
+  '014_transaction_figures': m014,
 };
 
 export const migrationProvider: MigrationProvider = {
