@@ -145,7 +145,14 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }
-  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
+  // Numbers are handed out ahead of time, so a database may have run a later migration before an
+  // earlier one was written; each is independent of the others' order, and the missing ones run.
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  });
   // Applying takes PostgreSQL's session-level migration lock, which a transaction-mode pooler
   // cannot hold; a schema already brought up to date (`npm run migrate`) needs no lock at all.
   const pending = (await migrator.getMigrations()).filter((migration) => !migration.executedAt);
