@@ -12,12 +12,14 @@ import { bearer, register, request, startServer } from './support/test_server.js
 
 const UNAUTHORIZED = { error: 'Sesión no válida o caducada. Inicia sesión de nuevo.', code: 'unauthorized' };
 const PASSWORD = 'contraseña-segura';
+// Given, so this test can sign a token of the older form itself.
+const SECRET = 'un-secreto-de-pruebas-de-al-menos-32-caracteres';
 
 let server: TestServer;
 let other: FastifyInstance;
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ jwtSecret: SECRET });
   // A second server on the same database, with its own memory.
   other = await buildApp(server.config);
 });
@@ -92,7 +94,7 @@ describe('POST /auth/logout', () => {
       .setSubject(user.id)
       .setIssuedAt(now)
       .setExpirationTime(now + 600)
-      .sign(new TextEncoder().encode(server.config.jwtSecret));
+      .sign(new TextEncoder().encode(SECRET));
     expect(await meOnOther(old)).toBe(200);
     expect((await logout(old)).status).toBe(204);
     expect([await meOnFirst(old), await meOnOther(old)]).toEqual([401, 401]);
