@@ -1,5 +1,5 @@
 // The figures the assistant speaks from, read for one user through the record repositories.
-import { leerFechaHora, toCents, type CamposFechaHora } from '@dinerva/contract';
+import { fechaCivilEnZona, leerFechaHora, numeroDeDia, relojEnZona, toCents } from '@dinerva/contract';
 import type { AccountRepository } from '../repositories/account_repository.js';
 import type { DebtRepository } from '../repositories/debt_repository.js';
 import type { SavingsRepository } from '../repositories/savings_repository.js';
@@ -70,35 +70,6 @@ export function monthOf(facts: FinanceFacts, ym: YearMonth): MonthFigures {
   return facts.months.get(monthKey(ym)) ?? emptyMonth();
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** Calendar date of an instant in `timeZone`. */
-function zoneDate(epochMs: number, timeZone: string): { year: number; month: number; day: number } {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    });
-    dayFormats.set(timeZone, format);
-  }
-  const parts = format.formatToParts(new Date(epochMs));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day') };
-}
-
-/** The calendar date a record's date-time names: its own fields, or a UTC one seen from the zone. */
-function localDate(fecha: CamposFechaHora, timeZone: string): { year: number; month: number; day: number } {
-  if (!fecha.isUtc) return fecha;
-  const ms = Date.UTC(fecha.year, fecha.month - 1, fecha.day, fecha.hour, fecha.minute, fecha.second);
-  return zoneDate(ms, timeZone);
-}
-
-const dayNumber = (d: { year: number; month: number; day: number }): number =>
-  Math.round(Date.UTC(d.year, d.month - 1, d.day) / 86_400_000);
-
 function add(figures: MonthFigures, tipo: 'ingreso' | 'gasto', categoria: string, cents: number): void {
   figures.movements++;
   if (tipo === 'ingreso') {
@@ -145,14 +116,15 @@ export class FinanceFactsReader {
       this.goals.list(userId),
       this.accounts.list(userId),
     ]);
-    const today = zoneDate(now.getTime(), this.timeZone);
+    const { year, month, day } = relojEnZona(now.getTime(), this.timeZone);
+    const today = { year, month, day };
     const months = new Map<string, MonthFigures>();
     const allTime = emptyMonth();
     const categories = new Set<string>();
     for (const row of transactions) {
       const fecha = leerFechaHora(row.fecha);
       if (!fecha) continue;
-      const key = monthKey(localDate(fecha, this.timeZone));
+      const key = monthKey(fechaCivilEnZona(fecha, this.timeZone));
       let month = months.get(key);
       if (!month) {
         month = emptyMonth();
@@ -176,7 +148,7 @@ export class FinanceFactsReader {
       })),
       debts: debts.map((d) => {
         const due = leerFechaHora(d.fecha_vencimiento);
-        const vence = due ? localDate(due, this.timeZone) : today;
+        const vence = due ? fechaCivilEnZona(due, this.timeZone) : today;
         return {
           titulo: d.titulo,
           acreedor: d.acreedor,
@@ -184,7 +156,7 @@ export class FinanceFactsReader {
           pagado: d.monto_pagado,
           restante: d.monto_total - d.monto_pagado,
           vence: { year: vence.year, month: vence.month, day: vence.day },
-          diasHastaVencimiento: dayNumber(vence) - dayNumber(today),
+          diasHastaVencimiento: numeroDeDia(vence) - numeroDeDia(today),
         };
       }),
       goals: goals.map((g) => ({ titulo: g.titulo, meta: g.meta, actual: g.actual })),
