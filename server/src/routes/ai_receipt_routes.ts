@@ -1,5 +1,7 @@
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync } from 'fastify';
+import { CATEGORIAS_GASTO, CONFIANZAS_RECIBO, type LecturaRecibo } from '@dinerva/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { ApiError, invalidInput } from '../errors.js';
 import type { AiEngine } from '../ai/ai_engine.js';
 import { ImageRejected, MAX_IMAGE_PIXELS } from '../ai/receipt_reader.js';
@@ -13,6 +15,20 @@ export interface AiReceiptRoutesOptions {
   /** Reads the photo; built and closed by the server's composition root. */
   reader: Pick<AiEngine, 'readReceipt'>;
 }
+
+/** The reply, held to the contract's type: a field missing or added on either side fails to compile. */
+const receiptReply = z.object({
+  es_recibo: z.boolean(),
+  comercio: z.string().nullable(),
+  descripcion: z.string().nullable(),
+  monto: z.number().nullable(),
+  categoria: z.enum(CATEGORIAS_GASTO),
+  fecha: z.iso.date().nullable(),
+  items: z
+    .array(z.object({ descripcion: z.string(), monto: z.number(), categoria: z.enum(CATEGORIAS_GASTO) }))
+    .readonly(),
+  confianza: z.enum(CONFIANZAS_RECIBO),
+}) satisfies z.ZodType<LecturaRecibo>;
 
 const tooLarge = (): ApiError =>
   new ApiError(413, 'payload_too_large', 'La imagen supera el tamaño máximo de 10 MB.');
@@ -32,7 +48,7 @@ const REFUSALS: Record<ImageRejected['problem'], () => ApiError> = {
  * POST /scan-receipt: one photo in the multipart part "receipt", read on this server. The image
  * stays in memory for the length of the request: it is neither logged nor written to disk.
  */
-export const aiReceiptRoutes: FastifyPluginAsync<AiReceiptRoutesOptions> = async (app, options) => {
+export const aiReceiptRoutes: FastifyPluginAsyncZod<AiReceiptRoutesOptions> = async (app, options) => {
   const { reader } = options;
   await app.register(multipart, {
     limits: { fileSize: MAX_RECEIPT_BYTES, files: 1, fields: 10, parts: 11 },
@@ -42,6 +58,7 @@ export const aiReceiptRoutes: FastifyPluginAsync<AiReceiptRoutesOptions> = async
   app.post(
     '/scan-receipt',
     {
+      schema: { response: { 200: receiptReply } },
       config: {
         rateLimit: {
           max: options.requestsPerMinute,
@@ -82,7 +99,8 @@ export const aiReceiptRoutes: FastifyPluginAsync<AiReceiptRoutesOptions> = async
       }
       if (!image || image.length === 0) throw invalidInput('Falta la foto del recibo en el campo "receipt".');
       try {
-        return await reader.readReceipt(image);
+        const reading: LecturaRecibo = await reader.readReceipt(image);
+        return reading;
       } catch (error) {
         if (error instanceof ImageRejected) throw REFUSALS[error.problem]();
         throw error;

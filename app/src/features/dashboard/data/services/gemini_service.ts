@@ -1,4 +1,4 @@
-import { gastosPorCategoria } from '@dinerva/contract';
+import { gastosPorCategoria, leerRespuestaAnalisis } from '@dinerva/contract';
 import { createHttpClient, httpFailureKind, joinUrl, backendErrorText } from '../../../../config/api_client';
 import { settingsProvider } from '../../../../config/settings';
 import type { HttpClient } from '../../../../core/http';
@@ -58,11 +58,9 @@ export class GeminiService {
         return { texto: analisisNoDisponible, motor: null };
       }
       if (!isJsonObject(data)) throw new Error('la respuesta no es un objeto JSON');
-      const advice = data['advice'];
-      const motor = typeof data['engine'] === 'string' ? data['engine'] : null;
-      if (advice === undefined || advice === null) return { texto: analisisNoDisponible, motor };
-      if (typeof advice !== 'string') throw new Error('"advice" no es texto');
-      return { texto: advice, motor };
+      const leida = leerRespuestaAnalisis(data);
+      if (!leida) throw new Error('"advice" no es texto');
+      return { texto: leida.advice ?? analisisNoDisponible, motor: leida.engine };
     } catch (error) {
       return {
         texto: prefijoErrorAnalisis + (backendErrorText(error) ?? httpFailureKind(error)),
