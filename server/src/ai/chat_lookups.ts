@@ -148,7 +148,12 @@ function withoutTitle(facts: FinanceFacts, question: Question, period: Period): 
 /** "¿cuánto me costó la heladera?": the movements with that title and what they came to. */
 export function titleCost(facts: FinanceFacts, question: Question): string {
   const titles = question.titles ?? [];
-  if (titles.length === 0) return `No encontré ningún movimiento con ${quoted(question.thing)} en el título.`;
+  if (titles.length === 0) {
+    const hint = question.categoryWord
+      ? ` «${question.categoryWord}» cuenta en la categoría **${question.category}**: puedo decirte cuánto gastaste en ella.`
+      : '';
+    return `No encontré ningún movimiento con ${quoted(question.thing)} en el título.${hint}`;
+  }
   const period = question.month || question.span ? periodOf(facts, question) : 'all';
   const { sums, latest } = titleMatchesOf(facts, titles, period);
   const kinds = question.tipo ? [question.tipo] : (['gasto', 'ingreso'] as const);
