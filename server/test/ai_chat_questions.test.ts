@@ -211,6 +211,16 @@ describe('the assistant answers the questions people ask, in their own words', (
       );
       onlyAmounts(reply, [sum(matching), sum(thisMonthMatching), ...matching.map((t) => t.monto)]);
     }
+    for (const message of [
+      '¿cuántos gastos tuve este mes?',
+      'cuantos gastos hice este mes',
+      'cuantos movimientos de gasto hubo',
+    ]) {
+      const reply = await ask(user, message);
+      expect(reply, message).toContain(
+        `**${expenses(now).length} gastos**, por **${euros(sum(expenses(now)))}**`,
+      );
+    }
     const lastMonth = matching.filter(inMonth(last));
     const inLast = await ask(user, '¿cuántas veces fui a la farmacia el mes pasado?');
     expect(inLast).toContain(
@@ -424,5 +434,59 @@ describe('the assistant answers the questions people ask, in their own words', (
       expect(reply, message).toContain('no tengo ese dato');
       expect(reply, message).not.toMatch(/\d/);
     }
+  });
+});
+
+describe('the assistant’s figures follow every write', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ aiRequestsPerMinute: 100_000 });
+  });
+  afterAll(() => server.close());
+
+  it('a movement added, changed through a payment or deleted shows in the next answer', async () => {
+    const user = await signUp(server, 'escrituras');
+    await recordFinances(user);
+    const count = '¿cuántas veces fui a la farmacia?';
+    const largest = '¿cuál fue mi gasto más grande de todos los tiempos?';
+    const farmacias = async () =>
+      expectStatus<Tx[]>(await user.call('GET', '/transactions'), 200).filter((t) =>
+        fold(t.titulo).includes('farmacia'),
+      );
+    const before = await farmacias();
+    expect(await ask(user, count)).toContain(`**${before.length} movimiento`);
+
+    const added = expectStatus<{ id: string }>(
+      await user.call('POST', '/transactions', {
+        titulo: 'Farmacia nocturna',
+        monto: 9999.99,
+        fecha: onDay(thisMonth(), 1),
+        categoria: 'Salud',
+        tipo: 'gasto',
+      }),
+      201,
+    );
+    const withIt = await farmacias();
+    expect(withIt.length).toBe(before.length + 1);
+    expect(await ask(user, count)).toContain(
+      `**${withIt.length} movimientos**, por un total de **${euros(sum(withIt))}**`,
+    );
+    expect(await ask(user, largest)).toContain(`**Farmacia nocturna**: **${euros(9999.99)}**`);
+
+    expectStatus(await user.call('DELETE', `/transactions/${added.id}`), 204);
+    expect(await ask(user, count)).toContain(`**${before.length} movimiento`);
+    expect(await ask(user, largest)).not.toContain('Farmacia nocturna');
+
+    const [visa] = expectStatus<(Debt & { id: string })[]>(await user.call('GET', '/debts'), 200).filter(
+      (d) => d.titulo === 'Tarjeta Visa',
+    );
+    expect(await ask(user, '¿cuándo vence la tarjeta?')).toContain(
+      euros((cents(visa!.monto_total) - cents(visa!.monto_pagado)) / 100),
+    );
+    expectStatus(
+      await user.call('PATCH', `/debts/${visa!.id}/payment`, { monto_pagado: visa!.monto_total - 1 }),
+      200,
+    );
+    expect(await ask(user, '¿cuándo vence la tarjeta?')).toContain(`quedan **${euros(1)}**`);
   });
 });
