@@ -7,6 +7,7 @@ import type { AuthService } from './services/auth_service.js';
 import type { BudgetService } from './services/budget_service.js';
 import type { DataVersionService } from './services/data_version_service.js';
 import type { DebtService } from './services/debt_service.js';
+import type { IdempotencyService } from './services/idempotency_service.js';
 import type { PremiumService } from './services/premium_service.js';
 import type { SavingsService } from './services/savings_service.js';
 import type { TransactionService } from './services/transaction_service.js';
@@ -25,7 +26,12 @@ export interface Services {
   /** Each user's write counters of every list, for the replies' validators. */
   readonly versions: DataVersionService;
   readonly ai: AiEngine;
+  /** Runs a create at most once per user and Idempotency-Key. */
+  readonly idempotency: IdempotencyService<RecordWrites>;
 }
+
+/** What a create may call: built again on the transaction that keeps its Idempotency-Key. */
+export type RecordWrites = Pick<Services, 'transactions' | 'accounts' | 'budgets' | 'debts' | 'savings'>;
 
 /** What route modules are built from; made once per app by createServerContainer. */
 export interface AppContext {

@@ -7,7 +7,7 @@ import { BuiltinEngine } from './ai/builtin_engine.js';
 import { FinanceFactsReader } from './ai/finance_facts.js';
 import { OpenAiCompatibleEngine } from './ai/openai_engine.js';
 import { ReceiptReader } from './ai/receipt_reader.js';
-import type { Services } from './app_context.js';
+import type { RecordWrites, Services } from './app_context.js';
 import { createGoogleVerifier } from './auth/google_identity.js';
 import { LoginThrottle } from './auth/login_throttle.js';
 import { createTokenService, type TokenService } from './auth/tokens.js';
@@ -18,9 +18,11 @@ import { AccountRepository } from './repositories/account_repository.js';
 import { BudgetRepository } from './repositories/budget_repository.js';
 import { DataVersionRepository } from './repositories/data_version_repository.js';
 import { DebtRepository } from './repositories/debt_repository.js';
+import { IdempotencyRepository } from './repositories/idempotency_repository.js';
 import { SavingsRepository } from './repositories/savings_repository.js';
 import { TransactionFiguresRepository } from './repositories/transaction_figures_repository.js';
 import { TransactionRepository } from './repositories/transaction_repository.js';
+import { inTransaction } from './repositories/unit_of_work.js';
 import { UserRepository } from './repositories/user_repository.js';
 import { ScheduledWork, type ScheduledTask } from './scheduled_work.js';
 import { AccountDeletionService } from './services/account_deletion_service.js';
@@ -30,6 +32,7 @@ import { AuthService } from './services/auth_service.js';
 import { BudgetService } from './services/budget_service.js';
 import { DataVersionService } from './services/data_version_service.js';
 import { DebtService } from './services/debt_service.js';
+import { IdempotencyService } from './services/idempotency_service.js';
 import { PremiumService } from './services/premium_service.js';
 import { SavingsService } from './services/savings_service.js';
 import { TransactionService } from './services/transaction_service.js';
@@ -46,6 +49,20 @@ export interface ServerContainer {
 
 // Expired sign-in failure counts do no harm, but they would pile up.
 const LOGIN_FAILURE_SWEEP_MS = 10 * 60_000;
+
+// Expired Idempotency-Key replies are never given again, but they take room.
+const IDEMPOTENCY_KEY_SWEEP_MS = 60 * 60_000;
+
+/** The record services a create calls, on `handle`: the database, or one transaction of it. */
+function recordWritesOn(handle: Db, timeZone: string): RecordWrites {
+  return {
+    transactions: new TransactionService(new TransactionRepository(handle), timeZone),
+    accounts: new AccountService(new AccountRepository(handle)),
+    budgets: new BudgetService(new BudgetRepository(handle), timeZone),
+    debts: new DebtService(new DebtRepository(handle), timeZone),
+    savings: new SavingsService(new SavingsRepository(handle)),
+  };
+}
 
 /** The OpenAI-compatible engine when its base URL is configured, the built-in one otherwise. */
 function createAiEngine(config: Config, builtin: BuiltinEngine, log: FastifyBaseLogger): AiEngine {
@@ -112,10 +129,22 @@ export function createServerContainer(config: Config, db: Db, log: FastifyBaseLo
     accountDeletion: new AccountDeletionService(repositories.deletion),
     versions: new DataVersionService(repositories.versions),
     ai,
+    idempotency: new IdempotencyService<RecordWrites>(
+      (work) =>
+        inTransaction(db, (trx) =>
+          work(new IdempotencyRepository(trx), recordWritesOn(trx, config.timeZone)),
+        ),
+      new IdempotencyRepository(db),
+    ),
   };
 
   const tasks: ScheduledTask[] = [
     { name: 'login-failure-sweep', everyMs: LOGIN_FAILURE_SWEEP_MS, run: () => throttle.sweep() },
+    {
+      name: 'idempotency-key-sweep',
+      everyMs: IDEMPOTENCY_KEY_SWEEP_MS,
+      run: () => services.idempotency.sweep(),
+    },
   ];
   const scheduled = new ScheduledWork(tasks, log);
 

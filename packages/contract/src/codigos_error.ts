@@ -17,6 +17,7 @@ export const CODIGOS_ERROR = [
   'method_not_allowed',
   'not_acceptable',
   'conflict',
+  'idempotency_conflict',
   'email_taken',
   'google_account_conflict',
   'insufficient_funds',

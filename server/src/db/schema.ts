@@ -89,6 +89,18 @@ export interface LoginFailuresTable {
   window_ends: number;
 }
 
+/** The first reply to a create sent with an Idempotency-Key; `created_at` is in ms since 1970. */
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  /** Hash of the endpoint and the validated request, so a key reused for another request is told apart. */
+  fingerprint: string;
+  status: number;
+  /** The reply's JSON text. */
+  body: string;
+  created_at: ColumnType<number, number, number>;
+}
+
 export interface Database {
   login_failures: LoginFailuresTable;
   users: UsersTable;
@@ -98,5 +110,6 @@ export interface Database {
   debts: DebtsTable;
   savings: SavingsTable;
   data_versions: DataVersionsTable;
+  idempotency_keys: IdempotencyKeysTable;
   transaction_totals: TransactionTotalsTable;
 }
