@@ -477,14 +477,14 @@ describe('the assistant’s figures follow every write', () => {
     expect(await ask(user, count)).toContain(`**${before.length} movimiento`);
     expect(await ask(user, largest)).not.toContain('Farmacia nocturna');
 
-    const [visa] = expectStatus<(Debt & { id: string })[]>(await user.call('GET', '/debts'), 200).filter(
+    const visa = expectStatus<(Debt & { id: string })[]>(await user.call('GET', '/debts'), 200).find(
       (d) => d.titulo === 'Tarjeta Visa',
-    );
+    ) as Debt & { id: string };
     expect(await ask(user, '¿cuándo vence la tarjeta?')).toContain(
-      euros((cents(visa!.monto_total) - cents(visa!.monto_pagado)) / 100),
+      euros((cents(visa.monto_total) - cents(visa.monto_pagado)) / 100),
     );
     expectStatus(
-      await user.call('PATCH', `/debts/${visa!.id}/payment`, { monto_pagado: visa!.monto_total - 1 }),
+      await user.call('PATCH', `/debts/${visa.id}/payment`, { monto_pagado: visa.monto_total - 1 }),
       200,
     );
     expect(await ask(user, '¿cuándo vence la tarjeta?')).toContain(`quedan **${euros(1)}**`);
