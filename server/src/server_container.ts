@@ -1,6 +1,7 @@
 // The one place the server's parts are built: every repository, service, engine and scheduled task,
 // on one database handle, once per app. Routes get the services alone (AppContext), so none can
 // reach a repository or the database; buildApp only wires this into Fastify.
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AiEngine } from './ai/ai_engine.js';
 import { BuiltinEngine } from './ai/builtin_engine.js';
@@ -12,12 +13,15 @@ import { createGoogleVerifier } from './auth/google_identity.js';
 import { LoginThrottle } from './auth/login_throttle.js';
 import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
-import type { Db } from './db/database.js';
+import { isPostgres, type Db } from './db/database.js';
+import { sharedRateLimitStore } from './rate_limit_store.js';
 import { AccountDeletionRepository } from './repositories/account_deletion_repository.js';
 import { AccountRepository } from './repositories/account_repository.js';
 import { BudgetRepository } from './repositories/budget_repository.js';
+import { DatabaseHealthRepository } from './repositories/database_health_repository.js';
 import { DataVersionRepository } from './repositories/data_version_repository.js';
 import { DebtRepository } from './repositories/debt_repository.js';
+import { RateLimitRepository } from './repositories/rate_limit_repository.js';
 import { IdempotencyRepository } from './repositories/idempotency_repository.js';
 import { SavingsRepository } from './repositories/savings_repository.js';
 import { TransactionFiguresRepository } from './repositories/transaction_figures_repository.js';
@@ -32,6 +36,7 @@ import { AuthService } from './services/auth_service.js';
 import { BudgetService } from './services/budget_service.js';
 import { DataVersionService } from './services/data_version_service.js';
 import { DebtService } from './services/debt_service.js';
+import { HealthService, Readiness } from './services/health_service.js';
 import { IdempotencyService } from './services/idempotency_service.js';
 import { PremiumService } from './services/premium_service.js';
 import { SavingsService } from './services/savings_service.js';
@@ -41,6 +46,8 @@ export interface ServerContainer {
   services: Services;
   /** What the sign-in hook checks on every request: the token, then that its user still exists. */
   sessions: { tokens: TokenService; users: Pick<UserRepository, 'findById'> };
+  /** Where the per-minute limits count: the database on PostgreSQL, each process's memory (absent) on SQLite. */
+  rateLimitStore: FastifyRateLimitStoreCtor | undefined;
   /** Started once the app is ready; stopped by `close`. */
   scheduled: ScheduledWork;
   /** Stops the scheduled work and releases what the engines keep warm; the database is the caller's. */
@@ -49,6 +56,8 @@ export interface ServerContainer {
 
 // Expired sign-in failure counts do no harm, but they would pile up.
 const LOGIN_FAILURE_SWEEP_MS = 10 * 60_000;
+// Per-minute counts past their window, likewise.
+const RATE_LIMIT_SWEEP_MS = 5 * 60_000;
 
 // Expired Idempotency-Key replies are never given again, but they take room.
 const IDEMPOTENCY_KEY_SWEEP_MS = 60 * 60_000;
@@ -77,7 +86,12 @@ function createAiEngine(config: Config, builtin: BuiltinEngine, log: FastifyBase
 }
 
 /** `config.timeZone` is the server's: it places local date-times and the current month. */
-export function createServerContainer(config: Config, db: Db, log: FastifyBaseLogger): ServerContainer {
+export function createServerContainer(
+  config: Config,
+  db: Db,
+  log: FastifyBaseLogger,
+  readiness = new Readiness(),
+): ServerContainer {
   const repositories = {
     users: new UserRepository(db),
     transactions: new TransactionRepository(db),
@@ -88,6 +102,7 @@ export function createServerContainer(config: Config, db: Db, log: FastifyBaseLo
     savings: new SavingsRepository(db),
     versions: new DataVersionRepository(db),
     deletion: new AccountDeletionRepository(db),
+    health: new DatabaseHealthRepository(db),
   };
 
   const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds);
@@ -129,6 +144,7 @@ export function createServerContainer(config: Config, db: Db, log: FastifyBaseLo
     accountDeletion: new AccountDeletionService(repositories.deletion),
     versions: new DataVersionService(repositories.versions),
     ai,
+    health: new HealthService(() => repositories.health.ping(), readiness),
     idempotency: new IdempotencyService<RecordWrites>(
       (work) =>
         inTransaction(db, (trx) =>
@@ -146,11 +162,18 @@ export function createServerContainer(config: Config, db: Db, log: FastifyBaseLo
       run: () => services.idempotency.sweep(),
     },
   ];
+  let rateLimitStore: FastifyRateLimitStoreCtor | undefined;
+  if (isPostgres(db)) {
+    const rateLimits = new RateLimitRepository(db);
+    rateLimitStore = sharedRateLimitStore(rateLimits);
+    tasks.push({ name: 'rate-limit-sweep', everyMs: RATE_LIMIT_SWEEP_MS, run: () => rateLimits.sweep() });
+  }
   const scheduled = new ScheduledWork(tasks, log);
 
   return {
     services,
     sessions: { tokens, users: repositories.users },
+    rateLimitStore,
     scheduled,
     async close() {
       await scheduled.stop();

@@ -32,6 +32,7 @@ export const CODIGOS_ERROR = [
   'google_not_configured',
   'google_unavailable',
   'shutting_down',
+  'database_unavailable',
 ] as const;
 
 export type CodigoError = (typeof CODIGOS_ERROR)[number];

@@ -89,6 +89,19 @@ export interface LoginFailuresTable {
   window_ends: number;
 }
 
+/** Per-minute request counts (PostgreSQL only): `window_ends` is in ms since 1970, by the database's clock. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  window_ends: number;
+}
+
+/** Secrets shared by every server on the database (PostgreSQL only), by name. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
 /** The first reply to a create sent with an Idempotency-Key; `created_at` is in ms since 1970. */
 export interface IdempotencyKeysTable {
   user_id: string;
@@ -110,6 +123,8 @@ export interface Database {
   debts: DebtsTable;
   savings: SavingsTable;
   data_versions: DataVersionsTable;
+  rate_limits: RateLimitsTable;
+  server_secrets: ServerSecretsTable;
   idempotency_keys: IdempotencyKeysTable;
   transaction_totals: TransactionTotalsTable;
 }
