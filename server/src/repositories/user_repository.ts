@@ -20,15 +20,28 @@ export const normalizeEmail = (email: string): string => email.trim().toLowerCas
 // Identity lookups for sign-in and the session check; they are keyed by the user's own id, e-mail or
 // Google subject, never by another user's records.
 export class UserRepository {
-  private readonly existing: (id: string) => Promise<unknown[]>;
+  private readonly liveSession: (userId: string, tokenId: string) => Promise<unknown[]>;
 
   constructor(private readonly db: Db) {
-    this.existing = precompiled(db, db.selectFrom('users').select('id').where('id', '=', ''));
+    // Compiled once: it runs on every signed-in request.
+    this.liveSession = precompiled(
+      db,
+      db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', '')
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('revoked_tokens').select('jti').where('jti', '=', ''))),
+        ),
+    );
   }
 
-  /** True while the account exists: the session check of every request, one primary-key read. */
-  async exists(id: string): Promise<boolean> {
-    return (await this.existing(id)).length > 0;
+  /**
+   * Whether a signed-in request may go on: its user still exists and its token (`tokenId`) was not
+   * ended. One statement over two primary keys, made on every such request.
+   */
+  async isSessionLive(userId: string, tokenId: string): Promise<boolean> {
+    return (await this.liveSession(userId, tokenId)).length > 0;
   }
 
   findById(id: string): Promise<UserRow | undefined> {
