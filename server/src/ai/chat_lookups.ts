@@ -1,10 +1,10 @@
 // Answers that look movements up: the largest, the daily average and its projection, matches by
 // title, incomes by source, several categories together, comparisons, due dates, where the money
 // goes, and what the records cannot tell. Every figure is one the database computed.
+import { numeroDeDia } from '@dinerva/contract';
 import type { MissingData, Question } from './chat_questions.js';
 import { addMonths, dayText, money, monthName, percent, plural, type YearMonth } from './figures_text.js';
 import {
-  dayNumber,
   largestOf,
   monthOf,
   titleMatchesOf,
@@ -94,6 +94,7 @@ export function titleCount(facts: FinanceFacts, question: Question): string {
   const titles = question.titles ?? [];
   const tipo = question.tipo === 'ingreso' ? 'ingreso' : 'gasto';
   const named = question.month || question.span ? periodOf(facts, question) : undefined;
+  if ((question.thing ?? []).length === 0 && !question.categoryWord) return monthCount(facts, question);
   if (titles.length === 0) return withoutTitle(facts, question, named ?? 'all');
   const lines: string[] = [];
   const describe = (period: Period) => {
@@ -115,6 +116,23 @@ export function titleCount(facts: FinanceFacts, question: Question): string {
   const latest = titleMatchesOf(facts, titles, named ?? 'all').latest.filter((m) => m.tipo === tipo);
   if (latest.length > 0) lines.push('', 'Los últimos:', '', ...latest.map(movementLine));
   return lines.join('\n');
+}
+
+/** "¿cuántos gastos tuve este mes?": the month's movements of that kind, or of a category. */
+function monthCount(facts: FinanceFacts, question: Question): string {
+  const ym = question.month ?? facts.today;
+  const m = monthOf(facts, ym);
+  const income = question.tipo === 'ingreso';
+  const [counts, sums] = income
+    ? [m.incomeCounts, m.incomeByCategory]
+    : [m.expenseCounts, m.expensesByCategory];
+  const noun = income ? ['ingreso', 'ingresos'] : ['gasto', 'gastos'];
+  const category = question.category;
+  if (category) {
+    return `En ${monthName(ym)} registraste **${plural(counts.get(category) ?? 0, noun[0] as string, noun[1] as string)}** en **${category}**, por **${money(sums.get(category) ?? 0)}**.`;
+  }
+  const count = [...counts.values()].reduce((a, b) => a + b, 0);
+  return `En ${monthName(ym)} registraste **${plural(count, noun[0] as string, noun[1] as string)}**, por **${money(income ? m.income : m.expenses)}**.`;
 }
 
 const capital = (text: string) => `${text.charAt(0).toUpperCase()}${text.slice(1)}`;
@@ -148,7 +166,12 @@ function withoutTitle(facts: FinanceFacts, question: Question, period: Period): 
 /** "¿cuánto me costó la heladera?": the movements with that title and what they came to. */
 export function titleCost(facts: FinanceFacts, question: Question): string {
   const titles = question.titles ?? [];
-  if (titles.length === 0) return `No encontré ningún movimiento con ${quoted(question.thing)} en el título.`;
+  if (titles.length === 0) {
+    const hint = question.categoryWord
+      ? ` «${question.categoryWord}» cuenta en la categoría **${question.category}**: puedo decirte cuánto gastaste en ella.`
+      : '';
+    return `No encontré ningún movimiento con ${quoted(question.thing)} en el título.${hint}`;
+  }
   const period = question.month || question.span ? periodOf(facts, question) : 'all';
   const { sums, latest } = titleMatchesOf(facts, titles, period);
   const kinds = question.tipo ? [question.tipo] : (['gasto', 'ingreso'] as const);
@@ -295,14 +318,14 @@ export function comparison(facts: FinanceFacts, question: Question): string {
 
 /** The last day a due-date question covers, as a day number. */
 function windowEnd(facts: FinanceFacts, question: Question): { last: number; label: string } {
-  const today = dayNumber(facts.today);
+  const today = numeroDeDia(facts.today);
   if (question.due === 'semana') {
     const weekday = (new Date(today * 86_400_000).getUTCDay() + 6) % 7; // Monday 0
     return { last: today + 6 - weekday, label: 'esta semana (hasta el domingo)' };
   }
   if (question.due === 'mes') {
     return {
-      last: dayNumber({ ...facts.today, day: daysInMonth(facts.today) }),
+      last: numeroDeDia({ ...facts.today, day: daysInMonth(facts.today) }),
       label: 'lo que queda del mes',
     };
   }
@@ -329,7 +352,7 @@ export function dueDates(facts: FinanceFacts, question: Question): string {
     return 'No tienes deudas registradas, así que no tengo vencimientos que avisarte. Las fechas de vencimiento salen de tus deudas.';
   if (unpaid.length === 0) return 'Todas tus deudas están pagadas: no tienes nada por vencer. 🎉';
   const { last, label } = windowEnd(facts, question);
-  const today = dayNumber(facts.today);
+  const today = numeroDeDia(facts.today);
   const inWindow = unpaid
     .filter((d) => today + d.diasHastaVencimiento <= last)
     .sort((x, y) => x.diasHastaVencimiento - y.diasHastaVencimiento);

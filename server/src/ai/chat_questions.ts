@@ -70,7 +70,7 @@ const GOAL = ['meta', 'metas', 'objetivo', 'objetivos', '=ahorros', 'alcancia', 
 const PLAN = ['plan', 'ahorrar', 'recortar', 'recorte', 'recortes'];
 const SAVE = ['ahorro', 'ahorrar'];
 const BUDGET = ['presupuesto', 'presupuestos', 'limite', 'limites', '=tope', '=topes'];
-const ACCOUNT = ['saldo', 'saldos', '=cuenta', '=cuentas', '=banco', '=bancos'];
+const ACCOUNT = ['=saldo', '=saldos', '=cuenta', '=cuentas', '=banco', '=bancos'];
 const MONEY = ['dinero', '=plata', '=guita', 'lana', 'pasta', '=pisto'];
 const HELD = ['=tengo', '=queda', '=quedan', '=hay'];
 const CATEGORY = ['categoria', 'categorias', 'rubro', 'rubros'];
@@ -227,6 +227,16 @@ for (const w of [
   'tu',
   'hice',
   'hize',
+  'tuve',
+  'tuvimos',
+  'hubo',
+  'registre',
+  'registrado',
+  'registrados',
+  'compre',
+  'compramos',
+  'comprado',
+  'compro',
   'fui',
   'ido',
   'movimiento',
@@ -371,9 +381,31 @@ function readShare(message: string): number | undefined {
   return value > 0 && value <= 100 ? value / 100 : undefined;
 }
 
+// How people name the entry dialog's expense categories when they ask about them (the budget names
+// among them: a budget of "Alimentación" counts the supermarket).
+const CATEGORY_WORDS: Readonly<Record<string, string>> = {
+  comida: 'Supermercado',
+  comidas: 'Supermercado',
+  alimentacion: 'Supermercado',
+  alimentos: 'Supermercado',
+  mercado: 'Supermercado',
+  transporte: 'Vehículo/Transporte',
+  movilidad: 'Vehículo/Transporte',
+  salud: 'Salud',
+  servicios: 'Servicios',
+};
+
 /** The entry-dialog categories the shops or things in the message belong to ("farmacia" → Salud). */
 function categoriesOfWords(message: string, tipo: Tipo): { categoria: string; word: string }[] {
   const tokens = tokenize(message);
+  const named: { categoria: string; word: string }[] = [];
+  if (tipo === 'gasto') {
+    for (const token of tokens) {
+      const categoria = CATEGORY_WORDS[token.text];
+      if (categoria && !named.some((n) => n.categoria === categoria))
+        named.push({ categoria, word: token.raw });
+    }
+  }
   // An act ("transferí") is how money moved, not what it was spent on.
   const hits = categorise(tokens, tipo, (i) => !QUESTION_WORDS.has(tokens[i]?.text ?? '')).all.filter(
     (hit) => hit.value.role !== 'accion',
@@ -498,7 +530,12 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     tokens.some((t) => /^(gastar|ganar|cobrar|tendr|ahorrar|pagar|ingresar)(e|a|emos|an)$/.test(t));
   const thisMonthOnly =
     !question.month || (question.month.year === today.year && question.month.month === today.month);
+  const perDay = tokens.some(
+    (t, i) =>
+      (t === 'por' || t === 'al' || t === 'cada') && (tokens[i + 1] === 'dia' || tokens[i + 1] === 'diario'),
+  );
   const projection =
+    perDay ||
     hasAny(tokens, AVERAGE) ||
     tokens.includes('fin') ||
     tokens.includes('cierre') ||
@@ -590,14 +627,14 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
       titleHasExtra &&
       (hasAny(tokens, COST) || income || (tokens.includes('cuanto') && dictionary.length === 0)) &&
       !(hasAny(tokens, SPEND) && dictionary.length > 0)) ||
-    (extra.length > 0 && hasAny(tokens, COST) && categories.length === 0)
+    (extra.length > 0 && hasAny(tokens, COST) && ordered.length === 0)
   ) {
     question.topic = 'titulo';
     question.thing = extra;
     question.titles = titleHasExtra ? titles : [];
   } else if (together) question.topic = 'gasto_categoria';
   else if (question.tipo === 'ingreso') question.topic = 'ingresos';
-  else if (question.category && isIncomeOnly(facts, question.category) && !spend) question.topic = 'ingresos';
+  else if (question.category && isIncomeOnly(facts, question.category)) question.topic = 'ingresos';
   else if (categories.length > 0 && (spend || hasAny(tokens, CATEGORY))) question.topic = 'gasto_categoria';
   else if (hasAny(tokens, CATEGORY)) question.topic = 'categorias';
   else if (goesAway || (tokens.includes('en') && tokens.includes('que') && spend && tokens.includes('mas')))
