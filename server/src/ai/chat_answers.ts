@@ -1,5 +1,5 @@
 // The built-in assistant's answers, in Markdown, written from the user's own figures only.
-import { gastoCuentaParaPresupuesto } from '@dinerva/contract';
+import { gastoCuentaParaPresupuesto, mayoresPrimero } from '@dinerva/contract';
 import type { Question } from './chat_questions.js';
 import {
   addMonths,
@@ -46,7 +46,7 @@ const sameName = (a: string, b: string): boolean => a.toLowerCase() === b.toLowe
 
 /** Expenses per category, largest first; equal amounts keep their first-seen order. */
 function ranking(byCategory: Map<string, number>): [string, number][] {
-  return [...byCategory].sort((a, b) => b[1] - a[1]);
+  return mayoresPrimero(byCategory);
 }
 
 function signed(cents: number): string {

@@ -1,10 +1,10 @@
 // Answers that look movements up: the largest, the daily average and its projection, matches by
 // title, incomes by source, several categories together, comparisons, due dates, where the money
 // goes, and what the records cannot tell. Every figure is one the database computed.
+import { numeroDeDia } from '@dinerva/contract';
 import type { MissingData, Question } from './chat_questions.js';
 import { addMonths, dayText, money, monthName, percent, plural, type YearMonth } from './figures_text.js';
 import {
-  dayNumber,
   largestOf,
   monthOf,
   titleMatchesOf,
@@ -318,14 +318,14 @@ export function comparison(facts: FinanceFacts, question: Question): string {
 
 /** The last day a due-date question covers, as a day number. */
 function windowEnd(facts: FinanceFacts, question: Question): { last: number; label: string } {
-  const today = dayNumber(facts.today);
+  const today = numeroDeDia(facts.today);
   if (question.due === 'semana') {
     const weekday = (new Date(today * 86_400_000).getUTCDay() + 6) % 7; // Monday 0
     return { last: today + 6 - weekday, label: 'esta semana (hasta el domingo)' };
   }
   if (question.due === 'mes') {
     return {
-      last: dayNumber({ ...facts.today, day: daysInMonth(facts.today) }),
+      last: numeroDeDia({ ...facts.today, day: daysInMonth(facts.today) }),
       label: 'lo que queda del mes',
     };
   }
@@ -352,7 +352,7 @@ export function dueDates(facts: FinanceFacts, question: Question): string {
     return 'No tienes deudas registradas, así que no tengo vencimientos que avisarte. Las fechas de vencimiento salen de tus deudas.';
   if (unpaid.length === 0) return 'Todas tus deudas están pagadas: no tienes nada por vencer. 🎉';
   const { last, label } = windowEnd(facts, question);
-  const today = dayNumber(facts.today);
+  const today = numeroDeDia(facts.today);
   const inWindow = unpaid
     .filter((d) => today + d.diasHastaVencimiento <= last)
     .sort((x, y) => x.diasHastaVencimiento - y.diasHastaVencimiento);

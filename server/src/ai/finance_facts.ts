@@ -2,10 +2,13 @@
 // category, the largest movements, matches by title) for the months a question needs, and kept per
 // user against the database's write counters, so an unchanged history is never read twice.
 import {
+  fechaCivilEnZona,
   leerFechaHora,
+  mayoresPrimero,
   normalizarCategoria,
+  numeroDeDia,
   presupuestoDeGasto,
-  type CamposFechaHora,
+  relojEnZona,
 } from '@dinerva/contract';
 import type { AccountRepository } from '../repositories/account_repository.js';
 import type { BudgetRepository } from '../repositories/budget_repository.js';
@@ -169,38 +172,6 @@ export function budgetFigures(
   return limits.map((b) => ({ ...b, gastado: byBudget.get(normalizarCategoria(b.categoria)) ?? 0 }));
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** Calendar date of an instant in `timeZone`. */
-function zoneDate(epochMs: number, timeZone: string): { year: number; month: number; day: number } {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    });
-    dayFormats.set(timeZone, format);
-  }
-  const parts = format.formatToParts(new Date(epochMs));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day') };
-}
-
-/** The calendar date a record's date-time names: its own fields, or a UTC one seen from the zone. */
-export function localDate(
-  fecha: CamposFechaHora,
-  timeZone: string,
-): { year: number; month: number; day: number } {
-  if (!fecha.isUtc) return fecha;
-  const ms = Date.UTC(fecha.year, fecha.month - 1, fecha.day, fecha.hour, fecha.minute, fecha.second);
-  return zoneDate(ms, timeZone);
-}
-
-export const dayNumber = (d: { year: number; month: number; day: number }): number =>
-  Math.round(Date.UTC(d.year, d.month - 1, d.day) / 86_400_000);
-
 /**
  * Where a month starts on the list's timeline: midnight of its 1st in the server's zone, read as
  * a transaction's local date-time is, so both sides of a range comparison agree.
@@ -213,7 +184,8 @@ function monthStart(ym: YearMonth, timeZone: string): bigint {
 }
 
 function byAmount(map: Map<string, number>): Map<string, number> {
-  return new Map([...map].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)));
+  // Equal amounts by name: the database gives its groups in no particular order.
+  return new Map(mayoresPrimero([...map].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))));
 }
 
 function figuresOf(rows: readonly { tipo: Tipo; categoria: string; movimientos: number; total: number }[]) {
@@ -273,7 +245,8 @@ export class FinanceFactsReader {
    * unchanged, the same facts come back without a read beyond the counters.
    */
   async read(userId: string, now = new Date()): Promise<FinanceFacts> {
-    const today = zoneDate(now.getTime(), this.timeZone);
+    const { year, month, day } = relojEnZona(now.getTime(), this.timeZone);
+    const today = { year, month, day };
     // The counters first: rows written meanwhile are then newer than the stamp, never hidden by it.
     const stamp = `${(await this.versions.read(userId, LISTS)).join(',')}|${today.year}-${today.month}-${today.day}`;
     const cached = this.cache.get(userId);
@@ -323,7 +296,7 @@ export class FinanceFactsReader {
   private days(rows: readonly MovementRow[]): MovementFact[] {
     return rows.map((row) => {
       const fecha = leerFechaHora(row.fecha);
-      const dia = fecha ? localDate(fecha, this.timeZone) : { year: 0, month: 0, day: 0 };
+      const dia = fecha ? fechaCivilEnZona(fecha, this.timeZone) : { year: 0, month: 0, day: 0 };
       return { ...row, dia: { year: dia.year, month: dia.month, day: dia.day } };
     });
   }
@@ -369,7 +342,7 @@ export class FinanceFactsReader {
       budgetLimits,
       debts: debts.map((d) => {
         const due = leerFechaHora(d.fecha_vencimiento);
-        const vence = due ? localDate(due, this.timeZone) : today;
+        const vence = due ? fechaCivilEnZona(due, this.timeZone) : today;
         return {
           titulo: d.titulo,
           acreedor: d.acreedor,
@@ -377,7 +350,7 @@ export class FinanceFactsReader {
           pagado: d.monto_pagado,
           restante: d.monto_total - d.monto_pagado,
           vence: { year: vence.year, month: vence.month, day: vence.day },
-          diasHastaVencimiento: dayNumber(vence) - dayNumber(today),
+          diasHastaVencimiento: numeroDeDia(vence) - numeroDeDia(today),
         };
       }),
       goals: goals.map((g) => ({ titulo: g.titulo, meta: g.meta, actual: g.actual })),

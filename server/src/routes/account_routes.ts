@@ -13,7 +13,7 @@ const createCuentaBody = createBody(CUENTA);
 const transferBody = z.object({
   desdeCuentaId: requiredText(MAX_TITLE),
   haciaCuentaId: requiredText(MAX_TITLE),
-  monto: money('positive'),
+  monto: money('positivo'),
   // Sent by the client (always null), not kept.
   notas: z.string().max(500).nullish(),
 });

@@ -11,7 +11,7 @@ const deudaSchema = replySchema(DEUDA);
 const createDeudaBody = createBody(DEUDA);
 const paymentBody = changeBody(DEUDA, 'monto_pagado');
 // One payment: the server adds it to the stored total. `fecha` dates its expense (now when absent).
-const newPaymentBody = z.object({ monto: money('positive'), fecha: dateTime().nullish() });
+const newPaymentBody = z.object({ monto: money('positivo'), fecha: dateTime().nullish() });
 const paymentReply = z.object({ deuda: deudaSchema, transaccion: replySchema(TRANSACCION) });
 
 export const debtRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {

@@ -11,7 +11,7 @@ const ahorroSchema = replySchema(AHORRO);
 const createAhorroBody = createBody(AHORRO);
 const amountBody = changeBody(AHORRO, 'actual');
 // One deposit: the server adds it to the stored amount.
-const depositBody = z.object({ monto: money('positive') });
+const depositBody = z.object({ monto: money('positivo') });
 
 export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const goals = ctx.services.savings;

@@ -1,4 +1,4 @@
-import { leerRespuestaAnalisis } from '@dinerva/contract';
+import { gastosPorCategoria, leerRespuestaAnalisis } from '@dinerva/contract';
 import { createHttpClient, httpFailureKind, joinUrl, backendErrorText } from '../../../../config/api_client';
 import { settingsProvider } from '../../../../config/settings';
 import type { HttpClient } from '../../../../core/http';
@@ -22,15 +22,8 @@ export interface AnalisisFinanciero {
 
 /** "- <categoria>: <total>" for the five largest expense categories, largest first. */
 export function textoTopGastos(transacciones: readonly Transaccion[]): string {
-  const porCategoria = new Map<string, number>();
-  for (const t of transacciones) {
-    if (t.tipo !== 'gasto') continue;
-    porCategoria.set(t.categoria, (porCategoria.get(t.categoria) ?? 0) + t.monto);
-  }
-  // Array.prototype.sort is stable: equal totals keep their first-seen order.
-  return [...porCategoria]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 5)
+  return gastosPorCategoria(transacciones)
+    .categorias.slice(0, 5)
     .map(([categoria, total]) => `- ${categoria}: ${formatearMonto(total)}`)
     .join('\n');
 }
