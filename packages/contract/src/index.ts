@@ -5,3 +5,4 @@ export * from './fecha_hora.js';
 export * from './formato_dinero.js';
 export * from './leer_monto.js';
 export * from './registros.js';
+export * from './lectura_frase.js';
