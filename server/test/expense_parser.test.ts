@@ -5,7 +5,7 @@ import {
   type ExpenseParseResult,
   type ParsedExpense,
 } from '../src/ai/expense_parser.js';
-import { leerFechaHora } from '@dinerva/contract';
+import { claseDeLectura, leerFechaHora } from '@dinerva/contract';
 
 // 02:30 UTC on Monday 3 March 2025: still Sunday 2 March, 23:30, in Buenos Aires; already Monday,
 // 03:30, in Madrid. Every date below depends on which calendar the server's zone gives.
@@ -15,8 +15,10 @@ const MADRID = 'Europe/Madrid';
 
 function parsed(text: string, timeZone = BUENOS_AIRES): ParsedExpense {
   const result = parseExpense(text, NOW, timeZone);
-  if ('error' in result) throw new Error(`"${text}" was not read: ${result.error}`);
-  return result;
+  if (claseDeLectura(result) !== 'movimiento') {
+    throw new Error(`"${text}" was not read as one movement: ${JSON.stringify(result)}`);
+  }
+  return result as ParsedExpense;
 }
 
 describe('amounts as people write them', () => {
@@ -74,7 +76,8 @@ describe('kind, category and title from the words', () => {
     ['compras en el chino 8000', 'gasto', 'Supermercado', 'Súper chino'],
     ['super 25000', 'gasto', 'Supermercado', 'Súper'],
     ['compré zapatillas 90000', 'gasto', 'Compras', 'Zapatillas'],
-    ['cena con amigos 30000', 'gasto', 'Varios', 'Cena'],
+    // Meals are food, whatever the place.
+    ['cena con amigos 30000', 'gasto', 'Supermercado', 'Cena'],
     ['pagué 2000 a Juan Pérez', 'gasto', 'Varios', 'Juan Pérez'],
     ['gasté 3000', 'gasto', 'Varios', 'Gasto'],
     ['Cobré el sueldo 850.000', 'ingreso', 'Sueldo', 'Sueldo'],

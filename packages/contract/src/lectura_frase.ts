@@ -62,7 +62,8 @@ export interface SinMovimiento {
   ofrecer?: OfertaLectura;
 }
 
-export type LecturaFrase = MovimientoLeido | TransferenciaLeida | MovimientosLeidos | PreguntaLeida | SinMovimiento;
+export type LecturaFrase =
+  MovimientoLeido | TransferenciaLeida | MovimientosLeidos | PreguntaLeida | SinMovimiento;
 
 export type ClaseLectura = 'movimiento' | 'transferencia' | 'movimientos' | 'pregunta' | 'sin_movimiento';
 

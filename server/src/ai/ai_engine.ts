@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { BuiltinEngine } from './builtin_engine.js';
-import type { ExpenseParseResult } from './expense_parser.js';
+import type { ExpenseParseResult, OwnAccount } from './expense_parser.js';
 import type { ReceiptReading } from './receipt_reader.js';
 import { FinanceFactsReader } from './finance_facts.js';
 import { OpenAiCompatibleEngine } from './openai_engine.js';
@@ -27,14 +27,24 @@ export interface AnalysisRequest {
   topGastosTexto: string;
 }
 
+/** Where a typed sentence was written: the writer's zone and own accounts. */
+export interface SentenceContext {
+  /** An IANA zone already checked as one; absent, the server's. */
+  readonly timeZone?: string;
+  readonly accounts?: readonly OwnAccount[];
+}
+
 export interface AiEngine {
   /** Shown to users as the author of an answer. */
   readonly name: string;
   /** `history` is the conversation before `message`, oldest first (already capped by the caller). */
   chat(userId: string, message: string, history: readonly ChatTurn[]): Promise<AiReply>;
   analyze(userId: string, request: AnalysisRequest): Promise<AiReply>;
-  /** One typed sentence read into a movement; dates on the server zone's calendar around `now`. */
-  parseExpense(text: string, now: Date): ExpenseParseResult;
+  /**
+   * One typed sentence read into a movement (or a transfer between `sentence.accounts`, or what to
+   * write instead); dates on the calendar of `sentence.timeZone`, else the server's, around `now`.
+   */
+  parseExpense(text: string, now: Date, sentence?: SentenceContext): ExpenseParseResult;
   /** A receipt photo read on this machine; throws `ImageRejected` for what is not a usable image. */
   readReceipt(image: Buffer): Promise<ReceiptReading>;
   /** Releases what the engine keeps warm (the text recognition worker). */

@@ -1,4 +1,4 @@
-import type { AiEngine, AiReply, AnalysisRequest, ChatTurn } from './ai_engine.js';
+import type { AiEngine, AiReply, AnalysisRequest, ChatTurn, SentenceContext } from './ai_engine.js';
 import { writeAnalysis } from './analysis.js';
 import { answer } from './chat_answers.js';
 import { readQuestion, withContext } from './chat_questions.js';
@@ -49,8 +49,8 @@ export class BuiltinEngine implements AiEngine {
     return { text: (await this.analysisDraft(userId)).text, engine: this.name };
   }
 
-  parseExpense(text: string, now: Date): ExpenseParseResult {
-    return parseExpense(text, now, this.timeZone);
+  parseExpense(text: string, now: Date, sentence: SentenceContext = {}): ExpenseParseResult {
+    return parseExpense(text, now, sentence.timeZone ?? this.timeZone, sentence.accounts);
   }
 
   readReceipt(image: Buffer): Promise<ReceiptReading> {
