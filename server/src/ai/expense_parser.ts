@@ -144,8 +144,7 @@ function amountReadings(tokens: readonly Token[], usable: Usable, counts: Amount
     i = reading.end - 1;
     // Word numbers below a hundred are counts ("dos cafés") unless written as money.
     const wordCount = reading.spoken && reading.value < 100;
-    if (!reading.currency && (wordCount || isQuantityUnit(tokens[reading.end]))) continue;
-    if (isCount(tokens, reading)) {
+    if (!reading.currency && (wordCount || isQuantityUnit(tokens[reading.end]) || isCount(tokens, reading))) {
       counts.push(reading);
       continue;
     }
