@@ -2,9 +2,10 @@ import type { AiEngine, AiReply, AnalysisRequest, ChatTurn, SentenceContext } fr
 import { writeAnalysis } from './analysis.js';
 import { answer } from './chat_answers.js';
 import { readQuestion, withContext } from './chat_questions.js';
+import { ianaTimeZone } from './dates.js';
 import { parseExpense, type ExpenseParseResult } from './expense_parser.js';
 import type { FinanceFacts, FinanceFactsReader } from './finance_facts.js';
-import { ReceiptReader, type ReceiptReading } from './receipt_reader.js';
+import type { ReceiptReader, ReceiptReading } from './receipt_reader.js';
 import { normalize } from './text_matching.js';
 
 export const BUILTIN_ENGINE_NAME = 'el asistente integrado de Dinerva';
@@ -18,11 +19,11 @@ export interface Draft {
 /** Deterministic, offline and Spanish: every figure comes from the user's stored records. */
 export class BuiltinEngine implements AiEngine {
   readonly name = BUILTIN_ENGINE_NAME;
-  // Started on the first receipt: the recognition worker is heavy and most runs never need it.
-  private receipts: ReceiptReader | undefined;
 
   constructor(
     private readonly facts: FinanceFactsReader,
+    /** Its recognition worker starts on the first receipt: it is heavy and most runs never need it. */
+    private readonly receipts: Pick<ReceiptReader, 'read' | 'close'>,
     private readonly timeZone: string,
     private readonly clock: () => Date = () => new Date(),
   ) {}
@@ -50,16 +51,15 @@ export class BuiltinEngine implements AiEngine {
   }
 
   parseExpense(text: string, now: Date, sentence: SentenceContext = {}): ExpenseParseResult {
-    return parseExpense(text, now, sentence.timeZone ?? this.timeZone, sentence.accounts);
+    const zone = sentence.timeZone ? ianaTimeZone(sentence.timeZone) : null;
+    return parseExpense(text, now, zone ?? this.timeZone, sentence.accounts);
   }
 
   readReceipt(image: Buffer): Promise<ReceiptReading> {
-    this.receipts ??= new ReceiptReader();
     return this.receipts.read(image);
   }
 
-  async close(): Promise<void> {
-    await this.receipts?.close();
-    this.receipts = undefined;
+  close(): Promise<void> {
+    return this.receipts.close();
   }
 }

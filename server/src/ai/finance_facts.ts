@@ -1,12 +1,10 @@
 // The figures the assistant speaks from, read for one user through the record repositories.
 import { leerFechaHora, toCents, type CamposFechaHora } from '@dinerva/contract';
-import type { Db } from '../db/database.js';
-import { AccountRepository } from '../repositories/account_repository.js';
-import { BudgetRepository } from '../repositories/budget_repository.js';
-import { DebtRepository } from '../repositories/debt_repository.js';
-import { SavingsRepository } from '../repositories/savings_repository.js';
-import { TransactionRepository } from '../repositories/transaction_repository.js';
-import { BudgetService } from '../services/budget_service.js';
+import type { AccountRepository } from '../repositories/account_repository.js';
+import type { DebtRepository } from '../repositories/debt_repository.js';
+import type { SavingsRepository } from '../repositories/savings_repository.js';
+import type { TransactionRepository } from '../repositories/transaction_repository.js';
+import type { BudgetService } from '../services/budget_service.js';
 import { monthKey, type YearMonth } from './figures_text.js';
 
 /** Money in integer cents throughout. */
@@ -111,6 +109,16 @@ function add(figures: MonthFigures, tipo: 'ingreso' | 'gasto', categoria: string
   figures.expensesByCategory.set(categoria, (figures.expensesByCategory.get(categoria) ?? 0) + cents);
 }
 
+/** Where the facts are read from; given by the server's composition root. */
+export interface FinanceSources {
+  transactions: TransactionRepository;
+  /** Budgets with this month's spending, exactly as the budgets list reports them. */
+  budgets: BudgetService;
+  debts: DebtRepository;
+  goals: SavingsRepository;
+  accounts: AccountRepository;
+}
+
 export class FinanceFactsReader {
   private readonly transactions: TransactionRepository;
   private readonly budgets: BudgetService;
@@ -119,14 +127,14 @@ export class FinanceFactsReader {
   private readonly accounts: AccountRepository;
 
   constructor(
-    db: Db,
+    sources: FinanceSources,
     private readonly timeZone: string,
   ) {
-    this.transactions = new TransactionRepository(db);
-    this.budgets = new BudgetService(new BudgetRepository(db), timeZone);
-    this.debts = new DebtRepository(db);
-    this.goals = new SavingsRepository(db);
-    this.accounts = new AccountRepository(db);
+    this.transactions = sources.transactions;
+    this.budgets = sources.budgets;
+    this.debts = sources.debts;
+    this.goals = sources.goals;
+    this.accounts = sources.accounts;
   }
 
   async read(userId: string, now = new Date()): Promise<FinanceFacts> {

@@ -16,7 +16,11 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer +(\S+) *$/i;
 
-export function installAuthenticate(app: FastifyInstance, tokens: TokenService, users: UserRepository): void {
+export function installAuthenticate(
+  app: FastifyInstance,
+  tokens: TokenService,
+  users: Pick<UserRepository, 'findById'>,
+): void {
   app.decorateRequest('userId', '');
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];

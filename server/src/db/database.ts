@@ -99,6 +99,10 @@ export async function selectArrays(db: Db, query: Compilable): Promise<unknown[]
   return (await db.executeQuery(compiled)).rows.map((row) => Object.values(row as object));
 }
 
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
 export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
   return join(config.dataDir, 'dinerva.sqlite');
 }

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+
+// A second account on one e-mail or Google subject is refused by the unique indexes.
+export { isUniqueViolation } from '../db/database.js';
 import type { UsersTable } from '../db/schema.js';
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
-import { ianaTimeZone } from '../ai/dates.js';
 import {
   CATEGORIAS_GASTO,
   CATEGORIAS_INGRESO,
@@ -76,11 +75,10 @@ export const aiParseRoutes: FastifyPluginAsyncZod<AiParseRoutesOptions> = async 
     },
     async (request): Promise<LecturaFrase> => {
       const { text, zona_horaria } = request.body;
-      // An unknown zone is no reason to refuse the sentence: it is read on the server's calendar.
-      const timeZone = (zona_horaria && ianaTimeZone(zona_horaria)) || undefined;
-      // A transfer names the user's own accounts.
+      // A transfer names the user's own accounts. An unknown zone is no reason to refuse the
+      // sentence: the engine then reads it on the server's calendar.
       const accounts = await ctx.services.accounts.list(request.userId);
-      const result = ctx.ai.parseExpense(text, new Date(), { timeZone, accounts });
+      const result = ctx.services.ai.parseExpense(text, new Date(), { timeZone: zona_horaria, accounts });
       // What the user wrote is theirs: only its fate is logged, and only when debugging.
       request.log.debug({ read: claseDeLectura(result) }, 'expense sentence parsed');
       return result;

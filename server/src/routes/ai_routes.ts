@@ -3,7 +3,6 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { ChatTurn } from '../ai/ai_engine.js';
 import type { AppContext } from '../app_context.js';
-import { forbidden, unauthorized } from '../errors.js';
 
 /** Earlier messages the assistant reads; the client sends the whole conversation. */
 export const HISTORY_LIMIT = 20;
@@ -32,9 +31,6 @@ const analyzeBody = z.object({
 
 const chatReply = z.object({ reply: z.string(), engine: z.string() });
 const analyzeReply = z.object({ advice: z.string(), engine: z.string() });
-
-const PREMIUM_REQUIRED =
-  'El análisis financiero con IA es una función Premium. Actualiza tu plan para usarlo.';
 
 /**
  * What every /ai route starts with: the bearer token (before the body is read), then a per-user
@@ -73,7 +69,7 @@ export const aiRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, 
     { schema: { body: chatBody, response: { 200: chatReply } }, bodyLimit: CHAT_BODY_LIMIT, onRequest },
     async (request) => {
       const { message, history } = request.body;
-      const answer = await ctx.ai.chat(request.userId, message, earlierTurns(history, message));
+      const answer = await ctx.services.ai.chat(request.userId, message, earlierTurns(history, message));
       return { reply: answer.text, engine: answer.engine };
     },
   );
@@ -86,11 +82,8 @@ export const aiRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, 
       onRequest,
     },
     async (request) => {
-      // Role and tier as stored now, not as the token or the client remember them.
-      const user = await ctx.users.findById(request.userId);
-      if (!user) throw unauthorized();
-      if (user.es_premium !== 1 && user.rol !== 'admin') throw forbidden(PREMIUM_REQUIRED);
-      const analysis = await ctx.ai.analyze(request.userId, request.body);
+      await ctx.services.premium.assertPremium(request.userId);
+      const analysis = await ctx.services.ai.analyze(request.userId, request.body);
       return { advice: analysis.text, engine: analysis.engine };
     },
   );

@@ -20,7 +20,7 @@ import { transactionRoutes } from './transaction_routes.js';
 export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   await api.register(authRoutes, {
     prefix: '/auth',
-    auth: ctx.auth,
+    auth: ctx.services.auth,
     requestsPerMinute: ctx.config.authRequestsPerMinute,
   });
   await api.register(transactionRoutes, { prefix: '/transactions', ctx });
@@ -35,7 +35,7 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): 
     prefix: '/ai',
     requestsPerMinute: ctx.config.receiptScansPerMinute,
     // The engine owns the warm recognition worker and closes it with the app.
-    reader: { read: (image: Buffer) => ctx.ai.readReceipt(image), close: () => Promise.resolve() },
+    reader: ctx.services.ai,
   });
   await api.register(aiRoutes, { prefix: '/ai', ctx });
 }

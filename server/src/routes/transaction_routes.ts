@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../app_context.js';
-import type { ListCursor } from '../repositories/transaction_repository.js';
+import type { ListCursor } from '../services/transaction_service.js';
 import { TRANSACCION } from '@dinerva/contract';
 import { answerIfUnchanged, sendJsonArray } from './list_replies.js';
 import { idParams } from './record_fields.js';

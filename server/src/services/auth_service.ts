@@ -3,9 +3,13 @@ import type { LoginThrottle } from '../auth/login_throttle.js';
 import { passwordProblem } from '../auth/password_rules.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { TokenService } from '../auth/tokens.js';
-import { isUniqueViolation } from '../db/database.js';
 import { ApiError, rateLimited } from '../errors.js';
-import { normalizeEmail, type UserRepository, type UserRow } from '../repositories/user_repository.js';
+import {
+  isUniqueViolation,
+  normalizeEmail,
+  type UserRepository,
+  type UserRow,
+} from '../repositories/user_repository.js';
 
 export interface UserJson {
   id: string;

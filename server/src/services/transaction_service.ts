@@ -14,6 +14,8 @@ import {
 } from '@dinerva/contract';
 import { instanteMicros } from './fecha_hora.js';
 
+export type { ListCursor } from '../repositories/transaction_repository.js';
+
 /** Amounts in cents, the date-time read into its fields. */
 export type NuevaTransaccion = AltaValidada<typeof TRANSACCION>;
 

@@ -24,7 +24,7 @@ import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
 import { formatearMonto } from '../../../../shared/formatting';
 import { ListaTarjetas, ListaVacia } from '../../../../shared/lista_tarjetas';
 import { useMensajes } from '../../../../shared/mensajes';
-import { textoDecimalCorto } from '../../../../shared/numeros';
+import { textoDecimalCorto } from '../../../../core/numeros';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
 import { BotonEliminarTarjeta, TarjetaDeslizable } from '../../../../shared/tarjeta_deslizable';
 import {
