@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import type { AppContext } from './app_context.js';
 import { installAuthenticate } from './auth/authenticate.js';
+import { tokenSecret } from './auth/token_secret.js';
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import {
@@ -17,6 +18,7 @@ import { routeNotFound } from './errors.js';
 import { registerClientRoutes, sendClientFallback } from './routes/client_routes.js';
 import { registerApiRoutes } from './routes/index.js';
 import { createServerContainer } from './server_container.js';
+import type { Readiness } from './services/health_service.js';
 import { refuseForbiddenText, validatorCompiler } from './validation.js';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -36,6 +38,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Called with every route as it is registered (lets tests look at all schemas). */
   onRoute?: (route: RouteOptions) => void;
+  /** Set to draining by the stop signal (main.ts); the health check then answers 503. */
+  readiness?: Readiness;
 }
 
 function contentSecurityPolicy(config: Config) {
@@ -111,7 +115,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throw error;
   }
 
-  const container = createServerContainer(config, db, app.log);
+  const jwtSecret = await tokenSecret(config, db);
+  const container = createServerContainer({ ...config, jwtSecret }, db, app.log, options.readiness);
+  // While draining, each reply closes its connection, so a balancer's kept-alive ones are gone by the stop.
+  const { readiness } = container.services.health;
+  app.addHook('onSend', async (_request, reply) => {
+    if (readiness.draining) reply.header('connection', 'close');
+  });
   const ctx: AppContext = { config, services: container.services };
   app.addHook('onReady', () => container.scheduled.start());
   app.addHook('onClose', () => container.close());
@@ -122,7 +132,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Google's sign-in popup must be able to talk back to the page.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: container.rateLimitStore });
   // Replies from about 1 KiB up, through zlib streams off the main thread for the large ones; the
   // client's built files already have compressed copies next to them, served as they are.
   await app.register(compress, { encodings: ['br', 'gzip'] });

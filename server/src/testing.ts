@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from './app.js';
+import { tokenSecret } from './auth/token_secret.js';
 import { loadConfig, type Config } from './config.js';
+import { openDatabase } from './db/database.js';
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:PORT */
@@ -88,6 +90,16 @@ export async function startTestServer(
     } catch (error) {
       await app.close();
       throw error;
+    }
+    if (!config.jwtSecret) {
+      // Kept in the database by the server (PostgreSQL without the setting): read it back for tests
+      // that sign tokens of their own.
+      const db = openDatabase({ ...config, dbPoolSize: 1 });
+      try {
+        config = { ...config, jwtSecret: await tokenSecret(config, db) };
+      } finally {
+        await db.destroy();
+      }
     }
     const { port } = app.server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}`;

@@ -259,6 +259,18 @@ it(`survives ${ROUNDS} random requests (seed ${SEED}) with API-shaped refusals a
     const path = template.replace(':id', oddId());
     const anonymous = random.next() < 0.08;
     const headers: Record<string, string> = anonymous ? {} : bearer(fuzzer.token);
+    // Retry keys: a few reused ones (a reused key meets other bodies and endpoints), odd ones.
+    if (random.next() < 0.15) {
+      headers['idempotency-key'] = random.pick([
+        'k1',
+        'k2',
+        '',
+        ' ',
+        'k'.repeat(201),
+        'ñ',
+        `${random.int(1e9)}`,
+      ]);
+    }
     let body: string | undefined;
     if (valid) {
       body = bodyText(random.next() < 0.15 ? valid() : spoil(valid()));

@@ -5,7 +5,10 @@ import {
   MAX_AMOUNT,
   formatearMonto,
   fromCents,
+  noPuedeSuperar,
+  relojEnZona,
   toCents,
+  type RelojDeZona,
   type LecturaFrase,
   type MovimientoLeido,
   type OfertaLectura,
@@ -13,7 +16,7 @@ import {
 } from '@dinerva/contract';
 import { isQuantityUnit, multiplierOf, readAmount, type AmountReading } from './amounts.js';
 import { categorise, kindOf, type Categorised, type Tipo } from './categories.js';
-import { dayNumber, takeDates, wallClock, type CivilDate, type DateFound, type WallClock } from './dates.js';
+import { dayNumber, takeDates, type CivilDate, type DateFound } from './dates.js';
 import { intentOf, isCount, takeIdentifiers, type Intent } from './sentence_intent.js';
 import { sameWord, tokenize, type Token } from './spanish_text.js';
 import { readTransfer, type OwnAccount } from './transfers.js';
@@ -35,7 +38,7 @@ export const PARSE_MESSAGES = {
   noAmount: `No encontré un monto en lo que escribiste. Indica cuánto fue, por ejemplo: ${EXAMPLES}.`,
   zeroAmount:
     'El monto tiene que ser mayor que cero. Escribe cuánto fue, por ejemplo: "Pagué 12.500 de luz".',
-  tooLarge: `El monto no puede superar ${MAX_AMOUNT.toLocaleString('es-ES', { useGrouping: 'always' })}. Revisa la cifra.`,
+  tooLarge: `${noPuedeSuperar('El monto')}. Revisa la cifra.`,
   counts:
     'No encontré un movimiento en lo que escribiste: esos números parecen cantidades, no dinero. ' +
     `Escribe qué pagaste o cobraste y cuánto, por ejemplo: ${EXAMPLES}.`,
@@ -256,7 +259,7 @@ function titleOf(tokens: readonly Token[], found: Categorised, tipo: Tipo, free:
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** The day at midnight, or today at the current time, in the client's local date-time form. */
-function fechaText(date: CivilDate | null, clock: WallClock): string {
+function fechaText(date: CivilDate | null, clock: RelojDeZona): string {
   const today = date === null || dayNumber(date) === dayNumber(clock);
   const { year, month, day } = today ? clock : date;
   const time = today
@@ -282,7 +285,7 @@ interface MovementInput {
   readonly amount: AmountReading | null;
   readonly instalments: Instalments | null;
   readonly date: CivilDate | null;
-  readonly clock: WallClock;
+  readonly clock: RelojDeZona;
   /** For a later movement of the sentence without a verb of its own: the kind of the one before. */
   readonly inheritedTipo?: Tipo;
 }
@@ -419,7 +422,7 @@ export function parseExpense(
 ): ExpenseParseResult {
   const tokens = tokenize(text);
   const taken = new Array<boolean>(tokens.length).fill(false);
-  const clock = wallClock(now, timeZone);
+  const clock = relojEnZona(now.getTime(), timeZone);
   const dates: DateFound[] = takeDates(tokens, taken, clock);
   const date = dates[0]?.date ?? null;
   takeTimes(tokens, taken);

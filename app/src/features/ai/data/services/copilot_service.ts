@@ -1,10 +1,12 @@
 import {
   claseDeLectura,
+  leerRespuestaChat,
   type CuentaNombrada,
   type LecturaFrase,
   type PeticionLecturaFrase,
   type SinMovimiento,
   type TransferenciaLeida,
+  zonaDelDispositivo,
 } from '@dinerva/contract';
 import { apiClientProvider } from '../../../../config/api_client';
 import type { HttpClient } from '../../../../core/http';
@@ -93,15 +95,6 @@ export function leerLectura(datos: RespuestaIA): LecturaRecibida {
   return { clase, datos };
 }
 
-/** The device's IANA zone ("America/Bogota"): the calendar "hoy" and "ayer" are read on. */
-function zonaDelDispositivo(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The assistant's calls to the backend, through the shared client (base URL, bearer token, time-outs). */
 export class CopilotService {
   constructor(private readonly http: HttpClient) {}
@@ -110,11 +103,9 @@ export class CopilotService {
   async chat(conversation: readonly CopilotMessage[], message: string): Promise<string> {
     const history = conversation.map((m) => ({ role: m.isUser ? 'user' : 'model', content: m.content }));
     const respuesta = await this.http.post('/ai/chat', { message, history });
-    if (!esObjeto(respuesta.data)) throw new Error('Respuesta no válida del asistente.');
-    const reply = respuesta.data['reply'];
-    if (reply === undefined || reply === null) return sinRespuesta;
-    if (typeof reply !== 'string') throw new Error('Respuesta no válida del asistente.');
-    return reply;
+    const leida = esObjeto(respuesta.data) ? leerRespuestaChat(respuesta.data) : undefined;
+    if (!leida) throw new Error('Respuesta no válida del asistente.');
+    return leida.reply ?? sinRespuesta;
   }
 
   /**
