@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // Import boundaries, drawn in docs/architecture.md. Paths are resolved, so a relative import that
@@ -15,8 +16,9 @@ const importResolver = createNodeResolver({
 });
 
 /**
- * Which other features each feature may import. The dashboard, the home screen, is the top: it may
- * use any feature and none may use it. A feature not named here has no restriction yet.
+ * Which other features each feature may import: closed by default. A feature folder not named here
+ * (one added tomorrow included) may import no other feature until it is named. The dashboard, the
+ * home screen, is the top: it may use any feature and none may use it.
  */
 const featureImports = {
   auth: [],
@@ -26,7 +28,41 @@ const featureImports = {
   accounts: ['auth', 'transactions'],
   budgets: ['auth', 'transactions'],
   admin: ['auth'],
+  dashboard: '*',
 };
+
+const FEATURES = 'app/src/features';
+// The folders on disk count as features too, so two unnamed features cannot use each other either.
+const featureNames = [
+  ...new Set([
+    ...Object.keys(featureImports),
+    ...readdirSync(new URL(`./${FEATURES}`, import.meta.url), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name),
+  ]),
+].sort();
+
+// A test may mount a screen of the feature above it (the dashboard around a dialog).
+const notTest = '**/!(*.test).{ts,tsx}';
+
+const featureZones = [
+  ...featureNames
+    .filter((feature) => featureImports[feature] !== '*')
+    .map((feature) => {
+      const allowed = featureImports[feature] ?? [];
+      return {
+        target: `${FEATURES}/${feature}/${notTest}`,
+        from: `${FEATURES}/!(${[feature, ...allowed].join('|')})/**`,
+        message: `${feature} may import only ${allowed.length ? allowed.join(', ') : 'no other feature'}`,
+      };
+    }),
+  {
+    // A feature folder nobody has named yet (not even on disk when this config was read).
+    target: `${FEATURES}/!(${featureNames.join('|')})/${notTest}`,
+    from: `${FEATURES}/@(${featureNames.join('|')})/**`,
+    message: 'a feature not named in eslint.config.js may import no other feature',
+  },
+];
 
 const appZones = [
   {
@@ -37,8 +73,14 @@ const appZones = [
   },
   {
     target: 'app/src/core',
-    from: ['app/src/features', 'app/src/config'],
-    message: 'core imports no feature and no config',
+    from: ['app/src/features', 'app/src/config', 'app/src/shared'],
+    message: 'core imports no feature, no config and no shared code',
+  },
+  {
+    // The router wires the screens and the layout around them.
+    target: 'app/src/config/!(app_router).{ts,tsx}',
+    from: 'app/src/shared',
+    message: 'config imports no shared code (shared → config → core → platform)',
   },
   { target: 'app/src/shared', from: 'app/src/features', message: 'shared code imports no feature' },
   {
@@ -56,26 +98,56 @@ const appZones = [
     from: ['app/src/features/*/data/**', 'app/src/features/*/presentation/**', 'app/src/config/**'],
     message: 'domain code imports no data, presentation or settings',
   },
-  ...Object.entries(featureImports).map(([feature, allowed]) => ({
-    // A test may mount a screen of the feature above it (the dashboard around a dialog).
-    target: `app/src/features/${feature}/**/!(*.test).{ts,tsx}`,
-    from: `app/src/features/!(${[feature, ...allowed].join('|')})/**`,
-    message: `${feature} may import only ${allowed.length ? allowed.join(', ') : 'no other feature'}`,
-  })),
+  {
+    target: 'app/src/features/*/data/**',
+    from: 'app/src/features/*/presentation/**',
+    message: 'data code imports no presentation',
+  },
+  ...featureZones,
 ];
 
+// Server layers, top to bottom: routes → services (ai/ and auth/ are services too) → repositories →
+// db. Nothing imports a layer above its own, and a route reaches no repository or database.
+const SERVER = 'server/src';
 const serverZones = [
   {
-    target: 'server/src/routes',
-    from: 'server/src/db',
-    message: 'routes get services, never the database handle',
+    target: `${SERVER}/routes`,
+    from: [`${SERVER}/db`, `${SERVER}/repositories`, `${SERVER}/server_container.ts`],
+    message: 'routes get services, never a repository or the database handle',
   },
   {
-    target: 'server/src/repositories',
-    from: ['server/src/services', 'server/src/routes'],
-    message: 'repositories import no services or routes',
+    target: [`${SERVER}/services`, `${SERVER}/ai`, `${SERVER}/auth`],
+    from: [`${SERVER}/routes`, `${SERVER}/server_container.ts`, `${SERVER}/app.ts`],
+    message: 'services import no routes and not the composition root',
   },
-  { target: 'server/src/services', from: 'server/src/routes', message: 'services import no routes' },
+  {
+    target: [`${SERVER}/services`, `${SERVER}/ai`],
+    from: `${SERVER}/db/!(schema).ts`,
+    message: 'services reach the database through repositories',
+  },
+  {
+    target: `${SERVER}/repositories`,
+    from: [
+      `${SERVER}/services`,
+      `${SERVER}/routes`,
+      `${SERVER}/ai`,
+      `${SERVER}/auth`,
+      `${SERVER}/app_context.ts`,
+      `${SERVER}/server_container.ts`,
+    ],
+    message: 'repositories import no services, AI code or routes',
+  },
+  {
+    target: `${SERVER}/db`,
+    from: [
+      `${SERVER}/repositories`,
+      `${SERVER}/services`,
+      `${SERVER}/routes`,
+      `${SERVER}/ai`,
+      `${SERVER}/auth`,
+    ],
+    message: 'the database layer imports nothing above it',
+  },
 ];
 
 const boundaries = [
@@ -89,7 +161,8 @@ const boundaries = [
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
-      'import-x/no-cycle': 'error',
+      // Type-only imports count: a circle of types is still two modules that cannot be read apart.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: [...appZones, ...serverZones] }],
     },
   },

@@ -3,13 +3,9 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
-import { createAiEngine } from './ai/ai_engine.js';
 import type { AppContext } from './app_context.js';
-import { createRecordServices } from './services/record_services.js';
 import { installAuthenticate } from './auth/authenticate.js';
-import { createGoogleVerifier } from './auth/google_identity.js';
-import { LoginThrottle } from './auth/login_throttle.js';
-import { createTokenService } from './auth/tokens.js';
+import { tokenSecret } from './auth/token_secret.js';
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import {
@@ -19,10 +15,10 @@ import {
   refuseRequestsWhileClosing,
 } from './error_handler.js';
 import { routeNotFound } from './errors.js';
-import { UserRepository } from './repositories/user_repository.js';
 import { registerClientRoutes, sendClientFallback } from './routes/client_routes.js';
 import { registerApiRoutes } from './routes/index.js';
-import { AuthService } from './services/auth_service.js';
+import { createServerContainer } from './server_container.js';
+import type { Readiness } from './services/health_service.js';
 import { refuseForbiddenText, validatorCompiler } from './validation.js';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -42,6 +38,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Called with every route as it is registered (lets tests look at all schemas). */
   onRoute?: (route: RouteOptions) => void;
+  /** Set to draining by the stop signal (main.ts); the health check then answers 503. */
+  readiness?: Readiness;
 }
 
 function contentSecurityPolicy(config: Config) {
@@ -117,35 +115,24 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throw error;
   }
 
-  const users = new UserRepository(db);
-  const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds);
-  const throttle = new LoginThrottle(db, {
-    maxPerAccountAddress: config.loginMaxFailures,
-    maxPerAddress: config.loginMaxFailuresPerAddress,
-    maxPerAccount: config.loginMaxFailuresPerAccount,
-    windowMs: config.loginFailureWindowSeconds * 1000,
+  const jwtSecret = await tokenSecret(config, db);
+  const container = createServerContainer({ ...config, jwtSecret }, db, app.log, options.readiness);
+  // While draining, each reply closes its connection, so a balancer's kept-alive ones are gone by the stop.
+  const { readiness } = container.services.health;
+  app.addHook('onSend', async (_request, reply) => {
+    if (readiness.draining) reply.header('connection', 'close');
   });
-  const google = config.googleClientId
-    ? createGoogleVerifier(config.googleClientId, config.googleJwksUrl)
-    : undefined;
-  if (!google) app.log.info('Inicio de sesión con Google desactivado: falta DINERVA_GOOGLE_CLIENT_ID.');
-  const ctx: AppContext = {
-    config,
-    services: createRecordServices(db, config.timeZone),
-    tokens,
-    users,
-    auth: new AuthService(users, tokens, throttle, google),
-    ai: createAiEngine(config, db, app.log),
-  };
-  app.addHook('onClose', () => ctx.ai.close());
+  const ctx: AppContext = { config, services: container.services };
+  app.addHook('onReady', () => container.scheduled.start());
+  app.addHook('onClose', () => container.close());
 
-  installAuthenticate(app, tokens, users);
+  installAuthenticate(app, container.sessions.tokens, container.sessions.users);
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(config),
     // Google's sign-in popup must be able to talk back to the page.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: container.rateLimitStore });
   // Replies from about 1 KiB up, through zlib streams off the main thread for the large ones; the
   // client's built files already have compressed copies next to them, served as they are.
   await app.register(compress, { encodings: ['br', 'gzip'] });

@@ -96,8 +96,10 @@ const attempts: Attempt[] = [
   ['delete a budget', 'DELETE', (ids) => `/budgets/${ids.presupuesto}`, none],
   ['delete a debt', 'DELETE', (ids) => `/debts/${ids.deuda}`, none],
   ['pay a debt', 'PATCH', (ids) => `/debts/${ids.deuda}/payment`, () => ({ monto_pagado: 500 })],
+  ['add a payment to a debt', 'POST', (ids) => `/debts/${ids.deuda}/payments`, () => ({ monto: 50 })],
   ['delete a savings goal', 'DELETE', (ids) => `/savings/${ids.ahorro}`, none],
   ['change a savings goal', 'PATCH', (ids) => `/savings/${ids.ahorro}/amount`, () => ({ actual: 1500 })],
+  ['deposit into a savings goal', 'POST', (ids) => `/savings/${ids.ahorro}/deposits`, () => ({ monto: 5 })],
 ];
 
 const missingIds: Ids = {

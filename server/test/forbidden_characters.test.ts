@@ -149,10 +149,12 @@ describe('ids in the path', () => {
     ['DELETE', '/budgets/%s'],
     ['DELETE', '/debts/%s'],
     ['PATCH', '/debts/%s/payment'],
+    ['POST', '/debts/%s/payments'],
     ['DELETE', '/savings/%s'],
     ['PATCH', '/savings/%s/amount'],
+    ['POST', '/savings/%s/deposits'],
   ])('%s %s refuses an id with a control character', async (method, path) => {
-    const body = method === 'PATCH' ? { monto_pagado: 1, actual: 1 } : undefined;
+    const body = method === 'DELETE' ? undefined : { monto_pagado: 1, actual: 1, monto: 1 };
     for (const escape of ['%00', 'abc%01', '%7F', '%C2%85']) {
       const reply = await ana.call(method, path.replace('%s', escape), body);
       expect({ escape, status: reply.status, body: reply.body }).toEqual({

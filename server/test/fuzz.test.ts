@@ -148,9 +148,11 @@ const ENDPOINTS: [string, string, (() => Record<string, unknown>) | undefined][]
     }),
   ],
   ['PATCH', '/debts/:id/payment', () => ({ monto_pagado: 10 })],
+  ['POST', '/debts/:id/payments', () => ({ monto: 10, fecha: '2024-05-31T00:00:00.000' })],
   ['DELETE', '/debts/:id', undefined],
   ['POST', '/savings', () => ({ titulo: 'Viaje', meta: 1000, actual: 0, moneda: 'ARS' })],
   ['PATCH', '/savings/:id/amount', () => ({ actual: 5 })],
+  ['POST', '/savings/:id/deposits', () => ({ monto: 5 })],
   ['DELETE', '/savings/:id', undefined],
   ['PATCH', '/admin/users/:id/pro', () => ({ es_premium: true })],
   ['POST', '/ai/parse-expense', () => ({ text: 'gasté 1500 en el súper ayer' })],
@@ -257,6 +259,18 @@ it(`survives ${ROUNDS} random requests (seed ${SEED}) with API-shaped refusals a
     const path = template.replace(':id', oddId());
     const anonymous = random.next() < 0.08;
     const headers: Record<string, string> = anonymous ? {} : bearer(fuzzer.token);
+    // Retry keys: a few reused ones (a reused key meets other bodies and endpoints), odd ones.
+    if (random.next() < 0.15) {
+      headers['idempotency-key'] = random.pick([
+        'k1',
+        'k2',
+        '',
+        ' ',
+        'k'.repeat(201),
+        'ñ',
+        `${random.int(1e9)}`,
+      ]);
+    }
     let body: string | undefined;
     if (valid) {
       body = bodyText(random.next() < 0.15 ? valid() : spoil(valid()));

@@ -1,7 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestServer } from '../src/testing.js';
-import { rawRequest as raw, startServer } from './support/test_server.js';
+import { createTestSchema, type TestServer } from '../src/testing.js';
+import { startServerProcess, type ServerProcess } from './support/server_process.js';
+import { rawRequest as raw, request, startServer, testDatabaseUrl } from './support/test_server.js';
 import { expectStatus, signUp, type UserApi } from './support/user_api.js';
 
 interface Fila {
@@ -203,4 +207,104 @@ describe('list revalidation', () => {
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body.toString()).toBe('[]');
   });
+});
+
+describe('list tags across server processes on one database', () => {
+  // One token secret, as every server of a deployment has.
+  const SECRET = 'secreto-compartido-por-los-servidores-de-prueba';
+  let dataDir: string;
+  let schema: { url: string; drop(): Promise<void> } | undefined;
+  const running = new Set<ServerProcess>();
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'dinerva-etag-'));
+    const url = testDatabaseUrl();
+    schema = url ? await createTestSchema(url) : undefined;
+  });
+  afterAll(async () => {
+    await Promise.all([...running].map((server) => server.stop()));
+    await schema?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  // SQLite: the data folder is the database, one server at a time; PostgreSQL: the shared schema.
+  async function start(): Promise<ServerProcess> {
+    const server = await startServerProcess({
+      DINERVA_JWT_SECRET: SECRET,
+      ...(schema ? { DATABASE_URL: schema.url } : { DINERVA_DATA_DIR: dataDir }),
+    });
+    running.add(server);
+    return server;
+  }
+  async function stop(server: ServerProcess): Promise<void> {
+    running.delete(server);
+    await server.stop();
+  }
+
+  async function signUpOn(server: ServerProcess): Promise<string> {
+    const email = `procesos.${Math.random().toString(36).slice(2)}@example.com`;
+    const reply = await request(`${server.apiUrl}/auth/register`, {
+      json: { email, password: 'contraseña-segura' },
+    });
+    return expectStatus<{ token: string }>(reply, 201).token;
+  }
+  const call = (server: ServerProcess, token: string, path: string, tag?: string, json?: unknown) =>
+    request(`${server.apiUrl}${path}`, {
+      json,
+      headers: { authorization: `Bearer ${token}`, ...(tag ? { 'if-none-match': tag } : {}) },
+    });
+
+  it('confirms the copy of a server that was restarted, and a write changes the tag', async () => {
+    const first = await start();
+    const token = await signUpOn(first);
+    expectStatus(
+      await call(first, token, '/transactions', undefined, gasto('Pan', '2024-05-02T09:00:00.000')),
+      201,
+    );
+    const paths = ['/transactions', '/accounts'];
+    const tags = await Promise.all(
+      paths.map(async (path) => (await call(first, token, path)).headers.get('etag') ?? ''),
+    );
+    await stop(first);
+
+    const second = await start();
+    for (const [index, path] of paths.entries()) {
+      expect((await call(second, token, path, tags[index])).status).toBe(304);
+    }
+    expectStatus(
+      await call(second, token, '/transactions', undefined, gasto('Leche', '2024-05-03T09:00:00.000')),
+      201,
+    );
+    const after = await call(second, token, '/transactions', tags[0]);
+    expect(after.status).toBe(200);
+    expect(after.body).toHaveLength(2);
+    expect(after.headers.get('etag')).not.toBe(tags[0]);
+    await stop(second);
+  }, 60_000);
+
+  it.runIf(testDatabaseUrl())(
+    'confirms a copy made by another server running at the same time',
+    async () => {
+      const [one, other] = await Promise.all([start(), start()]);
+      const token = await signUpOn(one);
+      expectStatus(
+        await call(one, token, '/transactions', undefined, gasto('Pan', '2024-05-02T09:00:00.000')),
+        201,
+      );
+      const tag = (await call(one, token, '/transactions')).headers.get('etag') ?? '';
+      expect((await call(other, token, '/transactions', tag)).status).toBe(304);
+
+      // A write through one server changes the other's tag at once.
+      expectStatus(
+        await call(other, token, '/transactions', undefined, gasto('Leche', '2024-05-03T09:00:00.000')),
+        201,
+      );
+      const fresh = await call(one, token, '/transactions', tag);
+      expect(fresh.status).toBe(200);
+      expect(fresh.body).toHaveLength(2);
+      const newTag = fresh.headers.get('etag') ?? '';
+      expect((await call(other, token, '/transactions', newTag)).status).toBe(304);
+    },
+    60_000,
+  );
 });

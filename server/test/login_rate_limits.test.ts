@@ -115,6 +115,27 @@ describe('failed-login limits', () => {
       expect(await loginFrom(server, OWNER, 'ana@example.com', 'la-buena-clave')).toBe(200);
     }));
 
+  // On PostgreSQL these attempts lock the same three count rows at once: taken in two orders, they
+  // deadlocked and some attempts answered 500. Failures counted earlier (this address against another
+  // account, this account from another address) store the rows in another order than the burst's
+  // statements name them in, as on a server that has been running.
+  it('answers a burst of 90 wrong passwords for one account with the allowed 401s and 429s, never 500', () =>
+    withServer({ loginMaxFailures: 30, loginMaxFailuresPerAccount: 60 }, async (server) => {
+      await register(server, 'ana@example.com', 'la-buena-clave');
+      expect(await loginFrom(server, ATTACKER, 'otra@example.com', 'mala')).toBe(401);
+      expect(await loginFrom(server, OWNER, 'ana@example.com', 'mala')).toBe(401);
+      const statuses = await Promise.all(
+        Array.from({ length: 90 }, () => loginFrom(server, ATTACKER, 'ana@example.com', 'mala')),
+      );
+      const count = (status: number) => statuses.filter((s) => s === status).length;
+      expect({ 401: count(401), 429: count(429), other: 90 - count(401) - count(429) }).toEqual({
+        401: 30,
+        429: 60,
+        other: 0,
+      });
+      expect(await loginFrom(server, OWNER, 'ana@example.com', 'la-buena-clave')).toBe(200);
+    }));
+
   it('keeps the counts in the database: another server on it, or a restart, still says 429', () =>
     withServer({ loginMaxFailures: 2 }, async (server) => {
       await register(server, 'ana@example.com', 'la-buena-clave');

@@ -1,11 +1,10 @@
-import { MAX_AMOUNT } from './dinero.js';
+import { MAX_AMOUNT, faltaDeMonto, noPuedeSuperar, type MinimoMonto } from './dinero.js';
+
+export type { MinimoMonto } from './dinero.js';
 import { formatearMonto } from './formato_dinero.js';
 
 // The one reader of amounts typed by a person (the amount fields, a receipt's figures, a typed
 // sentence): every reader of a written amount builds on it, so "1.234,50" means the same everywhere.
-
-/** How low a typed amount may go: above 0, at least 0, or any sign. */
-export type MinimoMonto = 'positivo' | 'cero' | 'libre';
 
 /** An amount read from a text, or the Spanish reason it was refused (shown under the field). */
 export type LecturaMonto =
@@ -15,10 +14,16 @@ const rechazo = (error: string): LecturaMonto => ({ monto: null, error });
 
 /** Why an amount cannot be saved, or null when it can. */
 export function errorDeMonto(monto: number, minimo: MinimoMonto = 'positivo'): string | null {
-  if (minimo === 'positivo' && !(monto > 0)) return 'El monto debe ser mayor que 0.';
-  if (minimo === 'cero' && monto < 0) return 'El monto no puede ser negativo.';
-  if (Math.abs(monto) > MAX_AMOUNT) return `El monto no puede superar ${formatearMonto(MAX_AMOUNT)}.`;
-  return null;
+  switch (faltaDeMonto(monto, minimo)) {
+    case 'no_positivo':
+      return 'El monto debe ser mayor que 0.';
+    case 'negativo':
+      return 'El monto no puede ser negativo.';
+    case 'supera_maximo':
+      return `${noPuedeSuperar('El monto', formatearMonto(MAX_AMOUNT))}.`;
+    case null:
+      return null;
+  }
 }
 
 // Thousands grouped with "." (1.234 or 1.500.000), or plain digits, each with optional ","

@@ -1,13 +1,8 @@
 // The one AI interface of the server. The built-in engine answers offline from the user's records;
 // the OpenAI-compatible one has a model word the same facts and falls back to the built-in answer.
-import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config.js';
-import type { Db } from '../db/database.js';
-import { BuiltinEngine } from './builtin_engine.js';
+// Both are built in server_container.ts; this module names only what they promise.
 import type { ExpenseParseResult } from './expense_parser.js';
 import type { ReceiptReading } from './receipt_reader.js';
-import { FinanceFactsReader } from './finance_facts.js';
-import { OpenAiCompatibleEngine } from './openai_engine.js';
 
 export interface ChatTurn {
   role: 'user' | 'model';
@@ -39,17 +34,4 @@ export interface AiEngine {
   readReceipt(image: Buffer): Promise<ReceiptReading>;
   /** Releases what the engine keeps warm (the text recognition worker). */
   close(): Promise<void>;
-}
-
-/** The OpenAI-compatible engine when its base URL is configured, the built-in one otherwise. */
-export function createAiEngine(config: Config, db: Db, log: FastifyBaseLogger): AiEngine {
-  const builtin = new BuiltinEngine(new FinanceFactsReader(db, config.timeZone), config.timeZone);
-  if (!config.aiBaseUrl) return builtin;
-  return new OpenAiCompatibleEngine(builtin, {
-    baseUrl: config.aiBaseUrl,
-    model: config.aiModel,
-    apiKey: config.aiApiKey,
-    timeoutMs: config.aiTimeoutMs,
-    log,
-  });
 }

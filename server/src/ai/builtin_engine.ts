@@ -1,10 +1,10 @@
 import type { AiEngine, AiReply, AnalysisRequest, ChatTurn } from './ai_engine.js';
 import { writeAnalysis } from './analysis.js';
-import { answer } from './chat_answers.js';
-import { readQuestion, withContext } from './chat_questions.js';
+import { answer, needsOf } from './chat_answers.js';
+import { readConversation } from './chat_questions.js';
 import { parseExpense, type ExpenseParseResult } from './expense_parser.js';
 import type { FinanceFacts, FinanceFactsReader } from './finance_facts.js';
-import { ReceiptReader, type ReceiptReading } from './receipt_reader.js';
+import type { ReceiptReader, ReceiptReading } from './receipt_reader.js';
 import { normalize } from './text_matching.js';
 
 export const BUILTIN_ENGINE_NAME = 'el asistente integrado de Dinerva';
@@ -18,21 +18,20 @@ export interface Draft {
 /** Deterministic, offline and Spanish: every figure comes from the user's stored records. */
 export class BuiltinEngine implements AiEngine {
   readonly name = BUILTIN_ENGINE_NAME;
-  // Started on the first receipt: the recognition worker is heavy and most runs never need it.
-  private receipts: ReceiptReader | undefined;
 
   constructor(
     private readonly facts: FinanceFactsReader,
+    /** Its recognition worker starts on the first receipt: it is heavy and most runs never need it. */
+    private readonly receipts: Pick<ReceiptReader, 'read' | 'close'>,
     private readonly timeZone: string,
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
   async chatDraft(userId: string, message: string, history: readonly ChatTurn[]): Promise<Draft> {
     const facts = await this.facts.read(userId, this.clock());
-    const earlier = history
-      .filter((turn) => turn.role === 'user')
-      .map((turn) => readQuestion(turn.content, facts));
-    const question = withContext(readQuestion(message, facts), earlier);
+    const asked = history.filter((turn) => turn.role === 'user').map((turn) => turn.content);
+    const question = readConversation([...asked, message], facts).at(-1) ?? { explicit: false };
+    await this.facts.complete(userId, facts, needsOf(question, facts));
     return { text: answer(facts, question, normalize(message)), facts };
   }
 
@@ -54,12 +53,10 @@ export class BuiltinEngine implements AiEngine {
   }
 
   readReceipt(image: Buffer): Promise<ReceiptReading> {
-    this.receipts ??= new ReceiptReader();
     return this.receipts.read(image);
   }
 
-  async close(): Promise<void> {
-    await this.receipts?.close();
-    this.receipts = undefined;
+  close(): Promise<void> {
+    return this.receipts.close();
   }
 }

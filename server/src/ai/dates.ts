@@ -1,7 +1,7 @@
 // Dates in a Spanish sentence, on the calendar of the server's time zone: hoy, ayer, anteayer, hace N
 // días, el lunes, el 15, 15 de marzo, 15/3, 15/03/2025. A date named without its month or year is
 // the latest such day that is not in the future.
-import { daysFromCivil } from '@dinerva/contract';
+import { daysFromCivil, daysInMonth, fechaDeNumeroDeDia } from '@dinerva/contract';
 import { isQuantityUnit, readAmount } from './amounts.js';
 import { sameWord, type Token } from './spanish_text.js';
 
@@ -12,74 +12,15 @@ export interface CivilDate {
   readonly day: number;
 }
 
-export interface WallClock extends CivilDate {
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
-}
-
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar date and time of day shown by a clock in `timeZone` at the instant `now`. */
-export function wallClock(now: Date, timeZone: string): WallClock {
-  let format = clockFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    });
-    clockFormats.set(timeZone, format);
-  }
-  const field: Record<string, number> = {};
-  for (const part of format.formatToParts(now)) field[part.type] = Number(part.value);
-  return {
-    year: field['year'] ?? 1970,
-    month: field['month'] ?? 1,
-    day: field['day'] ?? 1,
-    hour: field['hour'] ?? 0,
-    minute: field['minute'] ?? 0,
-    second: field['second'] ?? 0,
-    millisecond: now.getUTCMilliseconds(),
-  };
-}
-
-// Days since 1970-01-01 of a proleptic Gregorian date (the contract's count), and back (H. Hinnant's
-// civil algorithms).
+// Days since 1970-01-01 of a proleptic Gregorian date (the contract's count).
 export function dayNumber({ year, month, day }: CivilDate): number {
   return daysFromCivil(year, month, day);
-}
-
-export function civilDate(days: number): CivilDate {
-  const z = days + 719468;
-  const era = Math.floor(z / 146097);
-  const dayOfEra = z - era * 146097;
-  const yearOfEra = Math.floor(
-    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) /
-      365,
-  );
-  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const mp = Math.floor((5 * dayOfYear + 2) / 153);
-  const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 const isValid = (d: CivilDate): boolean =>
   d.month >= 1 && d.month <= 12 && d.day >= 1 && d.day <= daysInMonth(d.year, d.month);
 
-const addDays = (d: CivilDate, n: number): CivilDate => civilDate(dayNumber(d) + n);
+const addDays = (d: CivilDate, n: number): CivilDate => fechaDeNumeroDeDia(dayNumber(d) + n);
 
 /** The same day `n` months earlier, or that month's last day when it is shorter. */
 function monthsBefore(d: CivilDate, n: number): CivilDate {

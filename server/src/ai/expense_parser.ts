@@ -1,9 +1,16 @@
 // A movement from one everyday Spanish sentence ("Gasté 12500 en Farmacity ayer"): rules of our own,
 // deterministic and offline. Pure: the same text, instant and zone always give the same reply.
-import { MAX_AMOUNT, fromCents, toCents } from '@dinerva/contract';
+import {
+  MAX_AMOUNT,
+  fromCents,
+  noPuedeSuperar,
+  relojEnZona,
+  toCents,
+  type RelojDeZona,
+} from '@dinerva/contract';
 import { isQuantityUnit, readAmount, type AmountReading } from './amounts.js';
 import { categorise, kindOf, type Categoria, type Categorised, type Tipo } from './categories.js';
-import { dayNumber, takeDate, wallClock, type CivilDate, type WallClock } from './dates.js';
+import { dayNumber, takeDate, type CivilDate } from './dates.js';
 import { sameWord, tokenize, type Token } from './spanish_text.js';
 
 export interface ParsedExpense {
@@ -34,7 +41,7 @@ export const PARSE_MESSAGES = {
     '"Gasté 4500 en farmacia ayer" o "Cobré el sueldo de 850.000".',
   zeroAmount:
     'El monto tiene que ser mayor que cero. Escribe cuánto fue, por ejemplo: "Pagué 12.500 de luz".',
-  tooLarge: `El monto no puede superar ${MAX_AMOUNT.toLocaleString('es-ES', { useGrouping: 'always' })}. Revisa la cifra.`,
+  tooLarge: `${noPuedeSuperar('El monto')}. Revisa la cifra.`,
 } as const;
 
 const MAX_INSTALMENTS = 999;
@@ -191,7 +198,7 @@ function titleOf(tokens: readonly Token[], found: Categorised, tipo: Tipo, free:
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** The day at midnight, or today at the current time, in the client's local date-time form. */
-function fechaText(date: CivilDate | null, clock: WallClock): string {
+function fechaText(date: CivilDate | null, clock: RelojDeZona): string {
   const today = date === null || dayNumber(date) === dayNumber(clock);
   const { year, month, day } = today ? clock : date;
   const time = today
@@ -208,7 +215,7 @@ function fechaText(date: CivilDate | null, clock: WallClock): string {
 export function parseExpense(text: string, now: Date, timeZone: string): ExpenseParseResult {
   const tokens = tokenize(text);
   const taken = new Array<boolean>(tokens.length).fill(false);
-  const clock = wallClock(now, timeZone);
+  const clock = relojEnZona(now.getTime(), timeZone);
   const date = takeDate(tokens, taken, clock);
   takeTimes(tokens, taken);
   const instalments = takeInstalments(tokens, taken);

@@ -4,7 +4,8 @@
 // across all addresses, with a much higher ceiling that slows guessing spread over many addresses
 // without letting one address lock the owner out of their account everywhere.
 import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { isPostgres, type Db } from '../db/database.js';
+import { retryOnConflict } from '../db/retry.js';
 
 export interface LoginThrottleLimits {
   /** Failures of one account from one address. */
@@ -16,24 +17,45 @@ export interface LoginThrottleLimits {
   windowMs: number;
 }
 
-// Expired rows are harmless (a new failure restarts them); clear them now and then.
-const SWEEP_EVERY = 100;
+const pairKey = (account: string, address: string) => `pair:${account} ${address}`;
+const accountKey = (account: string) => `account:${account}`;
+
+/**
+ * Which counts name the account `account` (a normalised e-mail): its own key, and every key that
+ * begins with the prefix (one per address it failed from). A deleted account takes them along.
+ */
+export const accountFailureKeys = (account: string): { keys: string[]; prefixes: string[] } => ({
+  keys: [accountKey(account)],
+  prefixes: [pairKey(account, '')],
+});
+
+/** Thrown inside the reserving transaction to roll its counts back. */
+class Refused extends Error {}
 
 export class LoginThrottle {
-  private failuresSinceSweep = 0;
+  private readonly postgres: boolean;
 
   constructor(
     private readonly db: Db,
     private readonly limits: LoginThrottleLimits,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.postgres = isPostgres(db);
+  }
 
-  private keys(address: string, account: string): [key: string, max: number][] {
-    return [
-      [`pair:${account} ${address}`, this.limits.maxPerAccountAddress],
+  /**
+   * The three counts of an attempt, always in key order: every statement that locks several of
+   * them takes them in this one order, so concurrent attempts on one account queue instead of
+   * deadlocking.
+   */
+  private keys(address: string, account: string): { pair: string; counts: [key: string, max: number][] } {
+    const pair = pairKey(account, address);
+    const counts: [string, number][] = [
+      [pair, this.limits.maxPerAccountAddress],
       [`address:${address}`, this.limits.maxPerAddress],
-      [`account:${account}`, this.limits.maxPerAccount],
+      [accountKey(account), this.limits.maxPerAccount],
     ];
+    return { pair, counts: counts.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)) };
   }
 
   /**
@@ -42,57 +64,85 @@ export class LoginThrottle {
    * of the three counts has already used up its failures.
    */
   async reserve(address: string, account: string): Promise<boolean> {
-    const now = this.now();
-    const windowEnds = now + this.limits.windowMs;
-    const keys = this.keys(address, account);
-    const expired = sql<boolean>`${sql.ref('login_failures.window_ends')} <= ${now}`;
-    // One statement for the three counts; a count whose window has passed starts again at 1.
-    const rows = await this.db
-      .insertInto('login_failures')
-      .values(keys.map(([key]) => ({ key, failures: 1, window_ends: windowEnds })))
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          failures: sql<number>`case when ${expired} then 1 else ${sql.ref('login_failures.failures')} + 1 end`,
-          window_ends: sql<number>`case when ${expired} then ${windowEnds} else ${sql.ref('login_failures.window_ends')} end`,
+    const { counts } = this.keys(address, account);
+    const max = new Map(counts);
+    try {
+      return await retryOnConflict(() =>
+        this.db.transaction().execute(async (trx) => {
+          const now = this.now();
+          const windowEnds = now + this.limits.windowMs;
+          const expired = sql<boolean>`${sql.ref('login_failures.window_ends')} <= ${now}`;
+          // One statement for the three counts, rows in key order; a count whose window has passed
+          // starts again at 1.
+          const rows = await trx
+            .insertInto('login_failures')
+            .values(counts.map(([key]) => ({ key, failures: 1, window_ends: windowEnds })))
+            .onConflict((oc) =>
+              oc.column('key').doUpdateSet({
+                failures: sql<number>`case when ${expired} then 1 else ${sql.ref('login_failures.failures')} + 1 end`,
+                window_ends: sql<number>`case when ${expired} then ${windowEnds} else ${sql.ref('login_failures.window_ends')} end`,
+              }),
+            )
+            .returning(['key', 'failures'])
+            .execute();
+          // Refused attempts are not failures: they must not push the account's overall count
+          // (which locks the owner out everywhere) from a single address. Rolling back leaves the
+          // counts as they were, and attempts waiting on these rows never see the extra one.
+          if (rows.some((row) => row.failures > (max.get(row.key) ?? Infinity))) throw new Refused();
+          return true;
         }),
-      )
-      .returning(['key', 'failures'])
-      .execute();
-    const max = new Map(keys);
-    if (rows.some((row) => row.failures > (max.get(row.key) ?? Infinity))) {
-      // Refused attempts are not failures: they must not push the account's overall count (which
-      // locks the owner out everywhere) from a single address.
-      await this.release(keys.map(([key]) => key));
-      return false;
+      );
+    } catch (error) {
+      if (error instanceof Refused) return false;
+      throw error;
     }
-    if (++this.failuresSinceSweep >= SWEEP_EVERY) {
-      this.failuresSinceSweep = 0;
-      await this.db.deleteFrom('login_failures').where('window_ends', '<=', now).execute();
-    }
-    return true;
   }
 
-  private async release(keys: string[]): Promise<void> {
-    await this.db
-      .updateTable('login_failures')
-      .set((eb) => ({ failures: eb('failures', '-', 1) }))
-      .where('key', 'in', keys)
-      .where('failures', '>', 0)
-      .execute();
+  /**
+   * Expired counts are harmless (a new failure restarts them); the scheduled work clears them. On
+   * PostgreSQL it skips rows an attempt holds, so it never waits on one nor holds one it waits for.
+   */
+  async sweep(): Promise<void> {
+    const now = this.now();
+    if (!this.postgres) {
+      await this.db.deleteFrom('login_failures').where('window_ends', '<=', now).execute();
+      return;
+    }
+    await retryOnConflict(() =>
+      this.db
+        .deleteFrom('login_failures')
+        .where('key', 'in', (eb) =>
+          eb
+            .selectFrom('login_failures')
+            .select('key')
+            .where('window_ends', '<=', now)
+            .forUpdate()
+            .skipLocked(),
+        )
+        .execute(),
+    );
   }
 
   /**
    * A correct password was no failure: it clears the count of this account from this address (the
    * owner's own typos) and takes its reservation back from the other two, which keep the rest: a
    * guesser must not reset an address's count by signing in to an account of their own, nor get a
-   * fresh allowance against an account each time its owner signs in.
+   * fresh allowance against an account each time its owner signs in. One row per statement, so
+   * none of them waits on a row while holding another.
    */
   async recordSuccess(address: string, account: string): Promise<void> {
-    const [pair, ...others] = this.keys(address, account).map(([key]) => key);
-    await this.db
-      .deleteFrom('login_failures')
-      .where('key', '=', pair ?? '')
-      .execute();
-    await this.release(others);
+    const { pair, counts } = this.keys(address, account);
+    for (const [key] of counts) {
+      await retryOnConflict<unknown>(() =>
+        key === pair
+          ? this.db.deleteFrom('login_failures').where('key', '=', key).execute()
+          : this.db
+              .updateTable('login_failures')
+              .set((eb) => ({ failures: eb('failures', '-', 1) }))
+              .where('key', '=', key)
+              .where('failures', '>', 0)
+              .execute(),
+      );
+    }
   }
 }

@@ -7,6 +7,8 @@ import { creationStamp } from './creation_order.js';
 export type SavingsRow = Selectable<SavingsTable>;
 export type NewSavings = Omit<SavingsRow, 'id' | 'user_id' | 'created_at'>;
 
+export type DepositOutcome = { ok: true; goal: SavingsRow } | { ok: false; reason: 'missing' | 'over_max' };
+
 // Every query is limited to the given user's rows.
 export class SavingsRepository {
   constructor(private readonly db: Db) {}
@@ -36,6 +38,29 @@ export class SavingsRepository {
       .where('user_id', '=', userId)
       .returningAll()
       .executeTakeFirst();
+  }
+
+  /**
+   * Adds `cents` to the saved amount unless that passes `maxCents`. One statement that reads and
+   * writes the row, so deposits arriving at once all count.
+   */
+  async deposit(userId: string, id: string, cents: number, maxCents: number): Promise<DepositOutcome> {
+    const goal = await this.db
+      .updateTable('savings')
+      .set((eb) => ({ actual: eb('actual', '+', cents) }))
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('actual', '<=', maxCents - cents)
+      .returningAll()
+      .executeTakeFirst();
+    if (goal) return { ok: true, goal };
+    const exists = await this.db
+      .selectFrom('savings')
+      .select('id')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return { ok: false, reason: exists ? 'over_max' : 'missing' };
   }
 
   async delete(userId: string, id: string): Promise<boolean> {

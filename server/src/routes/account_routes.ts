@@ -4,6 +4,7 @@ import type { AppContext } from '../app_context.js';
 import { CUENTA } from '@dinerva/contract';
 import { MAX_TITLE, idParams, money, requiredText } from './record_fields.js';
 import { createBody, replySchema } from './record_schemas.js';
+import { created201, sendCreated } from './idempotent_create.js';
 import { answerIfUnchanged } from './list_replies.js';
 
 const cuentaSchema = replySchema(CUENTA);
@@ -12,7 +13,7 @@ const createCuentaBody = createBody(CUENTA);
 const transferBody = z.object({
   desdeCuentaId: requiredText(MAX_TITLE),
   haciaCuentaId: requiredText(MAX_TITLE),
-  monto: money('positive'),
+  monto: money('positivo'),
   // Sent by the client (always null), not kept.
   notas: z.string().max(500).nullish(),
 });
@@ -31,7 +32,10 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   app.post(
     '/',
     { schema: { body: createCuentaBody, response: { 201: cuentaSchema } } },
-    async (request, reply) => reply.code(201).send(await accounts.create(request.userId, request.body)),
+    async (request, reply) =>
+      sendCreated(ctx.services, request, reply, async (s) =>
+        created201(await s.accounts.create(request.userId, request.body)),
+      ),
   );
 
   app.post(
@@ -42,7 +46,11 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
         response: { 200: z.object({ desde: cuentaSchema, hacia: cuentaSchema }) },
       },
     },
-    async (request) => accounts.transfer(request.userId, request.body),
+    async (request, reply) =>
+      sendCreated(ctx.services, request, reply, async (s) => ({
+        status: 200,
+        body: await s.accounts.transfer(request.userId, request.body),
+      })),
   );
 
   app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
-import { AdminService } from '../services/admin_service.js';
 import { idParams } from './record_fields.js';
 
 const adminUserSchema = z.object({
@@ -18,7 +17,7 @@ const premiumBody = z.object({
 });
 
 export const adminRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const admin = new AdminService(ctx.users);
+  const admin = ctx.services.admin;
   // Both checks before the body is read: anyone else learns nothing about the endpoints.
   app.addHook('onRequest', app.authenticate);
   app.addHook('onRequest', async (request) => admin.assertAdmin(request.userId));

@@ -48,7 +48,7 @@ export const aiParseRoutes: FastifyPluginAsyncZod<AiParseRoutesOptions> = async 
       onRequest: limit,
     },
     async (request) => {
-      const result = ctx.ai.parseExpense(request.body.text, new Date());
+      const result = ctx.services.ai.parseExpense(request.body.text, new Date());
       // What the user wrote is theirs: only its fate is logged, and only when debugging.
       request.log.debug({ read: !('error' in result) }, 'expense sentence parsed');
       return result;

@@ -1,7 +1,10 @@
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync } from 'fastify';
+import { CATEGORIAS_GASTO, CONFIANZAS_RECIBO, type LecturaRecibo } from '@dinerva/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { ApiError, invalidInput } from '../errors.js';
-import { ImageRejected, MAX_IMAGE_PIXELS, ReceiptReader } from '../ai/receipt_reader.js';
+import type { AiEngine } from '../ai/ai_engine.js';
+import { ImageRejected, MAX_IMAGE_PIXELS } from '../ai/receipt_reader.js';
 
 /** Largest upload accepted: a full-resolution phone photo fits with room to spare. */
 export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
@@ -9,9 +12,23 @@ export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
 export interface AiReceiptRoutesOptions {
   /** Scans one user may start per minute. */
   requestsPerMinute: number;
-  /** The reader to use; one of its own (closed with the app) when absent. */
-  reader?: Pick<ReceiptReader, 'read' | 'close'>;
+  /** Reads the photo; built and closed by the server's composition root. */
+  reader: Pick<AiEngine, 'readReceipt'>;
 }
+
+/** The reply, held to the contract's type: a field missing or added on either side fails to compile. */
+const receiptReply = z.object({
+  es_recibo: z.boolean(),
+  comercio: z.string().nullable(),
+  descripcion: z.string().nullable(),
+  monto: z.number().nullable(),
+  categoria: z.enum(CATEGORIAS_GASTO),
+  fecha: z.iso.date().nullable(),
+  items: z
+    .array(z.object({ descripcion: z.string(), monto: z.number(), categoria: z.enum(CATEGORIAS_GASTO) }))
+    .readonly(),
+  confianza: z.enum(CONFIANZAS_RECIBO),
+}) satisfies z.ZodType<LecturaRecibo>;
 
 const tooLarge = (): ApiError =>
   new ApiError(413, 'payload_too_large', 'La imagen supera el tamaño máximo de 10 MB.');
@@ -31,10 +48,8 @@ const REFUSALS: Record<ImageRejected['problem'], () => ApiError> = {
  * POST /scan-receipt: one photo in the multipart part "receipt", read on this server. The image
  * stays in memory for the length of the request: it is neither logged nor written to disk.
  */
-export const aiReceiptRoutes: FastifyPluginAsync<AiReceiptRoutesOptions> = async (app, options) => {
-  const reader = options.reader ?? new ReceiptReader();
-  if (!options.reader) app.addHook('onClose', () => reader.close());
-
+export const aiReceiptRoutes: FastifyPluginAsyncZod<AiReceiptRoutesOptions> = async (app, options) => {
+  const { reader } = options;
   await app.register(multipart, {
     limits: { fileSize: MAX_RECEIPT_BYTES, files: 1, fields: 10, parts: 11 },
   });
@@ -43,6 +58,7 @@ export const aiReceiptRoutes: FastifyPluginAsync<AiReceiptRoutesOptions> = async
   app.post(
     '/scan-receipt',
     {
+      schema: { response: { 200: receiptReply } },
       config: {
         rateLimit: {
           max: options.requestsPerMinute,
@@ -83,7 +99,8 @@ export const aiReceiptRoutes: FastifyPluginAsync<AiReceiptRoutesOptions> = async
       }
       if (!image || image.length === 0) throw invalidInput('Falta la foto del recibo en el campo "receipt".');
       try {
-        return await reader.read(image);
+        const reading: LecturaRecibo = await reader.readReceipt(image);
+        return reading;
       } catch (error) {
         if (error instanceof ImageRejected) throw REFUSALS[error.problem]();
         throw error;

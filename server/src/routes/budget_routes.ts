@@ -4,6 +4,7 @@ import { PRESUPUESTO } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
 import { idParams } from './record_fields.js';
 import { createBody, replySchema } from './record_schemas.js';
+import { sendCreated } from './idempotent_create.js';
 import { answerIfUnchanged } from './list_replies.js';
 
 const presupuestoSchema = replySchema(PRESUPUESTO);
@@ -27,11 +28,12 @@ export const budgetRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (a
   app.post(
     '/',
     { schema: { body: setLimitBody, response: { 200: presupuestoSchema, 201: presupuestoSchema } } },
-    async (request, reply) => {
-      const { categoria, monto_limite } = request.body;
-      const { budget, created } = await budgets.setLimit(request.userId, categoria, monto_limite);
-      return reply.code(created ? 201 : 200).send(budget);
-    },
+    async (request, reply) =>
+      sendCreated(ctx.services, request, reply, async (s) => {
+        const { categoria, monto_limite } = request.body;
+        const { budget, created } = await s.budgets.setLimit(request.userId, categoria, monto_limite);
+        return { status: created ? 201 : 200, body: budget };
+      }),
   );
 
   app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {

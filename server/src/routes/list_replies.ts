@@ -1,11 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DataVersionRepository, RecordList } from '../repositories/data_version_repository.js';
-
-// Part of every tag, so a restarted (possibly upgraded) server never confirms a copy made by the
-// code it replaced.
-const SERVER_RUN = randomUUID().slice(0, 8);
+import { buildIdentity } from '../build_identity.js';
+import type { DataVersionService, RecordList } from '../services/data_version_service.js';
 
 // Pages of every list being streamed wait here for their turn, one page per turn of the event loop
 // whatever the number of lists, so a request of someone else waits for at most one page at each of
@@ -43,16 +39,19 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
  * Tags the reply with the user's write counters of `lists` (plus `extra`, for replies that also
  * depend on something else, such as the current month) and answers 304 when the client already
  * holds that version. Only the counters are read, never the rows. True when the 304 was sent.
+ * Everything in the tag is shared by every server of one deployment (the counters live in the
+ * database, the build identity is the code's), so any of them, or one restarted on the same code,
+ * confirms a copy another made; different code never does.
  */
 export async function answerIfUnchanged(
   request: FastifyRequest,
   reply: FastifyReply,
-  versions: DataVersionRepository,
+  versions: DataVersionService,
   lists: readonly RecordList[],
   extra = '',
 ): Promise<boolean> {
   const counters = await versions.read(request.userId, lists);
-  const etag = `W/"${[SERVER_RUN, request.userId, ...counters, extra].filter(Boolean).join('.')}"`;
+  const etag = `W/"${[buildIdentity(), request.userId, ...counters].join('.')}${extra ? `.${extra}` : ''}"`;
   // Kept by the browser and checked again on every use; different for every signed-in user.
   reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'Authorization');
   if (!matches(request.headers['if-none-match'], etag)) return false;

@@ -2,13 +2,16 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { AHORRO } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
-import { idParams } from './record_fields.js';
+import { idParams, money } from './record_fields.js';
 import { changeBody, createBody, replySchema } from './record_schemas.js';
 import { answerIfUnchanged } from './list_replies.js';
+import { created201, sendCreated } from './idempotent_create.js';
 
 const ahorroSchema = replySchema(AHORRO);
 const createAhorroBody = createBody(AHORRO);
 const amountBody = changeBody(AHORRO, 'actual');
+// One deposit: the server adds it to the stored amount.
+const depositBody = z.object({ monto: money('positivo') });
 
 export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const goals = ctx.services.savings;
@@ -24,9 +27,24 @@ export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   app.post(
     '/',
     { schema: { body: createAhorroBody, response: { 201: ahorroSchema } } },
-    async (request, reply) => reply.code(201).send(await goals.create(request.userId, request.body)),
+    async (request, reply) =>
+      sendCreated(ctx.services, request, reply, async (s) =>
+        created201(await s.savings.create(request.userId, request.body)),
+      ),
   );
 
+  app.post(
+    '/:id/deposits',
+    {
+      schema: { params: idParams, body: depositBody, response: { 201: z.object({ ahorro: ahorroSchema }) } },
+    },
+    async (request, reply) =>
+      sendCreated(ctx.services, request, reply, async (s) =>
+        created201(await s.savings.deposit(request.userId, request.params.id, request.body.monto)),
+      ),
+  );
+
+  // Sets an amount worked out by the caller; kept for callers that still send one.
   app.patch(
     '/:id/amount',
     { schema: { params: idParams, body: amountBody, response: { 200: ahorroSchema } } },

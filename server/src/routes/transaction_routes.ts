@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../app_context.js';
-import type { ListCursor } from '../repositories/transaction_repository.js';
+import type { ListCursor } from '../services/transaction_service.js';
 import { TRANSACCION } from '@dinerva/contract';
 import { answerIfUnchanged, sendJsonArray } from './list_replies.js';
 import { idParams } from './record_fields.js';
 import { createBody, replySchema } from './record_schemas.js';
+import { created201, sendCreated } from './idempotent_create.js';
 
 // A transaction is a few hundred bytes; anything near this is not one.
 const BODY_LIMIT = 16 * 1024;
@@ -33,7 +34,10 @@ export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asy
       schema: { body: createTransaccionBody, response: { 201: transaccionSchema } },
       bodyLimit: BODY_LIMIT,
     },
-    async (request, reply) => reply.code(201).send(await transactions.create(request.userId, request.body)),
+    async (request, reply) =>
+      sendCreated(ctx.services, request, reply, async (s) =>
+        created201(await s.transactions.create(request.userId, request.body)),
+      ),
   );
 
   app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {

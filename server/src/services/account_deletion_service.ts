@@ -1,30 +1,13 @@
-import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import { accountFailureKeys } from '../auth/login_throttle.js';
+import type { AccountDeletionRepository } from '../repositories/account_deletion_repository.js';
 
-/** Tables whose rows belong to one user through their "user_id"; a test checks none is missing. */
-export const USER_OWNED_TABLES = [
-  'transactions',
-  'accounts',
-  'budgets',
-  'debts',
-  'savings',
-  // Last: deleting the records above raises these counters again.
-  'data_versions',
-] as const satisfies readonly (keyof Database)[];
+export { USER_OWNED_TABLES } from '../repositories/account_deletion_repository.js';
 
-// The foreign keys cascade too; deleting each table by name keeps the deletion complete even on a
-// database opened without them, and all of it is one transaction: everything goes, or nothing.
 export class AccountDeletionService {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly deletion: AccountDeletionRepository) {}
 
   /** Deletes the user and every record of theirs; false when there was no such user. */
-  async deleteAccount(userId: string): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      for (const table of USER_OWNED_TABLES) {
-        await trx.deleteFrom(table).where('user_id', '=', userId).execute();
-      }
-      const result = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
-      return result.numDeletedRows > 0n;
-    });
+  deleteAccount(userId: string): Promise<boolean> {
+    return this.deletion.deleteUserAndRecords(userId, accountFailureKeys);
   }
 }

@@ -1,12 +1,16 @@
 import { invalidInput, notFound, type ApiError } from '../errors.js';
 import type { DebtRepository, DebtRow } from '../repositories/debt_repository.js';
 import {
+  camposDeMilisegundos,
   escribirFechaHora,
   fromCents,
   type AltaValidada,
+  type CamposFechaHora,
   type DEUDA,
   type DeudaJson,
+  type PagoDeudaJson,
 } from '@dinerva/contract';
+import { newTransaction, toTransaccionJson } from './transaction_service.js';
 
 export type NuevaDeuda = AltaValidada<typeof DEUDA>;
 
@@ -24,10 +28,15 @@ const debtNotFound = (): ApiError => notFound('No se encontró la deuda.');
 const paidOverTotal = (): ApiError =>
   invalidInput('El monto pagado debe estar entre 0 y el total de la deuda.');
 
-// A payment changes only the debt: the client records the matching expense itself, so recording one
-// here as well would count the payment twice.
+/** The category a debt payment's expense is recorded in. */
+export const CATEGORIA_PAGO_DEUDA = 'Deudas';
+
 export class DebtService {
-  constructor(private readonly debts: DebtRepository) {}
+  /** `timeZone` is the server's: it places a payment's local date-time on the timeline. */
+  constructor(
+    private readonly debts: DebtRepository,
+    private readonly timeZone: string,
+  ) {}
 
   async list(userId: string): Promise<DeudaJson[]> {
     return (await this.debts.list(userId)).map(toDeudaJson);
@@ -41,7 +50,43 @@ export class DebtService {
     return toDeudaJson(await this.debts.create(userId, { ...debt, fecha_vencimiento }));
   }
 
-  /** Sets the running paid total (cents), from 0 to the debt's total. */
+  /**
+   * Adds a payment of `cents` to the paid total and records it as an expense dated `fecha` (now when
+   * absent), together: the total is worked out here from the stored one, never by a client that may
+   * have missed other payments.
+   */
+  async pay(
+    userId: string,
+    id: string,
+    cents: number,
+    fecha: CamposFechaHora | null | undefined,
+  ): Promise<PagoDeudaJson> {
+    const when = fecha ?? camposDeMilisegundos(Date.now(), 0, true);
+    const movementFor = (debt: DebtRow) =>
+      newTransaction(
+        {
+          titulo: `Pago Deuda: ${debt.titulo}`,
+          monto: cents,
+          fecha: when,
+          categoria: CATEGORIA_PAGO_DEUDA,
+          icono: null,
+          cuotas_actuales: null,
+          cuotas_totales: null,
+          es_recurrente: false,
+          frecuencia: null,
+          tipo: 'gasto',
+        },
+        this.timeZone,
+      );
+    const outcome = await this.debts.pay(userId, id, cents, movementFor);
+    if (!outcome.ok) throw outcome.reason === 'over_total' ? paidOverTotal() : debtNotFound();
+    return { deuda: toDeudaJson(outcome.debt), transaccion: toTransaccionJson(outcome.movement) };
+  }
+
+  /**
+   * Sets the running paid total (cents), from 0 to the debt's total. Records no expense: callers of
+   * this older route record it themselves.
+   */
   async setPaid(userId: string, id: string, cents: number): Promise<DeudaJson> {
     if (!(await this.debts.setPaid(userId, id, cents))) {
       if (await this.debts.find(userId, id)) throw paidOverTotal();

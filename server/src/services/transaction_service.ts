@@ -1,6 +1,7 @@
 import { notFound, type ApiError } from '../errors.js';
 import type {
   ListCursor,
+  NewTransaction,
   TransactionRepository,
   TransactionRow,
 } from '../repositories/transaction_repository.js';
@@ -12,6 +13,8 @@ import {
   type TransaccionJson,
 } from '@dinerva/contract';
 import { instanteMicros } from './fecha_hora.js';
+
+export type { ListCursor } from '../repositories/transaction_repository.js';
 
 /** Amounts in cents, the date-time read into its fields. */
 export type NuevaTransaccion = AltaValidada<typeof TRANSACCION>;
@@ -29,6 +32,21 @@ export const toTransaccionJson = (row: TransactionRow): TransaccionJson => ({
   es_recurrente: row.es_recurrente === 1,
   frecuencia: row.frecuencia,
   tipo: row.tipo,
+});
+
+/** The row to store for a validated movement; `timeZone` places a local date-time on the timeline. */
+export const newTransaction = (input: NuevaTransaccion, timeZone: string): NewTransaction => ({
+  titulo: input.titulo,
+  monto: input.monto,
+  fecha: escribirFechaHora(input.fecha),
+  fecha_us: instanteMicros(input.fecha, timeZone),
+  categoria: input.categoria,
+  icono: input.icono,
+  cuotas_actuales: input.cuotas_actuales,
+  cuotas_totales: input.cuotas_totales,
+  es_recurrente: input.es_recurrente ? 1 : 0,
+  frecuencia: input.frecuencia,
+  tipo: input.tipo,
 });
 
 // Rows per page of a streamed list. The first page is large enough for most users' whole list,
@@ -61,20 +79,7 @@ export class TransactionService {
   }
 
   async create(userId: string, input: NuevaTransaccion): Promise<TransaccionJson> {
-    const row = await this.transactions.create(userId, {
-      titulo: input.titulo,
-      monto: input.monto,
-      fecha: escribirFechaHora(input.fecha),
-      fecha_us: instanteMicros(input.fecha, this.timeZone),
-      categoria: input.categoria,
-      icono: input.icono,
-      cuotas_actuales: input.cuotas_actuales,
-      cuotas_totales: input.cuotas_totales,
-      es_recurrente: input.es_recurrente ? 1 : 0,
-      frecuencia: input.frecuencia,
-      tipo: input.tipo,
-    });
-    return toTransaccionJson(row);
+    return toTransaccionJson(await this.transactions.create(userId, newTransaction(input, this.timeZone)));
   }
 
   async delete(userId: string, id: string): Promise<void> {

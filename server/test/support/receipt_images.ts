@@ -112,7 +112,7 @@ export const RECEIPT_CASES: ReceiptCase[] = [
       pie: ['EFECTIVO', 'GRACIAS POR SU COMPRA'],
     },
     look: PLAIN,
-    expected: { comercio: 'Supermercado Dia', monto: 5290.5, categoria: 'Supermercado' },
+    expected: { comercio: 'Día', monto: 5290.5, categoria: 'Supermercado' },
   },
   {
     name: 'serif pharmacy',

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { FechaHora } from '../../shared/date_time';
+import { leerFechaHora, type CamposFechaHora } from '@dinerva/contract';
 import { nombreArchivoCsv, ReportExportService, type Transaccion } from './report_export_service';
 
 type TransaccionCampos = Omit<Transaccion, 'cuotasActuales' | 'cuotasTotales'> & {
   readonly cuotasActuales?: number | null;
   readonly cuotasTotales?: number | null;
 };
+
+/** A date-time read from its text, as the records carry it. */
+function fecha(texto: string): CamposFechaHora {
+  const campos = leerFechaHora(texto);
+  if (!campos) throw new Error(`not a date-time: ${texto}`);
+  return campos;
+}
 
 const CABECERA = 'ID,Fecha,Titulo,Tipo,Monto,Categoria,Recurrente,Cuotas\n';
 
@@ -14,7 +21,7 @@ function t(campos: Partial<TransaccionCampos> = {}): Transaccion {
     id: 'a'.repeat(36),
     titulo: 'Nómina',
     monto: 1500,
-    fecha: FechaHora.local(2024, 5, 3, 14, 7, 59, 999_999),
+    fecha: fecha('2024-05-03T14:07:59.999999'),
     categoria: 'Sueldo',
     tipo: 'ingreso',
     esRecurrente: false,
@@ -95,7 +102,7 @@ describe('exportTransactionsToCsv', () => {
   });
 
   it('writes a UTC date with its own UTC fields, not converted', () => {
-    expect(linea({ fecha: FechaHora.utc(2024, 12, 31, 23, 30) }).split(',')[1]).toBe('2024-12-31 23:30');
+    expect(linea({ fecha: fecha('2024-12-31T23:30:00Z') }).split(',')[1]).toBe('2024-12-31 23:30');
   });
 });
 

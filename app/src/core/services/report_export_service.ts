@@ -1,12 +1,12 @@
 import type { Clipboard } from '../../platform/clipboard';
 import type { FileSaver } from '../../platform/file_saver';
-import type { FechaHora } from '../../shared/date_time';
-import { textoDecimalCorto } from '../../shared/numeros';
+import type { CamposFechaHora } from '@dinerva/contract';
+import { textoDecimalCorto } from '../numeros';
 
 /** What the export reads of a transaction (the record itself fits: core knows no feature). */
 export interface Transaccion {
   readonly id: string;
-  readonly fecha: FechaHora;
+  readonly fecha: CamposFechaHora;
   readonly titulo: string;
   readonly tipo: string;
   readonly monto: number;
@@ -25,7 +25,7 @@ const INICIO_DE_FORMULA = /^[=+\-@\t\r]/;
 const dos = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd HH:mm" from the value's own fields (a UTC value keeps its UTC fields). */
-function fechaCsv(f: FechaHora): string {
+function fechaCsv(f: CamposFechaHora): string {
   return `${String(f.year).padStart(4, '0')}-${dos(f.month)}-${dos(f.day)} ${dos(f.hour)}:${dos(f.minute)}`;
 }
 

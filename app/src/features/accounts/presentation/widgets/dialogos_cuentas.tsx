@@ -12,7 +12,7 @@ import {
   useCampoMonto,
 } from '../../../../shared/dialogo_formulario';
 import { useMensajes } from '../../../../shared/mensajes';
-import { textoDecimalCorto } from '../../../../shared/numeros';
+import { textoDecimalCorto } from '../../../../core/numeros';
 import { cuentasProvider } from '../../data/providers/cuentas_provider';
 import {
   COLOR_CUENTA_POR_DEFECTO,

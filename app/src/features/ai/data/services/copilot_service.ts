@@ -1,3 +1,4 @@
+import { leerRespuestaChat } from '@dinerva/contract';
 import { apiClientProvider } from '../../../../config/api_client';
 import type { HttpClient } from '../../../../core/http';
 import { Provider } from '../../../../core/state/container';
@@ -20,11 +21,9 @@ export class CopilotService {
   async chat(conversation: readonly CopilotMessage[], message: string): Promise<string> {
     const history = conversation.map((m) => ({ role: m.isUser ? 'user' : 'model', content: m.content }));
     const respuesta = await this.http.post('/ai/chat', { message, history });
-    if (!esObjeto(respuesta.data)) throw new Error('Respuesta no válida del asistente.');
-    const reply = respuesta.data['reply'];
-    if (reply === undefined || reply === null) return sinRespuesta;
-    if (typeof reply !== 'string') throw new Error('Respuesta no válida del asistente.');
-    return reply;
+    const leida = esObjeto(respuesta.data) ? leerRespuestaChat(respuesta.data) : undefined;
+    if (!leida) throw new Error('Respuesta no válida del asistente.');
+    return leida.reply ?? sinRespuesta;
   }
 
   /**

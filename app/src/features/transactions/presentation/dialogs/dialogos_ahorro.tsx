@@ -9,7 +9,7 @@ import {
   DialogoFormulario,
   useCampoMonto,
 } from '../../../../shared/dialogo_formulario';
-import { MAX_AMOUNT } from '@dinerva/contract';
+import { MAX_AMOUNT, noPuedeSuperar } from '@dinerva/contract';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { ahorrosProvider } from '../../data/providers/ahorros_provider';
@@ -89,7 +89,7 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
     if (deposito === null) return;
     const nuevoActual = ahorro.actual + deposito;
     if (nuevoActual > MAX_AMOUNT) {
-      monto.rechazar(`Lo ahorrado no puede superar ${formatearMonto(MAX_AMOUNT)}.`);
+      monto.rechazar(`${noPuedeSuperar('Lo ahorrado', formatearMonto(MAX_AMOUNT))}.`);
       return;
     }
     setGuardando(true);
