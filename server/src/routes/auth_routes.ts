@@ -44,19 +44,19 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (
 
   app.post(
     '/register',
-    { schema: { body: registerBody, response: { 201: sessionSchema } }, onRequest: limit },
+    { schema: { body: registerBody, response: { 201: sessionSchema }, security: [] }, onRequest: limit },
     async (request, reply) => reply.code(201).send(await auth.register(request.body)),
   );
 
   app.post(
     '/login',
-    { schema: { body: loginBody, response: { 200: sessionSchema } }, onRequest: limit },
+    { schema: { body: loginBody, response: { 200: sessionSchema }, security: [] }, onRequest: limit },
     async (request) => auth.login(request.body, request.ip),
   );
 
   app.post(
     '/google',
-    { schema: { body: googleBody, response: { 200: sessionSchema } }, onRequest: limit },
+    { schema: { body: googleBody, response: { 200: sessionSchema }, security: [] }, onRequest: limit },
     async (request) => auth.loginWithGoogle(request.body.idToken),
   );
 

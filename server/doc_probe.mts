@@ -1,0 +1,10 @@
+import { startTestServer } from './src/testing.ts';
+const lines: string[] = [];
+const s = await startTestServer({ logLevel: 'error' }, { logStream: { write: (l) => lines.push(l) } });
+const r = await fetch(`${s.apiUrl}/openapi.json`);
+const doc = await r.json();
+if (r.status !== 200) console.log(doc, lines.join('\n').slice(0, 3000));
+for (const [p, ops] of Object.entries(doc.paths)) for (const [m, op] of Object.entries(ops as any)) console.log(m.toUpperCase(), p, Object.keys((op as any).responses).join(','), (op as any).requestBody ? 'body' : '', ((op as any).parameters ?? []).map((x:any)=>x.in+':'+x.name).join(' '), JSON.stringify((op as any).security));
+console.log(JSON.stringify(doc.paths['/api/v1/transactions/'].post, null, 1).slice(0, 2500));
+console.log(Object.keys(doc.components?.schemas ?? {}));
+await s.close();
