@@ -23,6 +23,7 @@ import { DataVersionRepository } from './repositories/data_version_repository.js
 import { DebtRepository } from './repositories/debt_repository.js';
 import { RateLimitRepository } from './repositories/rate_limit_repository.js';
 import { IdempotencyRepository } from './repositories/idempotency_repository.js';
+import { RevokedTokenRepository } from './repositories/revoked_token_repository.js';
 import { SavingsRepository } from './repositories/savings_repository.js';
 import { TransactionFiguresRepository } from './repositories/transaction_figures_repository.js';
 import { TransactionRepository } from './repositories/transaction_repository.js';
@@ -45,7 +46,7 @@ import { TransactionService } from './services/transaction_service.js';
 export interface ServerContainer {
   services: Services;
   /** What the sign-in hook checks on every request: the token, then that its user still exists. */
-  sessions: { tokens: TokenService; users: Pick<UserRepository, 'findById'> };
+  sessions: { tokens: TokenService; users: Pick<UserRepository, 'isSessionLive'> };
   /** Where the per-minute limits count: the database on PostgreSQL, each process's memory (absent) on SQLite. */
   rateLimitStore: FastifyRateLimitStoreCtor | undefined;
   /** Started once the app is ready; stopped by `close`. */
@@ -58,6 +59,9 @@ export interface ServerContainer {
 const LOGIN_FAILURE_SWEEP_MS = 10 * 60_000;
 // Per-minute counts past their window, likewise.
 const RATE_LIMIT_SWEEP_MS = 5 * 60_000;
+
+// An ended token past its expiry is refused by its signature check alone; its row only takes room.
+const ENDED_TOKEN_SWEEP_MS = 60 * 60_000;
 
 // Expired Idempotency-Key replies are never given again, but they take room.
 const IDEMPOTENCY_KEY_SWEEP_MS = 60 * 60_000;
@@ -94,6 +98,7 @@ export function createServerContainer(
 ): ServerContainer {
   const repositories = {
     users: new UserRepository(db),
+    revokedTokens: new RevokedTokenRepository(db),
     transactions: new TransactionRepository(db),
     figures: new TransactionFiguresRepository(db),
     accounts: new AccountRepository(db),
@@ -133,7 +138,7 @@ export function createServerContainer(
   const ai = createAiEngine(config, builtin, log);
 
   const services: Services = {
-    auth: new AuthService(repositories.users, tokens, throttle, google),
+    auth: new AuthService(repositories.users, tokens, throttle, google, repositories.revokedTokens),
     admin: new AdminService(repositories.users),
     premium: new PremiumService(repositories.users),
     transactions: new TransactionService(repositories.transactions, config.timeZone),
@@ -156,6 +161,7 @@ export function createServerContainer(
 
   const tasks: ScheduledTask[] = [
     { name: 'login-failure-sweep', everyMs: LOGIN_FAILURE_SWEEP_MS, run: () => throttle.sweep() },
+    { name: 'ended-token-sweep', everyMs: ENDED_TOKEN_SWEEP_MS, run: () => services.auth.sweepEndedTokens() },
     {
       name: 'idempotency-key-sweep',
       everyMs: IDEMPOTENCY_KEY_SWEEP_MS,

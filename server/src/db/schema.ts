@@ -114,6 +114,12 @@ export interface IdempotencyKeysTable {
   created_at: ColumnType<number, number, number>;
 }
 
+/** Tokens ended before their expiry; `expires_at` is the token's, in seconds since 1970. */
+export interface RevokedTokensTable {
+  jti: string;
+  expires_at: ColumnType<number, number, number>;
+}
+
 export interface Database {
   login_failures: LoginFailuresTable;
   users: UsersTable;
@@ -126,5 +132,6 @@ export interface Database {
   rate_limits: RateLimitsTable;
   server_secrets: ServerSecretsTable;
   idempotency_keys: IdempotencyKeysTable;
+  revoked_tokens: RevokedTokensTable;
   transaction_totals: TransactionTotalsTable;
 }

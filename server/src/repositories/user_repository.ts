@@ -22,6 +22,22 @@ export const normalizeEmail = (email: string): string => email.trim().toLowerCas
 export class UserRepository {
   constructor(private readonly db: Db) {}
 
+  /**
+   * Whether a signed-in request may go on: its user still exists and its token (`tokenId`) was not
+   * ended. One statement over two primary keys, made on every such request.
+   */
+  async isSessionLive(userId: string, tokenId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userId)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('revoked_tokens').select('jti').where('jti', '=', tokenId))),
+      )
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   findById(id: string): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }

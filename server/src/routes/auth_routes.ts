@@ -60,9 +60,14 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (
     async (request) => auth.loginWithGoogle(request.body.idToken),
   );
 
-  // The one signed-in route here, in a scope of its own so the sign-in check covers it alone.
+  // The signed-in routes here, in a scope of their own so the sign-in check covers them alone.
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.authenticate);
+    // Ends this token on every server; the client forgets it too.
+    signedIn.post('/logout', async (request, reply) => {
+      await auth.logout(request.session);
+      return reply.code(204).send();
+    });
     signedIn.get(
       '/me',
       { schema: { response: { 200: z.object({ user: userSchema }) } } },

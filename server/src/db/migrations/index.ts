@@ -8,6 +8,7 @@ import * as m006 from './006_savings.js';
 import * as m007 from './007_data_versions.js';
 import * as m008 from './008_login_failures.js';
 import * as m009 from './009_idempotency_keys.js';
+import * as m010 from './010_revoked_tokens.js';
 import * as m011 from './011_rate_limits.js';
 import * as m012 from './012_server_secrets.js';
 import * as m014 from './014_transaction_figures.js';
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '007_data_versions': m007,
   '008_login_failures': m008,
   '009_idempotency_keys': m009,
+  '010_revoked_tokens': m010,
   '011_rate_limits': m011,
   '012_server_secrets': m012,
   '014_transaction_figures': m014,
