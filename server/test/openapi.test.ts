@@ -180,7 +180,9 @@ describe('replies of the real server', () => {
     await call(admin, 'GET', '/admin/users');
     await call(admin, 'PATCH', '/admin/users/{user}/pro', { es_premium: true });
 
-    const photo = await renderReceipt(RECEIPT_CASES[0].content, RECEIPT_CASES[0].look);
+    const [receipt] = RECEIPT_CASES;
+    if (!receipt) throw new Error('no receipt to scan');
+    const photo = await renderReceipt(receipt.content, receipt.look);
     for (const bytes of [photo, Buffer.from('no es una imagen')]) {
       const form = new FormData();
       form.append('receipt', new Blob([bytes], { type: 'image/png' }), 'recibo.png');
@@ -208,6 +210,8 @@ describe('replies of the real server', () => {
       await call(user, 'DELETE', `/${list}/{${key}}`);
       await call(user, 'DELETE', `/${list}/{${key}}`);
     }
+    await call(admin, 'POST', '/auth/logout');
+    await call(admin, 'GET', '/auth/me');
     await call(user, 'DELETE', '/account/');
   }, 60_000);
 
@@ -241,6 +245,7 @@ describe('replies of the real server', () => {
     'DELETE /budgets/:id',
     'DELETE /debts/:id',
     'DELETE /savings/:id',
+    'POST /auth/logout',
     'DELETE /account/',
   ];
 

@@ -2,6 +2,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { unauthorized } from '../errors.js';
+import { noContent } from './record_fields.js';
 import type { AuthService } from '../services/auth_service.js';
 
 const userSchema = z.object({
@@ -64,10 +65,14 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.authenticate);
     // Ends this token on every server; the client forgets it too.
-    signedIn.post('/logout', async (request, reply) => {
-      await auth.logout(request.session);
-      return reply.code(204).send();
-    });
+    signedIn.post(
+      '/logout',
+      { schema: { response: { 204: noContent } }, config: { documentedBody: null } },
+      async (request, reply) => {
+        await auth.logout(request.session);
+        return reply.code(204).send(null);
+      },
+    );
     signedIn.get(
       '/me',
       { schema: { response: { 200: z.object({ user: userSchema }) } } },
