@@ -1,3 +1,4 @@
+import { formatearDecimal } from '@dinerva/contract';
 import { useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
@@ -107,19 +108,47 @@ export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoPr
   );
 }
 
+/** What a transfer dialog may open with (a typed sentence's reading): accounts by id, and the amount. */
+export interface TransferenciaInicial {
+  readonly desde: string | null;
+  readonly hacia: string | null;
+  readonly monto: number | null;
+}
+
 export interface DialogoTransferenciaProps extends DialogoAbiertoProps {
   /** The accounts listed when the dialog was opened; at least two. */
   readonly cuentas: readonly Cuenta[];
+  readonly inicial?: TransferenciaInicial;
 }
 
-/** The transfer dialog. Mount it anew for every opening: origin and destination start as the first two. */
-export function DialogoTransferencia({ cuentas, open, onClose, onExited }: DialogoTransferenciaProps) {
+/** The two accounts a transfer starts with: those asked for when listed, else the first others. */
+function cuentasIniciales(cuentas: readonly Cuenta[], inicial?: TransferenciaInicial): [string, string] {
+  const ids = cuentas.map((cuenta) => cuenta.id);
+  const pedida = (id: string | null | undefined) => (id && ids.includes(id) ? id : null);
+  const haciaPedida = pedida(inicial?.hacia);
+  const desde = pedida(inicial?.desde) ?? ids.find((id) => id !== haciaPedida) ?? '';
+  const hacia = (haciaPedida !== desde ? haciaPedida : null) ?? ids.find((id) => id !== desde) ?? '';
+  return [desde, hacia];
+}
+
+/**
+ * The transfer dialog. Mount it anew for every opening: origin and destination start as the first
+ * two, or as `inicial` names them.
+ */
+export function DialogoTransferencia({
+  cuentas,
+  inicial,
+  open,
+  onClose,
+  onExited,
+}: DialogoTransferenciaProps) {
   const store = useNotifier(cuentasProvider);
   const mensajes = useMensajes();
   const montado = useMounted();
-  const [desde, setDesde] = useState(() => cuentas[0]?.id ?? '');
-  const [hacia, setHacia] = useState(() => cuentas[1]?.id ?? '');
-  const monto = useCampoMonto();
+  const [desdeInicial, haciaInicial] = cuentasIniciales(cuentas, inicial);
+  const [desde, setDesde] = useState(desdeInicial);
+  const [hacia, setHacia] = useState(haciaInicial);
+  const monto = useCampoMonto('positivo', inicial?.monto ? formatearDecimal(inicial.monto) : '');
   const [ocupado, setOcupado] = useState(false);
 
   const elegirOrigen = (origen: string) => {
