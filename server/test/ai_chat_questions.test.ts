@@ -161,6 +161,16 @@ describe('the assistant answers the questions people ask, in their own words', (
     }
   });
 
+  it('the largest of a year', async () => {
+    const year = txs.filter((t) => t.tipo === 'gasto' && t.fecha.startsWith(`${now.year}-`)).sort(byAmount);
+    for (const message of ['cual fue el gasto mas grande del año', '¿Cuál fue mi mayor gasto este año?']) {
+      const reply = await ask(user, message);
+      const top = year[0] as Tx;
+      expect(reply, message).toContain(`**${top.titulo}**: **${euros(top.monto)}**`);
+      expect(reply, message).toContain(`lo que va de ${now.year}`);
+    }
+  });
+
   it('the average spending per day so far, and the month’s end at that pace', async () => {
     const spent = sum(expenses(now));
     const day = today.getDate();
@@ -174,6 +184,7 @@ describe('the assistant answers the questions people ask, in their own words', (
       'a este ritmo cuanto voy a gastar este mes',
       'proyeccion de gastos a fin de mes',
       '¿Cuánto gastaré a fin de mes a este ritmo?',
+      'me alcanza para llegar a fin de mes',
     ]) {
       const reply = await ask(user, message);
       expect(reply, message).toContain(`promedio de **${euros(perDay)}** por día`);
@@ -265,6 +276,7 @@ describe('the assistant answers the questions people ask, in their own words', (
       expect(reply, message).not.toMatch(/gast/);
       onlyAmounts(reply, [salary, salaryLast, sum(incomes(now))]);
     }
+    expect(await ask(user, 'cuanto me cobraron de luz')).not.toContain('ingresaste');
     const dividends = await ask(user, 'cuanto gane de inversion este mes');
     expect(dividends).toContain(
       `De **Inversión** ingresaste **${euros(sum(incomes(now).filter((t) => t.categoria === 'Inversión')))}**`,
@@ -304,6 +316,8 @@ describe('the assistant answers the questions people ask, in their own words', (
       ['compara este mes con el anterior', now, last],
       ['este mes vs el mes pasado', now, last],
       ['comparame este mes con el pasado', now, last],
+      ['¿gasté menos que el mes pasado?', now, last],
+      ['cuanto gaste de mas respecto al mes pasado', now, last],
       [`compara ${SPANISH_MONTHS[last.month - 1]} con el mes anterior`, last, before],
       [
         `${SPANISH_MONTHS[last.month - 1]} ${last.year} contra ${SPANISH_MONTHS[before.month - 1]} ${before.year}`,
@@ -395,6 +409,14 @@ describe('the assistant answers the questions people ask, in their own words', (
       for (const t of biggest) expect(reply, message).toContain(`**${t.titulo}**: ${euros(t.monto)}`);
       onlyAmounts(reply, [sum(month), ...top.map(([, a]) => a / 100), ...biggest.map((t) => t.monto)]);
     }
+  });
+
+  it('“¿en qué gasté más el mes pasado?” is that month’s spending, not a comparison', async () => {
+    const reply = await ask(user, 'en que gaste mas el mes pasado');
+    const top = [...expenses(last)].sort(byAmount)[0] as Tx;
+    expect(reply).toContain(label(last));
+    expect(reply).toContain(`**${top.titulo}**: ${euros(top.monto)}`);
+    expect(reply).not.toContain('frente a');
   });
 
   it('follow-ups keep the topic of the last answered question, and “ese mes” its month', async () => {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
 import type { ListCursor } from '../services/transaction_service.js';
 import { TRANSACCION } from '@dinerva/contract';
-import { answerIfUnchanged, sendJsonArray } from './list_replies.js';
+import { sendPagedList } from './list_replies.js';
 import { idParams, noContent } from './record_fields.js';
 import { createBody, replySchema } from './record_schemas.js';
 import { created201, sendCreated } from './idempotent_create.js';
@@ -19,14 +19,14 @@ export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asy
   // Before the body is read: an anonymous request is refused without parsing or validating it.
   app.addHook('onRequest', app.authenticate);
 
-  const versions = ctx.services.versions;
+  const lists = { versions: ctx.services.versions, replies: ctx.services.replies };
   // Lists reach tens of thousands of rows, streamed page by page as JSON text: the reply schema
   // describes them for the API's document, and text is sent as it is, never validated row by row.
   app.get('/', { schema: { response: { 200: z.array(transaccionSchema) } } }, async (request, reply) => {
-    if (await answerIfUnchanged(request, reply, versions, ['transactions'])) return reply;
-    return sendJsonArray(reply, (cursor: ListCursor | undefined) =>
+    await sendPagedList(request, reply, lists, ['transactions'], (cursor: ListCursor | undefined) =>
       transactions.page(request.userId, cursor),
     );
+    return reply;
   });
 
   app.post(
