@@ -8,4 +8,5 @@ export * from './gastos_por_categoria.js';
 export * from './lectura_recibo.js';
 export * from './leer_monto.js';
 export * from './registros.js';
+export * from './lectura_frase.js';
 export * from './zona_horaria.js';

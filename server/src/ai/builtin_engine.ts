@@ -1,7 +1,8 @@
-import type { AiEngine, AiReply, AnalysisRequest, ChatTurn } from './ai_engine.js';
+import type { AiEngine, AiReply, AnalysisRequest, ChatTurn, SentenceContext } from './ai_engine.js';
 import { writeAnalysis } from './analysis.js';
 import { answer, needsOf } from './chat_answers.js';
 import { readConversation } from './chat_questions.js';
+import { ianaTimeZone } from './dates.js';
 import { parseExpense, type ExpenseParseResult } from './expense_parser.js';
 import type { FinanceFacts, FinanceFactsReader } from './finance_facts.js';
 import type { ReceiptReader, ReceiptReading } from './receipt_reader.js';
@@ -48,8 +49,9 @@ export class BuiltinEngine implements AiEngine {
     return { text: (await this.analysisDraft(userId)).text, engine: this.name };
   }
 
-  parseExpense(text: string, now: Date): ExpenseParseResult {
-    return parseExpense(text, now, this.timeZone);
+  parseExpense(text: string, now: Date, sentence: SentenceContext = {}): ExpenseParseResult {
+    const zone = sentence.timeZone ? ianaTimeZone(sentence.timeZone) : null;
+    return parseExpense(text, now, zone ?? this.timeZone, sentence.accounts);
   }
 
   readReceipt(image: Buffer): Promise<ReceiptReading> {

@@ -257,20 +257,54 @@ function dateAt(tokens: readonly Token[], i: number, today: CivilDate, usable: U
   );
 }
 
-/**
- * Finds every date expression among the usable tokens, marks its tokens as taken, and returns the
- * first one's date (null when the sentence names none, or names an impossible day such as 30/2).
- */
-export function takeDate(tokens: readonly Token[], taken: boolean[], today: CivilDate): CivilDate | null {
+/** A date expression of a sentence: its day (null for an impossible one) and where it was written. */
+export interface DateFound {
+  readonly date: CivilDate | null;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Every date expression among the usable tokens, left to right, each one's tokens marked as taken. */
+export function takeDates(tokens: readonly Token[], taken: boolean[], today: CivilDate): DateFound[] {
   const usable: Usable = (i) => i < tokens.length && !taken[i];
-  let first: CivilDate | null | undefined;
+  const found: DateFound[] = [];
   for (let i = 0; i < tokens.length; i++) {
     if (!usable(i)) continue;
     const match = dateAt(tokens, i, today, usable);
     if (!match) continue;
     for (let k = i; k < match.end; k++) taken[k] = true;
-    if (first === undefined) first = match.date;
+    found.push({ date: match.date, start: i, end: match.end });
     i = match.end - 1;
   }
-  return first ?? null;
+  return found;
+}
+
+/**
+ * Finds every date expression among the usable tokens, marks its tokens as taken, and returns the
+ * first one's date (null when the sentence names none, or names an impossible day such as 30/2).
+ */
+export function takeDate(tokens: readonly Token[], taken: boolean[], today: CivilDate): CivilDate | null {
+  return takeDates(tokens, taken, today)[0]?.date ?? null;
+}
+
+// "America/Bogota", "Europe/Madrid", "UTC": region names only, not offsets such as "+05:00", which
+// follow no daylight-saving rules and so are no one's local calendar.
+const ZONE_NAME = /^(?:[A-Za-z][A-Za-z0-9_+-]*)(?:\/[A-Za-z0-9][A-Za-z0-9_+-]*){0,2}$/;
+const knownZones = new Map<string, string | null>();
+
+/** The zone's canonical name when `name` is an IANA time zone this runtime knows, else null. */
+export function ianaTimeZone(name: string): string | null {
+  const cached = knownZones.get(name);
+  if (cached !== undefined) return cached;
+  let zone: string | null = null;
+  if (name.length <= 64 && ZONE_NAME.test(name)) {
+    try {
+      zone = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+    } catch {
+      zone = null;
+    }
+  }
+  // Bounded: a client sending made-up names cannot grow it without limit.
+  if (knownZones.size < 1000) knownZones.set(name, zone);
+  return zone;
 }

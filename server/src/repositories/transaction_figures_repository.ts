@@ -88,46 +88,64 @@ export class TransactionFiguresRepository {
     return rows.map((r) => ({ ...r, monto: Number(r.monto) }));
   }
 
-  /** Count and sum per kind and title of the movements with one of `titulos` within `span`. */
+  /**
+   * Count and sum per kind and title of the movements with one of `titulos` within `span`. One
+   * query per title: each is then one range of the (user, title, date) index, where a list of titles
+   * leads the planner to another index and a scan of the user's whole history.
+   */
   async titleSums(
     userId: string,
     titulos: readonly string[],
     span: readonly [bigint, bigint],
   ): Promise<TitleTotal[]> {
-    if (titulos.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('transactions')
-      .select((eb) => [
-        'tipo',
-        'categoria',
-        'titulo',
-        eb.fn.countAll<number>().as('movimientos'),
-        eb.fn.sum<number>('monto').as('total'),
-      ])
-      .where('user_id', '=', userId)
-      .where('titulo', 'in', [...titulos])
-      .where('fecha_us', '>=', Number(span[0]))
-      .where('fecha_us', '<', Number(span[1]))
-      .groupBy(['tipo', 'categoria', 'titulo'])
-      .execute();
-    return rows.map((r) => ({ ...r, movimientos: Number(r.movimientos), total: Number(r.total) }));
+    const perTitle = await Promise.all(
+      [...new Set(titulos)].map((titulo) =>
+        this.db
+          .selectFrom('transactions')
+          .select((eb) => [
+            'tipo',
+            'categoria',
+            'titulo',
+            eb.fn.countAll<number>().as('movimientos'),
+            eb.fn.sum<number>('monto').as('total'),
+          ])
+          .where('user_id', '=', userId)
+          .where('titulo', '=', titulo)
+          .where('fecha_us', '>=', Number(span[0]))
+          .where('fecha_us', '<', Number(span[1]))
+          .groupBy(['tipo', 'categoria', 'titulo'])
+          .execute(),
+      ),
+    );
+    return perTitle.flat().map((r) => ({ ...r, movimientos: Number(r.movimientos), total: Number(r.total) }));
   }
 
-  /** The latest `limit` movements with one of `titulos` (within `span` when given), newest first. */
+  /**
+   * The latest `limit` movements with one of `titulos` (within `span` when given), newest first:
+   * the latest of each title from its index range, then merged.
+   */
   async withTitles(
     userId: string,
     titulos: readonly string[],
     span: Span,
     limit: number,
   ): Promise<MovementRow[]> {
-    if (titulos.length === 0) return [];
-    let query = this.db
-      .selectFrom('transactions')
-      .select(MOVEMENT)
-      .where('user_id', '=', userId)
-      .where('titulo', 'in', [...titulos]);
-    if (span) query = query.where('fecha_us', '>=', Number(span[0])).where('fecha_us', '<', Number(span[1]));
-    const rows = await query.orderBy('fecha_us', 'desc').limit(limit).execute();
-    return rows.map((r) => ({ ...r, monto: Number(r.monto) }));
+    const perTitle = await Promise.all(
+      [...new Set(titulos)].map((titulo) => {
+        let query = this.db
+          .selectFrom('transactions')
+          .select([...MOVEMENT, 'fecha_us'])
+          .where('user_id', '=', userId)
+          .where('titulo', '=', titulo);
+        if (span)
+          query = query.where('fecha_us', '>=', Number(span[0])).where('fecha_us', '<', Number(span[1]));
+        return query.orderBy('fecha_us', 'desc').limit(limit).execute();
+      }),
+    );
+    return perTitle
+      .flat()
+      .sort((a, b) => Number(b.fecha_us) - Number(a.fecha_us))
+      .slice(0, limit)
+      .map(({ fecha_us: _instant, ...r }) => ({ ...r, monto: Number(r.monto) }));
   }
 }
