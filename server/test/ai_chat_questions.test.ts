@@ -420,17 +420,33 @@ describe('the assistant answers the questions people ask, in their own words', (
   });
 
   it('follow-ups keep the topic of the last answered question, and “ese mes” its month', async () => {
-    const [, , food] = await converse(user, [
-      '¿cuánto gasté en supermercado?',
-      '¿a cuánto está el dólar?',
-      '¿y el mes pasado?',
-    ]);
-    expect(food).toContain(
-      `En **Supermercado** gastaste **${euros(spentOn(last, 'Supermercado'))}** en ${label(last)}`,
-    );
+    const foodLast = `En **Supermercado** gastaste **${euros(spentOn(last, 'Supermercado'))}** en ${label(last)}`;
+    const conversations: [string[], string][] = [
+      [['¿cuánto gasté en supermercado?', '¿a cuánto está el dólar?', '¿y el mes pasado?'], foodLast],
+      [['cuanto gaste en el super', 'recitame un poema', 'y el mes anterior?'], foodLast],
+      [['gastos de supermercado', '¿me conviene invertir en bitcoin?', 'vale', 'y el mes pasado'], foodLast],
+      [['¿cuánto gasté el mes pasado?', '¿y en supermercado?'], foodLast],
+    ];
+    for (const [messages, expected] of conversations) {
+      const replies = await converse(user, messages);
+      expect(replies.at(-1), messages.join(' → ')).toContain(expected);
+    }
 
-    const [, income] = await converse(user, ['¿cómo me fue el mes pasado?', '¿y ese mes cuánto ingresé?']);
-    expect(income).toContain(`**Tus ingresos en ${label(last)}**: **${euros(sum(incomes(last)))}**`);
+    for (const first of [
+      '¿cómo me fue el mes pasado?',
+      'cuanto gaste el mes pasado',
+      '¿cuál fue mi gasto más grande el mes pasado?',
+    ])
+      for (const second of [
+        '¿y ese mes cuánto ingresé?',
+        'y en ese mes cuanto cobre',
+        '¿Cuánto gané ese mismo mes?',
+      ]) {
+        const [, income] = await converse(user, [first, second]);
+        expect(income, `${first} → ${second}`).toContain(
+          `**Tus ingresos en ${label(last)}**: **${euros(sum(incomes(last)))}**`,
+        );
+      }
 
     const [, , biggest] = await converse(user, [
       '¿cuál fue mi gasto más grande?',
@@ -512,3 +528,69 @@ describe('the assistant’s figures follow every write', () => {
     expect(await ask(user, '¿cuándo vence la tarjeta?')).toContain(`quedan **${euros(1)}**`);
   });
 });
+
+describe.each(['America/Sao_Paulo', 'Asia/Kolkata'])(
+  'month boundaries in the server’s zone (%s)',
+  (timeZone) => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startServer({ aiRequestsPerMinute: 100_000, timeZone });
+    });
+    afterAll(() => server.close());
+
+    it('a movement counts in the month its own date names there, local or UTC', async () => {
+      const user = await signUp(server, 'zona');
+      // What the zone's calendar says of a UTC instant, computed here with Intl.
+      const localMonth = (iso: string) => {
+        const parts = new Intl.DateTimeFormat('en-US', {
+          timeZone,
+          year: 'numeric',
+          month: 'numeric',
+        }).formatToParts(new Date(iso));
+        const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+        return { year: part('year'), month: part('month') };
+      };
+      const movements: [string, number][] = [
+        ['2026-11-30T23:59:00.000', 10.01],
+        ['2026-12-01T00:00:00.000', 20.02],
+        ['2026-12-01T02:00:00.000Z', 30.03],
+        ['2026-11-30T20:00:00.000Z', 40.04],
+        ['2026-10-31T23:30:00.000Z', 50.05],
+      ];
+      for (const [fecha, monto] of movements)
+        expectStatus(
+          await user.call('POST', '/transactions', {
+            titulo: 'Compra',
+            monto,
+            fecha,
+            categoria: 'Compras',
+            tipo: 'gasto',
+          }),
+          201,
+        );
+      const monthOfText = (fecha: string) =>
+        fecha.endsWith('Z')
+          ? localMonth(fecha)
+          : { year: Number(fecha.slice(0, 4)), month: Number(fecha.slice(5, 7)) };
+      for (const ym of [
+        { year: 2026, month: 10 },
+        { year: 2026, month: 11 },
+        { year: 2026, month: 12 },
+      ]) {
+        const expected =
+          movements
+            .filter(([fecha]) => {
+              const m = monthOfText(fecha);
+              return m.year === ym.year && m.month === ym.month;
+            })
+            .reduce((a, [, monto]) => a + cents(monto), 0) / 100;
+        const reply = await ask(user, `¿cuánto gasté en compras en ${label(ym)}?`);
+        expect(reply, label(ym)).toContain(
+          expected > 0
+            ? `En **Compras** gastaste **${euros(expected)}** en ${label(ym)}`
+            : `No registraste gastos en **Compras** en ${label(ym)}`,
+        );
+      }
+    });
+  },
+);
