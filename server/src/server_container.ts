@@ -40,6 +40,7 @@ import { DebtService } from './services/debt_service.js';
 import { HealthService, Readiness } from './services/health_service.js';
 import { IdempotencyService } from './services/idempotency_service.js';
 import { PremiumService } from './services/premium_service.js';
+import { ReplyCache } from './services/reply_cache.js';
 import { SavingsService } from './services/savings_service.js';
 import { TransactionService } from './services/transaction_service.js';
 
@@ -99,7 +100,6 @@ export function createServerContainer(
   const repositories = {
     users: new UserRepository(db),
     revokedTokens: new RevokedTokenRepository(db),
-    transactions: new TransactionRepository(db),
     figures: new TransactionFiguresRepository(db),
     accounts: new AccountRepository(db),
     budgets: new BudgetRepository(db),
@@ -122,7 +122,6 @@ export function createServerContainer(
     : undefined;
   if (!google) log.info('Inicio de sesión con Google desactivado: falta DINERVA_GOOGLE_CLIENT_ID.');
 
-  const budgets = new BudgetService(repositories.budgets, config.timeZone);
   const facts = new FinanceFactsReader(
     {
       figures: repositories.figures,
@@ -141,13 +140,11 @@ export function createServerContainer(
     auth: new AuthService(repositories.users, tokens, throttle, google, repositories.revokedTokens),
     admin: new AdminService(repositories.users),
     premium: new PremiumService(repositories.users),
-    transactions: new TransactionService(repositories.transactions, config.timeZone),
-    accounts: new AccountService(repositories.accounts),
-    budgets,
-    debts: new DebtService(repositories.debts, config.timeZone),
-    savings: new SavingsService(repositories.savings),
+    // Built as the keyed transaction builds them, so a create runs alike with a key or without.
+    ...recordWritesOn(db, config.timeZone),
     accountDeletion: new AccountDeletionService(repositories.deletion),
     versions: new DataVersionService(repositories.versions),
+    replies: new ReplyCache(config.replyCacheMegabytes * 1024 * 1024),
     ai,
     health: new HealthService(() => repositories.health.ping(), readiness),
     idempotency: new IdempotencyService<RecordWrites>(

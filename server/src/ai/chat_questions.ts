@@ -3,7 +3,7 @@
 import { CATEGORIAS_INGRESO } from '@dinerva/contract';
 import { categorise } from './categories.js';
 import { MONTH_NAMES, addMonths, type YearMonth } from './figures_text.js';
-import type { FinanceFacts, Period, Tipo } from './finance_facts.js';
+import { addDays, type DayRange, type FinanceFacts, type Period, type Tipo } from './finance_facts.js';
 import { tokenize } from './spanish_text.js';
 import { bestName, hasAny, nameScore, sameWord, significantWords, words } from './text_matching.js';
 
@@ -41,6 +41,8 @@ export interface Question {
   compareTo?: YearMonth;
   /** A whole year, or the whole history ("de todos los tiempos"), instead of a month. */
   span?: Period;
+  /** A run of days instead of a month ("hoy", "ayer", "esta semana", "los últimos 10 días"). */
+  days?: DayRange;
   /** "ese mes": the month of the earlier question. */
   sameMonth?: boolean;
   category?: string;
@@ -86,13 +88,26 @@ const SPEND = [
   'consumo',
   'consumos',
 ];
-const COST = ['=costo', '=costaron', 'costado', '=salio', '=salieron', '=pague', '=pagamos', '=pagado'];
+const COST = [
+  '=costo',
+  '=costaron',
+  'costado',
+  '=salio',
+  '=salieron',
+  '=pague',
+  '=pagamos',
+  '=pagado',
+  '=cobraron',
+  '=cobran',
+];
 const INCOME = [
   '=cobre',
   'cobrado',
   '=cobro',
-  'cobramos',
+  '=cobramos',
   '=gane',
+  '=gano',
+  '=ganas',
   'ganado',
   'ganamos',
   'ingrese',
@@ -305,6 +320,8 @@ interface MonthMention {
   month: YearMonth;
   /** "el mes anterior" after a named month means the one before that month. */
   relative: 'este' | 'pasado' | 'anterior' | 'named' | 'ago';
+  /** Index of the token that says it. */
+  at: number;
 }
 
 function readMonths(tokens: readonly string[], today: YearMonth): MonthMention[] {
@@ -315,14 +332,14 @@ function readMonths(tokens: readonly string[], today: YearMonth): MonthMention[]
     const before = tokens[i - 1];
     if (token === 'mes' || token === 'meses') {
       if (next === 'pasado' || before === 'ultimo')
-        found.push({ month: addMonths(today, -1), relative: 'pasado' });
-      else if (next === 'anterior') found.push({ month: addMonths(today, -1), relative: 'anterior' });
+        found.push({ month: addMonths(today, -1), relative: 'pasado', at: i });
+      else if (next === 'anterior') found.push({ month: addMonths(today, -1), relative: 'anterior', at: i });
       else if (before === 'este' || next === 'actual' || next === 'corriente')
-        found.push({ month: today, relative: 'este' });
+        found.push({ month: today, relative: 'este', at: i });
       else {
         const ago = tokens[i - 2] === 'hace' ? Number(before) : NaN;
         if (Number.isInteger(ago) && ago > 0 && ago < 120)
-          found.push({ month: addMonths(today, -ago), relative: 'ago' });
+          found.push({ month: addMonths(today, -ago), relative: 'ago', at: i });
       }
       continue;
     }
@@ -337,12 +354,13 @@ function readMonths(tokens: readonly string[], today: YearMonth): MonthMention[]
     const yearToken = next === 'de' || next === 'del' ? tokens[i + 2] : next;
     const year = Number(yearToken);
     if (Number.isInteger(year) && year >= 1900 && year <= 2199)
-      found.push({ month: { year, month }, relative: 'named' });
+      found.push({ month: { year, month }, relative: 'named', at: i });
     // A month without a year: the latest one that is not in the future.
     else
       found.push({
         month: { year: month > today.month ? today.year - 1 : today.year, month },
         relative: 'named',
+        at: i,
       });
   }
   return found;
@@ -351,7 +369,12 @@ function readMonths(tokens: readonly string[], today: YearMonth): MonthMention[]
 function readYear(tokens: readonly string[], today: YearMonth): Period | undefined {
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i] as string;
-    if ((token === 'ano' || token === 'anio') && (tokens[i - 1] === 'este' || tokens[i + 1] === 'actual'))
+    if (
+      (token === 'ano' || token === 'anio') &&
+      tokens[i + 1] !== 'pasado' &&
+      tokens[i + 1] !== 'que' &&
+      ['este', 'del', 'el', 'actual'].some((w) => tokens[i - 1] === w || tokens[i + 1] === w)
+    )
       return { from: { year: today.year, month: 1 }, months: today.month };
     if ((token === 'ano' || token === 'anio') && tokens[i + 1] === 'pasado')
       return { from: { year: today.year - 1, month: 1 }, months: 12 };
@@ -372,6 +395,34 @@ function readYear(tokens: readonly string[], today: YearMonth): Period | undefin
     tokens.includes('siempre') ||
     (tokens.includes('alguna') && tokens.includes('vez'));
   return all ? 'all' : undefined;
+}
+
+function readDays(
+  tokens: readonly string[],
+  today: { year: number; month: number; day: number },
+): DayRange | undefined {
+  const weekday = (new Date(Date.UTC(today.year, today.month - 1, today.day)).getUTCDay() + 6) % 7; // Monday 0
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i] as string;
+    const next = tokens[i + 1];
+    const before = tokens[i - 1];
+    if (token === 'hoy') return { fromDay: today, days: 1 };
+    if (token === 'ayer' && before !== 'antes') return { fromDay: addDays(today, -1), days: 1 };
+    if (token === 'anteayer' || token === 'antier' || (token === 'ayer' && before === 'antes'))
+      return { fromDay: addDays(today, -2), days: 1 };
+    if (token === 'semana' && tokens[i - 2] !== 'fin') {
+      if (next === 'pasada' || next === 'anterior') return { fromDay: addDays(today, -weekday - 7), days: 7 };
+      if (before === 'ultima') return { fromDay: addDays(today, -6), days: 7 };
+      if (before === 'esta' || next === 'actual')
+        return { fromDay: addDays(today, -weekday), days: weekday + 1 };
+    }
+    if ((token === 'dias' || token === 'dia') && (before === 'ultimos' || tokens[i - 2] === 'ultimos')) {
+      const count = Number(before === 'ultimos' ? NaN : before);
+      if (Number.isInteger(count) && count > 0 && count <= 366)
+        return { fromDay: addDays(today, 1 - count), days: count };
+    }
+  }
+  return undefined;
 }
 
 function readShare(message: string): number | undefined {
@@ -473,6 +524,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   if (named && months.some((m) => m.relative === 'anterior')) question.month = named.month;
   const span = readYear(tokens, today);
   if (span) question.span = span;
+  const days = months.length === 0 && !span ? readDays(tokens, today) : undefined;
+  if (days) question.days = days;
   if (tokens.some((t, i) => (t === 'ese' || t === 'aquel' || t === 'mismo') && tokens[i + 1] === 'mes'))
     question.sameMonth = true;
   const share = readShare(message);
@@ -561,8 +614,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
       COMPARE.filter((w) => w !== '=menos'),
     ) ||
     months.length >= 2 ||
-    ((tokens.includes('mas') || tokens.includes('menos')) &&
-      tokens.includes('que') &&
+    // "más … que el mes pasado", not "¿en qué gasté más el mes pasado?".
+    (tokens.some((t, i) => (t === 'mas' || t === 'menos') && tokens.indexOf('que', i + 1) > i) &&
       months.length >= 1 &&
       !tokens.includes('categoria'));
   const biggest =
@@ -589,6 +642,9 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   } else if (due) {
     question.topic = 'vencimientos';
     question.due = dueWindow(tokens);
+  } else if (hasAny(tokens, DEBT) && debt && !tokens.includes('primero') && !tokens.includes('orden')) {
+    question.topic = 'vencimientos';
+    question.due = dueWindow(tokens);
   } else if (hasAny(tokens, DEBT)) question.topic = 'deudas';
   else if (hasAny(tokens, GOAL)) question.topic = 'metas';
   else if (hasAny(tokens, PLAN) || (share !== undefined && hasAny(tokens, SAVE)))
@@ -603,7 +659,12 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   } else if (biggest) {
     question.topic = 'mayor';
     question.tipo ??= 'gasto';
-  } else if (projection && (spend || hasAny(tokens, ['=dia', 'diario', 'diaria', 'promedio', 'ritmo'])))
+  } else if (
+    projection &&
+    (spend ||
+      tokens.includes('alcanza') ||
+      hasAny(tokens, ['=dia', 'diario', 'diaria', 'promedio', 'ritmo', '=fin', '=cierre']))
+  )
     question.topic = 'promedio';
   else if (compare) {
     question.topic = 'comparacion';
@@ -611,12 +672,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     if (months.length >= 2 && a && b) {
       question.month = a.month;
       question.compareTo = b.relative === 'anterior' ? addMonths(a.month, -1) : b.month;
-    } else if (
-      a &&
-      a.relative !== 'este' &&
-      (a.relative === 'pasado' || tokens[tokens.indexOf('que') + 1] !== undefined) &&
-      tokens.includes('que')
-    ) {
+    } else if (a && a.relative !== 'este' && (a.relative !== 'named' || linksBack(tokens, a.at))) {
+      // One month, the one compared with ("respecto al mes pasado", "que en marzo"): against now.
       question.month = today;
       question.compareTo = a.month;
     }
@@ -649,9 +706,17 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     // A shop alone ("un poema sobre el mar") is no question about spending, only a follow-up's detail.
     else if (ordered.length > 0)
       question.topic = isIncomeOnly(facts, ordered[0] as string) ? 'ingresos' : 'gasto_categoria';
-    else if (months.length > 0 || span) question.topic = 'resumen';
+    else if (months.length > 0 || span || days) question.topic = 'resumen';
   }
   return question;
+}
+
+const COMPARE_LINKS = ['que', 'con', 'contra', 'a', 'al', 'vs', 'versus', 'respecto', 'comparado', 'frente'];
+/** Whether the words before the month at `at` say it is what something is compared with. */
+function linksBack(tokens: readonly string[], at: number): boolean {
+  let i = at - 1;
+  while (i >= 0 && ['el', 'la', 'de', 'del', 'en', 'mes'].includes(tokens[i] as string)) i--;
+  return i >= 0 && COMPARE_LINKS.includes(tokens[i] as string);
 }
 
 const TOGETHER = [
@@ -680,16 +745,16 @@ function isIncomeOnly(facts: FinanceFacts, category: string): boolean {
 
 // Which details each topic can be narrowed by.
 const NARROWED_BY: Record<Topic, readonly (keyof Question)[]> = {
-  resumen: ['month'],
-  categorias: ['month'],
-  a_donde: ['month'],
-  gasto_categoria: ['month', 'category'],
-  ingresos: ['month', 'category'],
+  resumen: ['month', 'days'],
+  categorias: ['month', 'days'],
+  a_donde: ['month', 'days'],
+  gasto_categoria: ['month', 'category', 'days'],
+  ingresos: ['month', 'category', 'days'],
   presupuestos: ['month', 'category'],
-  mayor: ['month', 'span'],
+  mayor: ['month', 'span', 'days'],
   promedio: ['month'],
-  conteo: ['month', 'span'],
-  titulo: ['month', 'span'],
+  conteo: ['month', 'span', 'days'],
+  titulo: ['month', 'span', 'days'],
   comparacion: ['month', 'category'],
   plan_ahorro: ['share'],
   deudas: [],
@@ -711,7 +776,7 @@ export function withContext(current: Question, earlier: readonly Question[]): Qu
     return current;
   }
   if (!previous?.topic) return current;
-  const own = (['month', 'category', 'account', 'goal', 'share', 'span', 'debt'] as const).filter(
+  const own = (['month', 'category', 'account', 'goal', 'share', 'span', 'debt', 'days'] as const).filter(
     (k) => current[k] !== undefined,
   );
   if (own.length === 0) return current;
@@ -723,6 +788,11 @@ export function withContext(current: Question, earlier: readonly Question[]): Qu
   // A new month replaces the earlier one, and with it the month it was compared with.
   if (current.month && previous.topic === 'comparacion') delete merged.compareTo;
   if (current.month && !current.span) delete merged.span;
+  if (current.month || current.span) delete merged.days;
+  if (current.days) {
+    delete merged.month;
+    delete merged.span;
+  }
   if (own.every((k) => NARROWED_BY[previous.topic as Topic].includes(k))) return merged;
   // A category after a month-wide question: that category's spending in the month asked before.
   if (

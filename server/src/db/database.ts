@@ -70,7 +70,11 @@ function cachedSqlite(database: SQLite.Database): SqliteDatabase {
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare: (text) => statements.get(text),
+    // Kysely opens transactions with a plain BEGIN, which takes the write lock only at the first
+    // write: if another connection (the admin command) has written meanwhile, that write fails at
+    // once with "database is locked" whatever the busy timeout. BEGIN IMMEDIATE takes it up front,
+    // waiting out the timeout while the database is busy.
+    prepare: (text) => statements.get(text === 'begin' ? 'begin immediate' : text),
   };
 }
 
@@ -101,6 +105,21 @@ export async function selectArrays(db: Db, query: Compilable): Promise<unknown[]
 
 export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * A query built and compiled once, then run with new values for its parameters (as many, in the
+ * order the query was built with). Kysely's builder and compiler cost more than running a short
+ * indexed query; the statements every request runs go through here.
+ */
+export function precompiled<R>(db: Db, query: Compilable<R>): (...parameters: unknown[]) => Promise<R[]> {
+  const compiled = query.compile();
+  return async (...parameters) => {
+    if (parameters.length !== compiled.parameters.length) {
+      throw new Error(`${compiled.parameters.length} parámetros esperados, ${parameters.length} recibidos`);
+    }
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
 }
 
 export function sqliteFile(config: Pick<Config, 'dataDir'>): string {

@@ -30,6 +30,9 @@ const receiptReply = z.object({
   confianza: z.enum(CONFIANZAS_RECIBO),
 }) satisfies z.ZodType<LecturaRecibo>;
 
+/** The upload as the API's document shows it; the parts are read one by one, not validated whole. */
+const receiptUpload = z.object({ receipt: z.file().describe('La foto del recibo: JPEG, PNG o WebP') });
+
 const tooLarge = (): ApiError =>
   new ApiError(413, 'payload_too_large', 'La imagen supera el tamaño máximo de 10 MB.');
 
@@ -58,8 +61,9 @@ export const aiReceiptRoutes: FastifyPluginAsyncZod<AiReceiptRoutesOptions> = as
   app.post(
     '/scan-receipt',
     {
-      schema: { response: { 200: receiptReply } },
+      schema: { consumes: ['multipart/form-data'], response: { 200: receiptReply } },
       config: {
+        documentedBody: receiptUpload,
         rateLimit: {
           max: options.requestsPerMinute,
           timeWindow: '1 minute',
@@ -95,7 +99,12 @@ export const aiReceiptRoutes: FastifyPluginAsyncZod<AiReceiptRoutesOptions> = as
         ) {
           throw invalidInput('Envía una sola foto en el campo "receipt".');
         }
-        throw error;
+        if (error instanceof ApiError) throw error;
+        // Anything else the form reader raises is the body's fault: cut short (a dropped
+        // connection, a client that gave up), no boundary, or bytes that are no form at all.
+        throw invalidInput(
+          'El formulario con la foto llegó incompleto o mal formado. Vuelve a enviar la foto en el campo "receipt".',
+        );
       }
       if (!image || image.length === 0) throw invalidInput('Falta la foto del recibo en el campo "receipt".');
       try {
