@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import type { AppContext } from './app_context.js';
 import { installAuthenticate } from './auth/authenticate.js';
@@ -67,6 +67,23 @@ function contentSecurityPolicy(config: Config) {
   };
 }
 
+/**
+ * The headers helmet sets with these options, worked out once: they depend on nothing of the
+ * request, and building helmet's middleware again for every reply (as @fastify/helmet does, policy
+ * text included) was a tenth of the cost of a small API request.
+ */
+function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: unknown) => headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
+  helmet(options)({} as never, response as never, (error?: unknown) => {
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  });
+  return Object.fromEntries(headers);
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -127,10 +144,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', () => container.close());
 
   installAuthenticate(app, container.sessions.tokens, container.sessions.users);
-  await app.register(helmet, {
+  const security = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(config),
     // Google's sign-in popup must be able to talk back to the page.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security);
+    done();
   });
   await app.register(rateLimit, { global: false, store: container.rateLimitStore });
   // Replies from about 1 KiB up, through zlib streams off the main thread for the large ones; the

@@ -10,6 +10,7 @@ import type { DebtService } from './services/debt_service.js';
 import type { HealthService } from './services/health_service.js';
 import type { IdempotencyService } from './services/idempotency_service.js';
 import type { PremiumService } from './services/premium_service.js';
+import type { ReplyCache } from './services/reply_cache.js';
 import type { SavingsService } from './services/savings_service.js';
 import type { TransactionService } from './services/transaction_service.js';
 
@@ -26,6 +27,8 @@ export interface Services {
   readonly accountDeletion: AccountDeletionService;
   /** Each user's write counters of every list, for the replies' validators. */
   readonly versions: DataVersionService;
+  /** Encoded list replies kept per user and data version. */
+  readonly replies: ReplyCache;
   readonly ai: AiEngine;
   /** What the balancer's health check reports. */
   readonly health: HealthService;

@@ -64,6 +64,8 @@ export interface Config {
   aiRequestsPerMinute: number;
   /** DINERVA_RECEIPT_RATE_LIMIT: receipt scans per user per minute. Default 10. */
   receiptScansPerMinute: number;
+  /** DINERVA_REPLY_CACHE_MB: memory for encoded list replies kept per user and data version (0: none). Default 64. */
+  replyCacheMegabytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -199,5 +201,6 @@ export function loadConfig(env: Env = process.env): Config {
     aiTimeoutMs: integer(env, 'DINERVA_AI_TIMEOUT_MS', 8000, 100, 20_000),
     aiRequestsPerMinute: integer(env, 'DINERVA_AI_RATE_LIMIT', 30, 1, 1_000_000),
     receiptScansPerMinute: integer(env, 'DINERVA_RECEIPT_RATE_LIMIT', 10, 1, 1_000_000),
+    replyCacheMegabytes: integer(env, 'DINERVA_REPLY_CACHE_MB', 64, 0, 65_536),
   };
 }

@@ -40,6 +40,7 @@ import { DebtService } from './services/debt_service.js';
 import { HealthService, Readiness } from './services/health_service.js';
 import { IdempotencyService } from './services/idempotency_service.js';
 import { PremiumService } from './services/premium_service.js';
+import { ReplyCache } from './services/reply_cache.js';
 import { SavingsService } from './services/savings_service.js';
 import { TransactionService } from './services/transaction_service.js';
 
@@ -148,6 +149,7 @@ export function createServerContainer(
     savings: new SavingsService(repositories.savings),
     accountDeletion: new AccountDeletionService(repositories.deletion),
     versions: new DataVersionService(repositories.versions),
+    replies: new ReplyCache(config.replyCacheMegabytes * 1024 * 1024),
     ai,
     health: new HealthService(() => repositories.health.ping(), readiness),
     idempotency: new IdempotencyService<RecordWrites>(

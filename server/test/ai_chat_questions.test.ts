@@ -161,6 +161,16 @@ describe('the assistant answers the questions people ask, in their own words', (
     }
   });
 
+  it('the largest of a year', async () => {
+    const year = txs.filter((t) => t.tipo === 'gasto' && t.fecha.startsWith(`${now.year}-`)).sort(byAmount);
+    for (const message of ['cual fue el gasto mas grande del año', '¿Cuál fue mi mayor gasto este año?']) {
+      const reply = await ask(user, message);
+      const top = year[0] as Tx;
+      expect(reply, message).toContain(`**${top.titulo}**: **${euros(top.monto)}**`);
+      expect(reply, message).toContain(`lo que va de ${now.year}`);
+    }
+  });
+
   it('the average spending per day so far, and the month’s end at that pace', async () => {
     const spent = sum(expenses(now));
     const day = today.getDate();
@@ -174,6 +184,7 @@ describe('the assistant answers the questions people ask, in their own words', (
       'a este ritmo cuanto voy a gastar este mes',
       'proyeccion de gastos a fin de mes',
       '¿Cuánto gastaré a fin de mes a este ritmo?',
+      'me alcanza para llegar a fin de mes',
     ]) {
       const reply = await ask(user, message);
       expect(reply, message).toContain(`promedio de **${euros(perDay)}** por día`);
@@ -265,6 +276,7 @@ describe('the assistant answers the questions people ask, in their own words', (
       expect(reply, message).not.toMatch(/gast/);
       onlyAmounts(reply, [salary, salaryLast, sum(incomes(now))]);
     }
+    expect(await ask(user, 'cuanto me cobraron de luz')).not.toContain('ingresaste');
     const dividends = await ask(user, 'cuanto gane de inversion este mes');
     expect(dividends).toContain(
       `De **Inversión** ingresaste **${euros(sum(incomes(now).filter((t) => t.categoria === 'Inversión')))}**`,
@@ -304,6 +316,8 @@ describe('the assistant answers the questions people ask, in their own words', (
       ['compara este mes con el anterior', now, last],
       ['este mes vs el mes pasado', now, last],
       ['comparame este mes con el pasado', now, last],
+      ['¿gasté menos que el mes pasado?', now, last],
+      ['cuanto gaste de mas respecto al mes pasado', now, last],
       [`compara ${SPANISH_MONTHS[last.month - 1]} con el mes anterior`, last, before],
       [
         `${SPANISH_MONTHS[last.month - 1]} ${last.year} contra ${SPANISH_MONTHS[before.month - 1]} ${before.year}`,
@@ -397,18 +411,42 @@ describe('the assistant answers the questions people ask, in their own words', (
     }
   });
 
-  it('follow-ups keep the topic of the last answered question, and “ese mes” its month', async () => {
-    const [, , food] = await converse(user, [
-      '¿cuánto gasté en supermercado?',
-      '¿a cuánto está el dólar?',
-      '¿y el mes pasado?',
-    ]);
-    expect(food).toContain(
-      `En **Supermercado** gastaste **${euros(spentOn(last, 'Supermercado'))}** en ${label(last)}`,
-    );
+  it('“¿en qué gasté más el mes pasado?” is that month’s spending, not a comparison', async () => {
+    const reply = await ask(user, 'en que gaste mas el mes pasado');
+    const top = [...expenses(last)].sort(byAmount)[0] as Tx;
+    expect(reply).toContain(label(last));
+    expect(reply).toContain(`**${top.titulo}**: ${euros(top.monto)}`);
+    expect(reply).not.toContain('frente a');
+  });
 
-    const [, income] = await converse(user, ['¿cómo me fue el mes pasado?', '¿y ese mes cuánto ingresé?']);
-    expect(income).toContain(`**Tus ingresos en ${label(last)}**: **${euros(sum(incomes(last)))}**`);
+  it('follow-ups keep the topic of the last answered question, and “ese mes” its month', async () => {
+    const foodLast = `En **Supermercado** gastaste **${euros(spentOn(last, 'Supermercado'))}** en ${label(last)}`;
+    const conversations: [string[], string][] = [
+      [['¿cuánto gasté en supermercado?', '¿a cuánto está el dólar?', '¿y el mes pasado?'], foodLast],
+      [['cuanto gaste en el super', 'recitame un poema', 'y el mes anterior?'], foodLast],
+      [['gastos de supermercado', '¿me conviene invertir en bitcoin?', 'vale', 'y el mes pasado'], foodLast],
+      [['¿cuánto gasté el mes pasado?', '¿y en supermercado?'], foodLast],
+    ];
+    for (const [messages, expected] of conversations) {
+      const replies = await converse(user, messages);
+      expect(replies.at(-1), messages.join(' → ')).toContain(expected);
+    }
+
+    for (const first of [
+      '¿cómo me fue el mes pasado?',
+      'cuanto gaste el mes pasado',
+      '¿cuál fue mi gasto más grande el mes pasado?',
+    ])
+      for (const second of [
+        '¿y ese mes cuánto ingresé?',
+        'y en ese mes cuanto cobre',
+        '¿Cuánto gané ese mismo mes?',
+      ]) {
+        const [, income] = await converse(user, [first, second]);
+        expect(income, `${first} → ${second}`).toContain(
+          `**Tus ingresos en ${label(last)}**: **${euros(sum(incomes(last)))}**`,
+        );
+      }
 
     const [, , biggest] = await converse(user, [
       '¿cuál fue mi gasto más grande?',
@@ -490,3 +528,69 @@ describe('the assistant’s figures follow every write', () => {
     expect(await ask(user, '¿cuándo vence la tarjeta?')).toContain(`quedan **${euros(1)}**`);
   });
 });
+
+describe.each(['America/Sao_Paulo', 'Asia/Kolkata'])(
+  'month boundaries in the server’s zone (%s)',
+  (timeZone) => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startServer({ aiRequestsPerMinute: 100_000, timeZone });
+    });
+    afterAll(() => server.close());
+
+    it('a movement counts in the month its own date names there, local or UTC', async () => {
+      const user = await signUp(server, 'zona');
+      // What the zone's calendar says of a UTC instant, computed here with Intl.
+      const localMonth = (iso: string) => {
+        const parts = new Intl.DateTimeFormat('en-US', {
+          timeZone,
+          year: 'numeric',
+          month: 'numeric',
+        }).formatToParts(new Date(iso));
+        const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+        return { year: part('year'), month: part('month') };
+      };
+      const movements: [string, number][] = [
+        ['2026-11-30T23:59:00.000', 10.01],
+        ['2026-12-01T00:00:00.000', 20.02],
+        ['2026-12-01T02:00:00.000Z', 30.03],
+        ['2026-11-30T20:00:00.000Z', 40.04],
+        ['2026-10-31T23:30:00.000Z', 50.05],
+      ];
+      for (const [fecha, monto] of movements)
+        expectStatus(
+          await user.call('POST', '/transactions', {
+            titulo: 'Compra',
+            monto,
+            fecha,
+            categoria: 'Compras',
+            tipo: 'gasto',
+          }),
+          201,
+        );
+      const monthOfText = (fecha: string) =>
+        fecha.endsWith('Z')
+          ? localMonth(fecha)
+          : { year: Number(fecha.slice(0, 4)), month: Number(fecha.slice(5, 7)) };
+      for (const ym of [
+        { year: 2026, month: 10 },
+        { year: 2026, month: 11 },
+        { year: 2026, month: 12 },
+      ]) {
+        const expected =
+          movements
+            .filter(([fecha]) => {
+              const m = monthOfText(fecha);
+              return m.year === ym.year && m.month === ym.month;
+            })
+            .reduce((a, [, monto]) => a + cents(monto), 0) / 100;
+        const reply = await ask(user, `¿cuánto gasté en compras en ${label(ym)}?`);
+        expect(reply, label(ym)).toContain(
+          expected > 0
+            ? `En **Compras** gastaste **${euros(expected)}** en ${label(ym)}`
+            : `No registraste gastos en **Compras** en ${label(ym)}`,
+        );
+      }
+    });
+  },
+);

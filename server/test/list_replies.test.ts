@@ -83,6 +83,88 @@ describe('a long transaction list', () => {
   });
 });
 
+describe('list replies kept between requests', () => {
+  const DECODE: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (body) => body,
+  };
+
+  /**
+   * The list as it travels when `encoding` is accepted, decoded, after checking the encoding it came
+   * in (`sentAs`: a small list goes uncompressed).
+   */
+  async function listIn<T = { titulo: string }>(
+    user: UserApi,
+    path: string,
+    encoding: string,
+    sentAs = encoding,
+  ): Promise<T[]> {
+    const reply = await raw(`${server.apiUrl}${path}`, {
+      authorization: `Bearer ${user.token}`,
+      ...(encoding === 'identity' ? {} : { 'accept-encoding': encoding }),
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(sentAs === 'identity' ? undefined : sentAs);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    return JSON.parse(DECODE[sentAs]?.(reply.body).toString() ?? '') as T[];
+  }
+
+  const muchos = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      gasto(`${prefix} ${i} ${'x'.repeat(40)}`, '2024-03-01T10:00:00.000'),
+    );
+
+  it.each(['br', 'gzip', 'identity'])(
+    'are never served once the list has changed (%s), and never to another user',
+    async (encoding) => {
+      const [ana, beto] = await Promise.all([signUp(server, 'guarda-a'), signUp(server, 'guarda-b')]);
+      for (const [user, prefix] of [
+        [ana, 'Ana'],
+        [beto, 'Beto'],
+      ] as const) {
+        await Promise.all(muchos(prefix, 30).map((body) => user.call('POST', '/transactions', body)));
+      }
+      // Asked at once and again: each user gets their own rows every time.
+      const [first, again, deBeto] = await Promise.all([
+        listIn(ana, '/transactions', encoding),
+        listIn(ana, '/transactions', encoding),
+        listIn(beto, '/transactions', encoding),
+      ]);
+      expect(again).toEqual(first);
+      expect(first.every((row) => row.titulo.startsWith('Ana'))).toBe(true);
+      expect(deBeto.every((row) => row.titulo.startsWith('Beto'))).toBe(true);
+
+      expectStatus(await ana.call('POST', '/transactions', gasto('Nueva', '2024-06-01T10:00:00.000')), 201);
+      const after = await listIn(ana, '/transactions', encoding);
+      expect(after).toHaveLength(31);
+      expect(after[0]?.titulo).toBe('Nueva');
+
+      // A small list too, written by its reply schema: the new account is there at once.
+      expect(await listIn(ana, '/accounts', encoding, 'identity')).toEqual([]);
+      const cuenta = { nombre: 'Caja', tipo: 'efectivo', saldo: 5, color: '#4F46E5', icono: 'wallet' };
+      expectStatus(await ana.call('POST', '/accounts', cuenta), 201);
+      const cuentas = await listIn<{ nombre: string }>(ana, '/accounts', encoding, 'identity');
+      expect(cuentas.map((c) => c.nombre)).toEqual(['Caja']);
+    },
+  );
+
+  it('keeps a streamed list whole: the same text again, and the new one after a write', async () => {
+    const user = await signUp(server, 'larga-guardada');
+    for (const lote of [0, 1, 2, 3, 4, 5]) {
+      await Promise.all(muchos(`L${lote}`, 200).map((body) => user.call('POST', '/transactions', body)));
+    }
+    const first = await listIn(user, '/transactions', 'br');
+    expect(first).toHaveLength(1200);
+    expect(await listIn(user, '/transactions', 'br')).toEqual(first);
+    const [row] = expectStatus<Fila[]>(await user.call('GET', '/transactions'), 200);
+    expectStatus(await user.call('DELETE', `/transactions/${row?.id}`), 204);
+    const after = await listIn(user, '/transactions', 'br');
+    expect(after).toHaveLength(1199);
+    expect(after).toEqual(first.slice(1));
+  }, 60_000);
+});
+
 describe('list revalidation', () => {
   const NUEVA_CUENTA = { nombre: 'Banco', tipo: 'banco', saldo: 100, color: '#4F46E5', icono: 'wallet' };
 

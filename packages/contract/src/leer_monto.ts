@@ -31,17 +31,20 @@ export function errorDeMonto(monto: number, minimo: MinimoMonto = 'positivo'): s
 // "." followed by exactly three digits is a thousands group, so "1234.500" fits no form.
 const AGRUPADO = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/;
 const PUNTO_DECIMAL = /^(\d+)\.(\d{1,2}|\d{4,})$/;
+// Grouped thousands followed by a "." and one or two decimals (1.234.50): typed with a keyboard
+// whose decimal key writes "." into a field that groups as it goes; no group has two figures.
+const AGRUPADO_PUNTO_DECIMAL = /^(\d{1,3}(?:\.\d{3})+)\.(\d{1,2})$/;
 
 /**
- * Reads an amount written the Spanish way: 1.234,50 · 1234,5 · 12,5 · 1.500.000 · 1234.50. Anything
- * else, more than two decimals, an amount past the largest one, or one below `minimo` is refused.
+ * Reads an amount written the Spanish way: 1.234,50 · 1234,5 · 12,5 · 1.500.000 · 1234.50 (and
+ * 1.234.50, grouped with a "." decimal point). Anything else, more than two decimals, an amount past the largest one, or one below `minimo` is refused.
  */
 export function leerMonto(texto: string, minimo: MinimoMonto = 'positivo'): LecturaMonto {
   const limpio = texto.trim();
   if (limpio === '') return rechazo('Escribe un monto.');
   const negativo = limpio.startsWith('-');
   const cifras = negativo ? limpio.slice(1) : limpio;
-  const partes = AGRUPADO.exec(cifras) ?? PUNTO_DECIMAL.exec(cifras);
+  const partes = AGRUPADO.exec(cifras) ?? PUNTO_DECIMAL.exec(cifras) ?? AGRUPADO_PUNTO_DECIMAL.exec(cifras);
   if (partes === null) return rechazo('Escribe el monto con cifras, por ejemplo 1.234,50.');
   const entero = (partes[1] ?? '').replaceAll('.', '');
   const decimales = partes[2] ?? '';

@@ -86,13 +86,26 @@ const SPEND = [
   'consumo',
   'consumos',
 ];
-const COST = ['=costo', '=costaron', 'costado', '=salio', '=salieron', '=pague', '=pagamos', '=pagado'];
+const COST = [
+  '=costo',
+  '=costaron',
+  'costado',
+  '=salio',
+  '=salieron',
+  '=pague',
+  '=pagamos',
+  '=pagado',
+  '=cobraron',
+  '=cobran',
+];
 const INCOME = [
   '=cobre',
   'cobrado',
   '=cobro',
-  'cobramos',
+  '=cobramos',
   '=gane',
+  '=gano',
+  '=ganas',
   'ganado',
   'ganamos',
   'ingrese',
@@ -305,6 +318,8 @@ interface MonthMention {
   month: YearMonth;
   /** "el mes anterior" after a named month means the one before that month. */
   relative: 'este' | 'pasado' | 'anterior' | 'named' | 'ago';
+  /** Index of the token that says it. */
+  at: number;
 }
 
 function readMonths(tokens: readonly string[], today: YearMonth): MonthMention[] {
@@ -315,14 +330,14 @@ function readMonths(tokens: readonly string[], today: YearMonth): MonthMention[]
     const before = tokens[i - 1];
     if (token === 'mes' || token === 'meses') {
       if (next === 'pasado' || before === 'ultimo')
-        found.push({ month: addMonths(today, -1), relative: 'pasado' });
-      else if (next === 'anterior') found.push({ month: addMonths(today, -1), relative: 'anterior' });
+        found.push({ month: addMonths(today, -1), relative: 'pasado', at: i });
+      else if (next === 'anterior') found.push({ month: addMonths(today, -1), relative: 'anterior', at: i });
       else if (before === 'este' || next === 'actual' || next === 'corriente')
-        found.push({ month: today, relative: 'este' });
+        found.push({ month: today, relative: 'este', at: i });
       else {
         const ago = tokens[i - 2] === 'hace' ? Number(before) : NaN;
         if (Number.isInteger(ago) && ago > 0 && ago < 120)
-          found.push({ month: addMonths(today, -ago), relative: 'ago' });
+          found.push({ month: addMonths(today, -ago), relative: 'ago', at: i });
       }
       continue;
     }
@@ -337,12 +352,13 @@ function readMonths(tokens: readonly string[], today: YearMonth): MonthMention[]
     const yearToken = next === 'de' || next === 'del' ? tokens[i + 2] : next;
     const year = Number(yearToken);
     if (Number.isInteger(year) && year >= 1900 && year <= 2199)
-      found.push({ month: { year, month }, relative: 'named' });
+      found.push({ month: { year, month }, relative: 'named', at: i });
     // A month without a year: the latest one that is not in the future.
     else
       found.push({
         month: { year: month > today.month ? today.year - 1 : today.year, month },
         relative: 'named',
+        at: i,
       });
   }
   return found;
@@ -351,7 +367,12 @@ function readMonths(tokens: readonly string[], today: YearMonth): MonthMention[]
 function readYear(tokens: readonly string[], today: YearMonth): Period | undefined {
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i] as string;
-    if ((token === 'ano' || token === 'anio') && (tokens[i - 1] === 'este' || tokens[i + 1] === 'actual'))
+    if (
+      (token === 'ano' || token === 'anio') &&
+      tokens[i + 1] !== 'pasado' &&
+      tokens[i + 1] !== 'que' &&
+      ['este', 'del', 'el', 'actual'].some((w) => tokens[i - 1] === w || tokens[i + 1] === w)
+    )
       return { from: { year: today.year, month: 1 }, months: today.month };
     if ((token === 'ano' || token === 'anio') && tokens[i + 1] === 'pasado')
       return { from: { year: today.year - 1, month: 1 }, months: 12 };
@@ -561,8 +582,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
       COMPARE.filter((w) => w !== '=menos'),
     ) ||
     months.length >= 2 ||
-    ((tokens.includes('mas') || tokens.includes('menos')) &&
-      tokens.includes('que') &&
+    // "más … que el mes pasado", not "¿en qué gasté más el mes pasado?".
+    (tokens.some((t, i) => (t === 'mas' || t === 'menos') && tokens.indexOf('que', i + 1) > i) &&
       months.length >= 1 &&
       !tokens.includes('categoria'));
   const biggest =
@@ -589,6 +610,9 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   } else if (due) {
     question.topic = 'vencimientos';
     question.due = dueWindow(tokens);
+  } else if (hasAny(tokens, DEBT) && debt && !tokens.includes('primero') && !tokens.includes('orden')) {
+    question.topic = 'vencimientos';
+    question.due = dueWindow(tokens);
   } else if (hasAny(tokens, DEBT)) question.topic = 'deudas';
   else if (hasAny(tokens, GOAL)) question.topic = 'metas';
   else if (hasAny(tokens, PLAN) || (share !== undefined && hasAny(tokens, SAVE)))
@@ -603,7 +627,12 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   } else if (biggest) {
     question.topic = 'mayor';
     question.tipo ??= 'gasto';
-  } else if (projection && (spend || hasAny(tokens, ['=dia', 'diario', 'diaria', 'promedio', 'ritmo'])))
+  } else if (
+    projection &&
+    (spend ||
+      tokens.includes('alcanza') ||
+      hasAny(tokens, ['=dia', 'diario', 'diaria', 'promedio', 'ritmo', '=fin', '=cierre']))
+  )
     question.topic = 'promedio';
   else if (compare) {
     question.topic = 'comparacion';
@@ -611,12 +640,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     if (months.length >= 2 && a && b) {
       question.month = a.month;
       question.compareTo = b.relative === 'anterior' ? addMonths(a.month, -1) : b.month;
-    } else if (
-      a &&
-      a.relative !== 'este' &&
-      (a.relative === 'pasado' || tokens[tokens.indexOf('que') + 1] !== undefined) &&
-      tokens.includes('que')
-    ) {
+    } else if (a && a.relative !== 'este' && (a.relative !== 'named' || linksBack(tokens, a.at))) {
+      // One month, the one compared with ("respecto al mes pasado", "que en marzo"): against now.
       question.month = today;
       question.compareTo = a.month;
     }
@@ -652,6 +677,14 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     else if (months.length > 0 || span) question.topic = 'resumen';
   }
   return question;
+}
+
+const COMPARE_LINKS = ['que', 'con', 'contra', 'a', 'al', 'vs', 'versus', 'respecto', 'comparado', 'frente'];
+/** Whether the words before the month at `at` say it is what something is compared with. */
+function linksBack(tokens: readonly string[], at: number): boolean {
+  let i = at - 1;
+  while (i >= 0 && ['el', 'la', 'de', 'del', 'en', 'mes'].includes(tokens[i] as string)) i--;
+  return i >= 0 && COMPARE_LINKS.includes(tokens[i] as string);
 }
 
 const TOGETHER = [

@@ -103,6 +103,21 @@ export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
+/**
+ * A query built and compiled once, then run with new values for its parameters (as many, in the
+ * order the query was built with). Kysely's builder and compiler cost more than running a short
+ * indexed query; the statements every request runs go through here.
+ */
+export function precompiled<R>(db: Db, query: Compilable<R>): (...parameters: unknown[]) => Promise<R[]> {
+  const compiled = query.compile();
+  return async (...parameters) => {
+    if (parameters.length !== compiled.parameters.length) {
+      throw new Error(`${compiled.parameters.length} parámetros esperados, ${parameters.length} recibidos`);
+    }
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+}
+
 export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
   return join(config.dataDir, 'dinerva.sqlite');
 }

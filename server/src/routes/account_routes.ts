@@ -5,7 +5,7 @@ import { CUENTA } from '@dinerva/contract';
 import { MAX_TITLE, idParams, money, requiredText } from './record_fields.js';
 import { createBody, replySchema } from './record_schemas.js';
 import { created201, sendCreated } from './idempotent_create.js';
-import { answerIfUnchanged } from './list_replies.js';
+import { sendList } from './list_replies.js';
 
 const cuentaSchema = replySchema(CUENTA);
 const createCuentaBody = createBody(CUENTA);
@@ -22,11 +22,11 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   const accounts = ctx.services.accounts;
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
-  const versions = ctx.services.versions;
+  const lists = { versions: ctx.services.versions, replies: ctx.services.replies };
 
   app.get('/', { schema: { response: { 200: z.array(cuentaSchema) } } }, async (request, reply) => {
-    if (await answerIfUnchanged(request, reply, versions, ['accounts'])) return reply;
-    return accounts.list(request.userId);
+    await sendList(request, reply, lists, ['accounts'], () => accounts.list(request.userId));
+    return reply;
   });
 
   app.post(

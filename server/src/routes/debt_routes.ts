@@ -4,7 +4,7 @@ import { DEUDA, TRANSACCION } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
 import { dateTime, idParams, money } from './record_fields.js';
 import { changeBody, createBody, replySchema } from './record_schemas.js';
-import { answerIfUnchanged } from './list_replies.js';
+import { sendList } from './list_replies.js';
 import { created201, sendCreated } from './idempotent_create.js';
 
 const deudaSchema = replySchema(DEUDA);
@@ -18,11 +18,11 @@ export const debtRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
   const debts = ctx.services.debts;
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
-  const versions = ctx.services.versions;
+  const lists = { versions: ctx.services.versions, replies: ctx.services.replies };
 
   app.get('/', { schema: { response: { 200: z.array(deudaSchema) } } }, async (request, reply) => {
-    if (await answerIfUnchanged(request, reply, versions, ['debts'])) return reply;
-    return debts.list(request.userId);
+    await sendList(request, reply, lists, ['debts'], () => debts.list(request.userId));
+    return reply;
   });
 
   app.post(

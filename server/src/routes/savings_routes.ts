@@ -4,7 +4,7 @@ import { AHORRO } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
 import { idParams, money } from './record_fields.js';
 import { changeBody, createBody, replySchema } from './record_schemas.js';
-import { answerIfUnchanged } from './list_replies.js';
+import { sendList } from './list_replies.js';
 import { created201, sendCreated } from './idempotent_create.js';
 
 const ahorroSchema = replySchema(AHORRO);
@@ -17,11 +17,11 @@ export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   const goals = ctx.services.savings;
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
-  const versions = ctx.services.versions;
+  const lists = { versions: ctx.services.versions, replies: ctx.services.replies };
 
   app.get('/', { schema: { response: { 200: z.array(ahorroSchema) } } }, async (request, reply) => {
-    if (await answerIfUnchanged(request, reply, versions, ['savings'])) return reply;
-    return goals.list(request.userId);
+    await sendList(request, reply, lists, ['savings'], () => goals.list(request.userId));
+    return reply;
   });
 
   app.post(

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../app_context.js';
 import type { ListCursor } from '../services/transaction_service.js';
 import { TRANSACCION } from '@dinerva/contract';
-import { answerIfUnchanged, sendJsonArray } from './list_replies.js';
+import { sendPagedList } from './list_replies.js';
 import { idParams } from './record_fields.js';
 import { createBody, replySchema } from './record_schemas.js';
 import { created201, sendCreated } from './idempotent_create.js';
@@ -18,15 +18,14 @@ export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asy
   // Before the body is read: an anonymous request is refused without parsing or validating it.
   app.addHook('onRequest', app.authenticate);
 
-  const versions = ctx.services.versions;
+  const lists = { versions: ctx.services.versions, replies: ctx.services.replies };
   // Lists reach tens of thousands of rows: no response schema, so no per-row validation on the way
   // out, and the rows are streamed page by page.
-  app.get('/', async (request, reply) => {
-    if (await answerIfUnchanged(request, reply, versions, ['transactions'])) return reply;
-    return sendJsonArray(reply, (cursor: ListCursor | undefined) =>
+  app.get('/', (request, reply) =>
+    sendPagedList(request, reply, lists, ['transactions'], (cursor: ListCursor | undefined) =>
       transactions.page(request.userId, cursor),
-    );
-  });
+    ),
+  );
 
   app.post(
     '/',

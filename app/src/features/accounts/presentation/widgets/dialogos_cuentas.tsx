@@ -6,6 +6,7 @@ import { BotonCarga } from '../../../../shared/boton_carga';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
 import {
   CampoOpciones,
+  CampoMonto,
   CampoTexto,
   DialogoFormulario,
   type Opcion,
@@ -89,14 +90,7 @@ export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoPr
         deshabilitado={ocupado}
         oraciones
       />
-      <CampoTexto
-        etiqueta="Saldo Inicial ($)"
-        valor={saldo.texto}
-        onTexto={saldo.setTexto}
-        error={saldo.error}
-        deshabilitado={ocupado}
-        teclado="decimal"
-      />
+      <CampoMonto pesos={false} etiqueta="Saldo Inicial ($)" campo={saldo} deshabilitado={ocupado} />
       <CampoOpciones
         etiqueta="Tipo de cuenta"
         valor={tipo}
@@ -209,14 +203,12 @@ export function DialogoTransferencia({
           .map((cuenta) => ({ valor: cuenta.id, etiqueta: cuenta.nombre }))}
         deshabilitado={ocupado}
       />
-      <CampoTexto
+      <CampoMonto
+        pesos={false}
         etiqueta="Monto a transferir ($)"
-        valor={monto.texto}
+        campo={monto}
         autoFocus
-        onTexto={monto.setTexto}
-        error={monto.error}
         deshabilitado={ocupado}
-        teclado="decimal"
       />
     </DialogoFormulario>
   );

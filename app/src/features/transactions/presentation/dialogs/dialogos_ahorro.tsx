@@ -3,7 +3,12 @@ import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
-import { CampoTexto, DialogoFormulario, useCampoMonto } from '../../../../shared/dialogo_formulario';
+import {
+  CampoMonto,
+  CampoTexto,
+  DialogoFormulario,
+  useCampoMonto,
+} from '../../../../shared/dialogo_formulario';
 import { MAX_AMOUNT, noPuedeSuperar } from '@dinerva/contract';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
@@ -62,15 +67,7 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
         autoFocus
         deshabilitado={guardando}
       />
-      <CampoTexto
-        etiqueta="Meta Total"
-        valor={meta.texto}
-        onTexto={meta.setTexto}
-        error={meta.error}
-        deshabilitado={guardando}
-        teclado="decimal"
-        pesos
-      />
+      <CampoMonto etiqueta="Meta Total" campo={meta} deshabilitado={guardando} />
     </DialogoFormulario>
   );
 }
@@ -114,16 +111,7 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
         </BotonCarga>
       }
     >
-      <CampoTexto
-        etiqueta="Monto a ingresar"
-        valor={monto.texto}
-        onTexto={monto.setTexto}
-        error={monto.error}
-        deshabilitado={guardando}
-        teclado="decimal"
-        pesos
-        autoFocus
-      />
+      <CampoMonto etiqueta="Monto a ingresar" campo={monto} autoFocus deshabilitado={guardando} />
     </DialogoFormulario>
   );
 }
