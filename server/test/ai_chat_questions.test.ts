@@ -211,6 +211,35 @@ describe('the assistant answers the questions people ask, in their own words', (
     expect(yesterday).toContain(`Gastos: **${euros(sum(between(shift(-1), 1)))}**`);
   });
 
+  it('a year, or all the history', async () => {
+    const ofYear = (year: number) => txs.filter((t) => t.fecha.startsWith(`${year}-`));
+    const spentYear = ofYear(now.year).filter((t) => t.tipo === 'gasto');
+    for (const message of [
+      '¿cuánto gasté este año?',
+      'resumen del año',
+      'cuanto gaste en lo que va del ano',
+    ]) {
+      const reply = await ask(user, message);
+      expect(reply, message).toContain(`Gastos: **${euros(sum(spentYear))}** (${spentYear.length} gastos)`);
+      expect(reply, message).toContain(`lo que va de ${now.year}`);
+    }
+    const food = spentYear.filter((t) => t.categoria === 'Supermercado');
+    expect(await ask(user, '¿cuánto gasté en supermercado este año?')).toContain(
+      `En **Supermercado** gastaste **${euros(sum(food))}** en lo que va de ${now.year}`,
+    );
+    const earnedLastYear = ofYear(now.year - 1).filter((t) => t.tipo === 'ingreso');
+    const lastYear = await ask(user, '¿cuánto gané el año pasado?');
+    expect(lastYear).toContain(
+      earnedLastYear.length === 0
+        ? 'No registraste ingresos'
+        : `Ingresaste **${euros(sum(earnedLastYear))}**`,
+    );
+    const everything = await ask(user, '¿cuánto gasté en supermercado en toda la historia?');
+    expect(everything).toContain(
+      `En **Supermercado** gastaste **${euros(sum(txs.filter((t) => t.tipo === 'gasto' && t.categoria === 'Supermercado')))}** en todo lo registrado`,
+    );
+  });
+
   it('the largest of a year', async () => {
     const year = txs.filter((t) => t.tipo === 'gasto' && t.fecha.startsWith(`${now.year}-`)).sort(byAmount);
     for (const message of ['cual fue el gasto mas grande del año', '¿Cuál fue mi mayor gasto este año?']) {

@@ -30,6 +30,7 @@ import {
   incomeAnswer,
   largestMovement,
   missingAnswer,
+  monthsOf,
   namesPeriod,
   periodOf,
   rangeAnswer,
@@ -406,6 +407,7 @@ export function needsOf(question: Question, facts: FinanceFacts): FactsNeeds {
     titles: { titulos: string[]; period: Period }[];
   } = { months, ranges: question.days ? [question.days] : [], largest: [], titles: [] };
   const period = periodOf(facts, question);
+  if (period !== 'all' && !('fromDay' in period) && period.months > 1) months.push(...monthsOf(period));
   if (question.topic === 'mayor') needs.largest.push({ period, tipo: question.tipo ?? 'gasto' });
   if (question.topic === 'a_donde')
     needs.largest.push({ period: question.days ?? { from: ym, months: 1 }, tipo: 'gasto' });
@@ -419,18 +421,14 @@ export function needsOf(question: Question, facts: FinanceFacts): FactsNeeds {
   return needs;
 }
 
-/** Topics a run of days answers with its own figures. */
-const BY_DAYS = new Set(['resumen', 'categorias', 'a_donde', 'gasto_categoria', 'ingresos', 'promedio']);
+/** Topics a run of days, a year or the whole history answer with that period's figures. */
+const BY_PERIOD = new Set(['resumen', 'categorias', 'a_donde', 'gasto_categoria', 'ingresos', 'promedio']);
 
 export function answer(facts: FinanceFacts, question: Question, normalizedMessage: string): string {
   const ym = question.month ?? facts.today;
-  if (
-    question.days &&
-    question.topic &&
-    BY_DAYS.has(question.topic) &&
-    (question.categories?.length ?? 0) < 2
-  )
-    return rangeAnswer(facts, question, question.days);
+  const ownPeriod = question.days ?? (question.month ? undefined : question.span);
+  if (ownPeriod && question.topic && BY_PERIOD.has(question.topic) && (question.categories?.length ?? 0) < 2)
+    return rangeAnswer(facts, question, ownPeriod);
   switch (question.topic) {
     case 'resumen':
       return monthSummary(facts, ym);

@@ -9,8 +9,10 @@ import {
   isDayRange,
   largestOf,
   monthOf,
+  emptyMonth,
   rangeOf,
   titleMatchesOf,
+  type MonthFigures,
   type CivilDay,
   type DayRange,
   type FinanceFacts,
@@ -61,10 +63,43 @@ const when = (facts: FinanceFacts, period: Period): string =>
       ? periodName(facts, period)
       : `en ${periodName(facts, period)}`;
 
-/** Spending and income of a run of days: totals, per category, the average per day. */
-export function rangeAnswer(facts: FinanceFacts, question: Question, range: DayRange): string {
-  const r = rangeOf(facts, range);
-  const name = periodName(facts, range);
+/** The months a period of whole months covers. */
+export function monthsOf(period: { from: YearMonth; months: number }): YearMonth[] {
+  return Array.from({ length: period.months }, (_, i) => addMonths(period.from, i));
+}
+
+/** A period's figures: its days', its months' added up, or the whole history's totals. */
+export function periodFigures(facts: FinanceFacts, period: Period): MonthFigures {
+  if (period === 'all') return facts.allTime;
+  if (isDayRange(period)) return rangeOf(facts, period);
+  if (period.months === 1) return monthOf(facts, period.from);
+  const total = emptyMonth();
+  const add = (into: Map<string, number>, from: Map<string, number>) => {
+    for (const [k, v] of from) into.set(k, (into.get(k) ?? 0) + v);
+  };
+  for (const ym of monthsOf(period)) {
+    const m = monthOf(facts, ym);
+    total.income += m.income;
+    total.expenses += m.expenses;
+    total.movements += m.movements;
+    add(total.expensesByCategory, m.expensesByCategory);
+    add(total.incomeByCategory, m.incomeByCategory);
+    add(total.expenseCounts, m.expenseCounts);
+    add(total.incomeCounts, m.incomeCounts);
+  }
+  const byAmount = (map: Map<string, number>) => new Map([...map].sort((a, b) => b[1] - a[1]));
+  total.expensesByCategory = byAmount(total.expensesByCategory);
+  total.incomeByCategory = byAmount(total.incomeByCategory);
+  return total;
+}
+
+/**
+ * Spending and income of a run of days, a year or the whole history: totals, per category, the
+ * average per day of a run of days.
+ */
+export function rangeAnswer(facts: FinanceFacts, question: Question, range: Period): string {
+  const r = periodFigures(facts, range);
+  const name = when(facts, range);
   const category = question.category;
   if (question.topic === 'ingresos' || question.tipo === 'ingreso') {
     if (category && r.incomeByCategory.has(category))
@@ -90,7 +125,7 @@ export function rangeAnswer(facts: FinanceFacts, question: Question, range: DayR
     `- Gastos: **${money(r.expenses)}** (${plural(count, 'gasto', 'gastos')})`,
     `- Ingresos: **${money(r.income)}**`,
   ];
-  if (range.days > 1 && r.expenses > 0)
+  if (isDayRange(range) && range.days > 1 && r.expenses > 0)
     lines.push(
       `- Promedio por día: **${money(Math.round(r.expenses / range.days))}** en ${plural(range.days, 'día', 'días')}`,
     );

@@ -16,6 +16,10 @@ export class DataFolderInUseError extends Error {
   }
 }
 
+// Held here for the life of the process: a connection nothing refers to is closed when collected,
+// and its lock with it.
+const held = new Set<SQLite.Database>();
+
 /** Takes the folder's lock, or throws DataFolderInUseError at once; the returned function lets go. */
 export function lockDataFolder(dataDir: string): () => void {
   const lock = new SQLite(join(dataDir, 'dinerva.lock'), { timeout: 0 });
@@ -27,5 +31,9 @@ export function lockDataFolder(dataDir: string): () => void {
     if ((error as { code?: unknown }).code === 'SQLITE_BUSY') throw new DataFolderInUseError(dataDir);
     throw error;
   }
-  return () => lock.close();
+  held.add(lock);
+  return () => {
+    held.delete(lock);
+    lock.close();
+  };
 }
