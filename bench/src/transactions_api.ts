@@ -25,7 +25,7 @@ import {
 } from './support.js';
 
 // rows×connections pairs.
-const CASES = (process.env.BENCH_CASES ?? '1000x100,20000x5').split(',').map((pair) => {
+const CASES = (process.env.BENCH_CASES ?? '1000x100,20000x5').split(',').filter(Boolean).map((pair) => {
   const [rows = '0', connections = '0'] = pair.split('x');
   return { rows: Number(rows), connections: Number(connections) };
 });
