@@ -14,7 +14,6 @@ import {
   titleMatchesOf,
   type MonthFigures,
   type CivilDay,
-  type DayRange,
   type FinanceFacts,
   type MovementFact,
   type Period,

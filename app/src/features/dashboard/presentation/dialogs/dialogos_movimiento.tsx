@@ -26,6 +26,7 @@ import {
   CampoTexto,
   DialogoFormulario,
   useCampoMonto,
+  useIntentoGuardado,
 } from '../../../../shared/dialogo_formulario';
 import { useMensajes } from '../../../../shared/mensajes';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
@@ -183,8 +184,8 @@ export function DialogoAgregarMovimiento({
   const [categoria, setCategoria] = useState(iniciales.categoria);
   const [recurrente, setRecurrente] = useState(false);
   const [frecuencia, setFrecuencia] = useState<string>(frecuenciaPorDefecto);
-  // Set when a save starts and never cleared: the dialog closes once the save ends.
   const [guardando, setGuardando] = useState(false);
+  const intento = useIntentoGuardado(titulo, monto.texto, categoria, recurrente, frecuencia);
   const categorias = tipo === TipoTransaccion.gasto ? CATEGORIAS_GASTO : CATEGORIAS_INGRESO;
 
   const guardar = async () => {
@@ -196,19 +197,21 @@ export function DialogoAgregarMovimiento({
       id: generarIdProvisional(),
       titulo: tituloLimpio,
       monto: cantidad,
-      fecha: FechaHora.now(),
+      fecha: FechaHora.fromEpochMilliseconds(intento.instante()),
       categoria,
       esRecurrente: recurrente,
       frecuencia: recurrente ? frecuencia : null,
       tipo,
     });
-    const resultado = await transacciones.agregarTransaccion(transaccion);
+    const resultado = await transacciones.agregarTransaccion(transaccion, intento.clave);
     if (!pantallaMontada()) return;
-    onClose();
     if (resultado === null) {
+      onClose();
       mensajes.mostrar('Transacción guardada correctamente', { fondo: paleta.verdeMensaje });
     } else {
-      mensajes.mostrar(`Error al guardar: ${resultado}`, { fondo: paleta.rojoMensaje });
+      // Open with what was typed and the same key: sending it again cannot record it twice.
+      setGuardando(false);
+      intento.fallar(`Error al guardar: ${resultado}`);
     }
   };
 
@@ -217,6 +220,7 @@ export function DialogoAgregarMovimiento({
       open={open}
       titulo={tipo === TipoTransaccion.gasto ? 'Nuevo Gasto' : 'Nuevo Ingreso'}
       guardando={guardando}
+      fallo={intento.fallo}
       // The back action closes it at any time, a save under way included.
       atrasMientrasGuarda
       onClose={onClose}
