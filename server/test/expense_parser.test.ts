@@ -348,6 +348,7 @@ describe('a number is not always money', () => {
     ['el colectivo 60 me cobró 1200', 1200],
     ['gasté 4500 en el local 24 de la galería', 4500],
     ['quiero anotar que gasté 5000 en la farmacia', 5000],
+    ['comisión de la caja de ahorro 500', 500],
   ])('%s is a movement of %d', (text, monto) => {
     expect(parsed(text).monto).toBe(monto);
   });
