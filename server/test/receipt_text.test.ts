@@ -223,6 +223,19 @@ describe('the total a receipt says was paid', () => {
       confianza: 'baja',
     },
     {
+      caso: 'blanks read for the separators of a bent line',
+      lines: [
+        'FARMACIA',
+        'PROTECTOR SOLAR $2 092,47',
+        'TOTAL',
+        '$ 2.092 47',
+        'EFECTIVO $ 2.100,00',
+        'SU VUELTO $ 7,53',
+      ],
+      monto: 2092.47,
+      confianza: 'alta',
+    },
+    {
       caso: 'a digit slip caught by the subtotal minus the discount',
       lines: ['SUBTOTAL 2.000,00', 'DESCUENTO -200,00', 'TOTAL 1.300,00'],
       monto: 1800,

@@ -36,6 +36,8 @@ const MAX_PAPER_SHARE = 0.97;
  * crumpled receipt's wavy edges fill less, and warping by its corners would bend the text.
  */
 const MIN_FIT = 0.95;
+/** How far, as a share of a side's length, the paper's edge may wander from a straight side. */
+const MAX_EDGE_WANDER = 0.02;
 
 /** Every Mat made inside `work` is freed when it returns: WebAssembly memory is not collected. */
 function withMats<T>(work: (keep: <M extends { delete(): void }>(mat: M) => M) => T): T {
@@ -82,6 +84,30 @@ function points(mat: Mat): Point[] {
   return found;
 }
 
+/** Distance from a point to the segment from a to b. */
+function toSegment(p: Point, a: Point, b: Point): number {
+  const length = (b.x - a.x) ** 2 + (b.y - a.y) ** 2;
+  const t =
+    length === 0
+      ? 0
+      : Math.max(0, Math.min(1, ((p.x - a.x) * (b.x - a.x) + (p.y - a.y) * (b.y - a.y)) / length));
+  return Math.hypot(p.x - (a.x + t * (b.x - a.x)), p.y - (a.y + t * (b.y - a.y)));
+}
+
+/**
+ * Whether the outline runs along the quadrilateral's sides: almost all its points lie within a
+ * small share of a side's length from one of them. A crumpled receipt's edges wander off.
+ */
+function straightEdged(outline: Point[], quad: Point[]): boolean {
+  const sides = quad.map((corner, i) => [corner, quad[(i + 1) % quad.length] ?? corner] as const);
+  const meanSide = sides.reduce((total, [a, b]) => total + distance(a, b), 0) / sides.length;
+  const gaps = outline
+    .map((p) => Math.min(...sides.map(([a, b]) => toSegment(p, a, b))))
+    .sort((a, b) => a - b);
+  const nearlyAll = gaps[Math.floor(gaps.length * 0.95)] ?? 0;
+  return nearlyAll <= meanSide * MAX_EDGE_WANDER;
+}
+
 /** The largest outline in a binary picture, with its four corners when a quadrilateral fits it. */
 function largestOutline(cv: OpenCv, mask: Mat, factor: number): PaperOutline | undefined {
   return withMats((keep) => {
@@ -103,12 +129,14 @@ function largestOutline(cv: OpenCv, mask: Mat, factor: number): PaperOutline | u
     const hull = keep(new cv.Mat());
     cv.convexHull(best, hull, false, true);
     const perimeter = cv.arcLength(hull, true);
+    const outline = points(best);
     let corners: Point[] | undefined;
     for (const share of [0.02, 0.03, 0.045, 0.06]) {
       const approx = keep(new cv.Mat());
       cv.approxPolyDP(hull, approx, share * perimeter, true);
       if (approx.rows !== 4) continue;
-      if (bestArea / cv.contourArea(approx) >= MIN_FIT) corners = points(approx);
+      const quad = orderCorners(points(approx));
+      if (bestArea / cv.contourArea(approx) >= MIN_FIT && straightEdged(outline, quad)) corners = quad;
       break;
     }
     const scale = (p: Point): Point => ({ x: p.x / factor, y: p.y / factor });
@@ -177,16 +205,43 @@ function warpPaper(cv: OpenCv, gray: Mat, corners: Point[]): Mat {
   });
 }
 
-/** The part of the picture inside the outline's bounding box (a margin kept around it). */
-function cropTo(cv: OpenCv, gray: Mat, contour: Point[]): Mat {
-  const xs = contour.map((p) => p.x);
-  const ys = contour.map((p) => p.y);
-  const margin = 8;
-  const x = Math.max(0, Math.floor(Math.min(...xs)) - margin);
-  const y = Math.max(0, Math.floor(Math.min(...ys)) - margin);
-  const right = Math.min(gray.cols, Math.ceil(Math.max(...xs)) + margin);
-  const bottom = Math.min(gray.rows, Math.ceil(Math.max(...ys)) + margin);
-  return gray.roi(new cv.Rect(x, y, right - x, bottom - y)).clone();
+/**
+ * The paper turned level by the smallest rectangle around its outline, and cut out: a crumpled
+ * receipt keeps its general direction even where its edges wander. Returns the angle turned.
+ */
+function levelByOutline(cv: OpenCv, gray: Mat, contour: Point[]): { paper: Mat; angle: number } {
+  return withMats((keep) => {
+    const outline = keep(
+      cv.matFromArray(
+        contour.length,
+        1,
+        cv.CV_32SC2,
+        contour.flatMap((p) => [Math.round(p.x), Math.round(p.y)]),
+      ),
+    );
+    const rect = cv.minAreaRect(outline);
+    // The rectangle's angle is that of one of its sides; the nearer one to level is the text's.
+    const across = rect.angle > 45;
+    const angle = across ? rect.angle - 90 : rect.angle;
+    const width = across ? rect.size.height : rect.size.width;
+    const height = across ? rect.size.width : rect.size.height;
+    const rotation = keep(cv.getRotationMatrix2D(new cv.Point(rect.center.x, rect.center.y), angle, 1));
+    const turned = keep(new cv.Mat());
+    cv.warpAffine(
+      gray,
+      turned,
+      rotation,
+      new cv.Size(gray.cols, gray.rows),
+      cv.INTER_LINEAR,
+      cv.BORDER_REPLICATE,
+    );
+    const margin = 8;
+    const x = Math.max(0, Math.floor(rect.center.x - width / 2) - margin);
+    const y = Math.max(0, Math.floor(rect.center.y - height / 2) - margin);
+    const right = Math.min(gray.cols, Math.ceil(rect.center.x + width / 2) + margin);
+    const bottom = Math.min(gray.rows, Math.ceil(rect.center.y + height / 2) + margin);
+    return { paper: turned.roi(new cv.Rect(x, y, right - x, bottom - y)).clone(), angle };
+  });
 }
 
 /**
@@ -309,21 +364,25 @@ export async function straightenReceipt(image: GrayImage): Promise<Straightened>
     let current = keep(toMat(cv, image));
     const paper = findPaper(cv, current);
     let how: Straightening = 'none';
+    let turned = 0;
     if (paper?.corners) {
       current = keep(warpPaper(cv, current, paper.corners));
       how = 'paper';
     } else if (paper) {
-      current = keep(cropTo(cv, current, paper.contour));
+      const levelled = levelByOutline(cv, current, paper.contour);
+      current = keep(levelled.paper);
+      turned = levelled.angle;
       how = 'deskew';
     }
     current = keep(flattenLight(cv, current));
-    // After a warp by the paper's corners only a small slant can be left; otherwise a phone held
-    // crooked may have turned the text by up to ten degrees.
-    const skew = textSkew(cv, current, how === 'paper' ? 3 : 10);
-    if (Math.abs(skew) >= 0.4) {
-      current = keep(rotate(cv, current, skew));
+    // After the paper was warped or turned level only a small slant can be left; otherwise a phone
+    // held crooked may have turned the text by up to ten degrees.
+    const residual = textSkew(cv, current, how === 'none' ? 10 : 3);
+    if (Math.abs(residual) >= 0.4) {
+      current = keep(rotate(cv, current, residual));
       if (how === 'none') how = 'deskew';
     }
+    const skew = Math.round((turned + residual) * 10) / 10;
     const stretched = keep(new cv.Mat());
     cv.normalize(current, stretched, 0, 255, cv.NORM_MINMAX);
     current = stretched;

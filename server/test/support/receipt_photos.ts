@@ -302,8 +302,8 @@ export async function renderPhoto(receipt: DrawnReceipt, options: PhotoOptions):
     const waveY = between(random, 80, 140);
     for (let row = 0; row < paperHeight; row += 1) {
       for (let col = 0; col < paperWidth; col += 1) {
-        mapX.floatPtr(row, col)[0] = col + 6 * Math.sin(row / waveX) + 3 * Math.sin(row / 23);
-        mapY.floatPtr(row, col)[0] = row + 5 * Math.sin(col / waveY);
+        mapX.floatPtr(row, col)[0] = col + 16 * Math.sin(row / waveX) + 5 * Math.sin(row / 23);
+        mapY.floatPtr(row, col)[0] = row + 12 * Math.sin(col / waveY) + 4 * Math.sin(col / 17);
       }
     }
     const bent = new cv.Mat();
