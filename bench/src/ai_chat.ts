@@ -1,123 +1,234 @@
-// The built-in assistant for a user with 5,000 transactions: chat answers per second of the compiled
-// server under load, and the latency one POST /ai/chat adds over a plain GET /transactions of the
-// same user. Server and load generator run in processes of their own; rounds alternate the two
-// requests; medians of the rounds with their spread.
+// The built-in assistant at 1,000, 10,000 and 100,000 movements (one year of them, written straight
+// into the SQLite file): the median latency of POST /ai/chat (several kinds of question) and of
+// POST /ai/analyze, with an unchanged history (answered from the facts kept for the user) and right
+// after a write (each question preceded by a new movement, so every answer computes its facts
+// again), while another user's small GET /accounts runs at a steady rate from a load process of its
+// own; that user's p99 is compared with the same requests on the idle server. The compiled server
+// runs in its own process; each latency is the median of a round's sequential requests, then the
+// median of the rounds (min–max).
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { ROUNDS, median, registerUser, runLoad, startServerProcess, summary, tempDir } from './support.js';
 
-const COUNT = Number(process.env.BENCH_AI_TRANSACTIONS ?? 5000);
+const SIZES = (process.env.BENCH_AI_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 2);
+const AFTER_WRITE = Number(process.env.BENCH_AI_AFTER_WRITE ?? 15);
+const REPEATS = Number(process.env.BENCH_AI_REPEATS ?? 40);
+const OTHER_RATE = 50;
+const AIM_MS = 30;
+const AIM_OTHER_P99_MS = 20;
 
-const CATEGORIAS = ['Supermercado', 'Vehículo/Transporte', 'Compras', 'Salud', 'Servicios', 'Varios'];
 const QUESTIONS = [
   '📊 ¿Cómo van mis finanzas este mes?',
-  '💡 ¿En qué categoría gasto de más?',
-  '🎯 Plan para ahorrar 15% este mes',
-  '🚨 ¿Qué deudas debería pagar primero?',
+  '¿Cuál fue mi gasto más grande?',
+  '¿Cuántas veces fui al supermercado?',
+  '¿Gasté más este mes que el mes pasado?',
+  '¿En qué se me va la plata?',
 ];
+
+// Shops and things people write as titles, in a few variants each: a few hundred distinct titles.
+const TITLES: [string, string][] = [
+  ['Supermercado', 'Supermercado'],
+  ['Verdulería', 'Supermercado'],
+  ['Carnicería', 'Supermercado'],
+  ['Panadería', 'Supermercado'],
+  ['Nafta', 'Vehículo/Transporte'],
+  ['Colectivo', 'Vehículo/Transporte'],
+  ['Taxi', 'Vehículo/Transporte'],
+  ['Farmacia', 'Salud'],
+  ['Médico', 'Salud'],
+  ['Ropa', 'Compras'],
+  ['Zapatillas', 'Compras'],
+  ['Libros', 'Compras'],
+  ['Luz', 'Servicios'],
+  ['Internet', 'Servicios'],
+  ['Teléfono', 'Servicios'],
+  ['Café', 'Varios'],
+  ['Cine', 'Varios'],
+  ['Regalo', 'Varios'],
+];
+const VARIANTS = ['', ' centro', ' barrio', ' del sábado', ' express', ' online', ' familiar', ' grande'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Two years of movements up to today as local date-times (this month holds its share), one salary in ten. */
-function seed(dataDir: string, userId: string): void {
+/**
+ * `count` movements over the year up to now, local date-times of this process's zone (the server
+ * runs in the same one), one salary in twenty; inserted in one transaction, so the database's
+ * triggers keep its totals as they do for movements written through the API.
+ */
+function seed(dataDir: string, userId: string, count: number): void {
   const db = new Database(join(dataDir, 'dinerva.sqlite'));
   const insert = db.prepare(
     `insert into transactions (id, user_id, titulo, monto, fecha, fecha_us, categoria, icono, cuotas_actuales,
       cuotas_totales, es_recurrente, frecuencia, tipo, created_at) values (?, ?, ?, ?, ?, ?, ?, null, null, null, 0, null, ?, ?)`,
   );
-  const end = Date.now();
-  const span = 730 * 24 * 3600 * 1000;
+  const end = Date.now() - 60_000;
+  const span = 365 * 24 * 3600 * 1000;
   db.transaction(() => {
-    for (let i = 0; i < COUNT; i++) {
-      const at = new Date(end - Math.floor((span * i) / COUNT));
+    for (let i = 0; i < count; i++) {
+      const at = new Date(end - Math.floor((span * i) / count));
       const fecha =
         `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T` +
         `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.000`;
-      const ingreso = i % 10 === 0;
+      const ingreso = i % 20 === 0;
+      const [shop, categoria] = TITLES[(i * 7) % TITLES.length] as [string, string];
       insert.run(
         crypto.randomUUID(),
         userId,
-        `Movimiento ${i}`,
-        ingreso ? 250_000 : 1000 + ((i * 7919) % 40_000),
+        ingreso ? 'Sueldo' : `${shop}${VARIANTS[(i * 13) % VARIANTS.length]}`,
+        ingreso ? 25_000_000 : 500 + ((i * 7919) % 900_000),
         fecha,
         BigInt(at.getTime()) * 1000n,
-        ingreso ? 'Sueldo' : CATEGORIAS[i % CATEGORIAS.length],
+        ingreso ? 'Sueldo' : categoria,
         ingreso ? 'ingreso' : 'gasto',
         at.toISOString(),
       );
     }
   })();
+  db.prepare('update users set es_premium = 1 where id = ?').run(userId);
   db.close();
 }
 
-async function main(): Promise<void> {
+interface SizeFigures {
+  idleP99: number[];
+  chatWarm: Map<string, number[]>;
+  analysisWarm: number[];
+  otherWarmP99: number[];
+  chatCold: number[];
+  analysisCold: number[];
+  otherColdP99: number[];
+}
+
+async function timed(request: () => Promise<Response>): Promise<number> {
+  const start = performance.now();
+  const reply = await request();
+  await reply.arrayBuffer();
+  if (!reply.ok) throw new Error(`respuesta ${reply.status}`);
+  return performance.now() - start;
+}
+
+async function measure(count: number): Promise<SizeFigures> {
   const data = tempDir('ai');
   const server = await startServerProcess(data.path, {
     DINERVA_AI_RATE_LIMIT: '1000000',
-    TZ: 'Europe/Madrid',
+    DINERVA_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   try {
     const api = `${server.url}/api/v1`;
-    const user = await registerUser(api, 'bench-ia@example.com');
-    seed(data.path, user.id);
-    const post = (path: string, body: unknown) =>
+    const user = await registerUser(api, `bench-ia-${count}@example.com`);
+    seed(data.path, user.id, count);
+    const other = await registerUser(api, `otra-${count}@example.com`);
+    const post = (token: string, path: string, body: unknown) =>
       fetch(`${api}${path}`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
-    await post('/budgets', { categoria: 'Supermercado', monto_limite: 500 });
-    await post('/debts', {
+    for (const nombre of ['Banco', 'Caja']) await post(other.token, '/accounts', { nombre, saldo: 100 });
+    await post(user.token, '/budgets', { categoria: 'Supermercado', monto_limite: 500 });
+    await post(user.token, '/debts', {
       titulo: 'Tarjeta',
       monto_total: 1500,
       fecha_vencimiento: new Date().toISOString(),
       acreedor: 'Banco',
     });
-    await post('/savings', { titulo: 'Viaje', meta: 3000, actual: 400 });
-    await post('/accounts', { nombre: 'Banco', saldo: 2500 });
+    await post(user.token, '/savings', { titulo: 'Viaje', meta: 3000, actual: 400 });
+    await post(user.token, '/accounts', { nombre: 'Banco', saldo: 2500 });
 
-    const chat = (message: string, connections: number) =>
-      runLoad({
-        url: `${api}/ai/chat`,
-        connections,
-        seconds: SECONDS,
-        token: user.token,
-        json: { message, history: [{ role: 'user', content: message }] },
-      });
-    const list = () =>
-      runLoad({ url: `${api}/transactions`, connections: 1, seconds: SECONDS, token: user.token });
+    const chatBody = (message: string) => ({ message, history: [{ role: 'user', content: message }] });
+    const analysisBody = { ingresoTotal: 0, gastoTotal: 0, topGastosTexto: '' };
+    const otherLoad = (seconds: number) =>
+      runLoad({ url: `${api}/accounts`, connections: 1, rate: OTHER_RATE, seconds, token: other.token });
+    // Warm-up: compiles the code paths and fills the page cache.
+    for (const q of QUESTIONS) await timed(() => post(user.token, '/ai/chat', chatBody(q)));
+    await otherLoad(1);
 
-    // Warm-up: the first requests compile the code paths and fill the page cache.
-    await chat(QUESTIONS[0] as string, 1);
-    await list();
-    const perQuestion = new Map<string, number[]>(QUESTIONS.map((q) => [q, []]));
-    const chatP50: number[] = [];
-    const listP50: number[] = [];
+    const figures: SizeFigures = {
+      idleP99: [],
+      chatWarm: new Map(QUESTIONS.map((q) => [q, []])),
+      analysisWarm: [],
+      otherWarmP99: [],
+      chatCold: [],
+      analysisCold: [],
+      otherColdP99: [],
+    };
     for (let round = 0; round < ROUNDS; round++) {
-      for (const question of QUESTIONS)
-        perQuestion.get(question)?.push((await chat(question, CONNECTIONS)).rps);
-      chatP50.push((await chat(QUESTIONS[0] as string, 1)).p50);
-      listP50.push((await list()).p50);
+      figures.idleP99.push((await otherLoad(SECONDS)).p99);
+
+      // Unchanged history: the other user's requests run beside every warm measurement.
+      const during = otherLoad(SECONDS * 2);
+      for (const q of QUESTIONS) {
+        const times: number[] = [];
+        for (let i = 0; i < REPEATS; i++)
+          times.push(await timed(() => post(user.token, '/ai/chat', chatBody(q))));
+        figures.chatWarm.get(q)?.push(median(times));
+      }
+      const analysisTimes0: number[] = [];
+      for (let i = 0; i < REPEATS; i++)
+        analysisTimes0.push(await timed(() => post(user.token, '/ai/analyze', analysisBody)));
+      figures.analysisWarm.push(median(analysisTimes0));
+      figures.otherWarmP99.push((await during).p99);
+
+      // After a write: each answer reads its facts again from the database.
+      const chatTimes: number[] = [];
+      const analysisTimes: number[] = [];
+      const writeLoop = (async () => {
+        for (let i = 0; i < AFTER_WRITE; i++) {
+          const write = () =>
+            post(user.token, '/transactions', {
+              titulo: 'Supermercado',
+              monto: 12.5,
+              fecha: new Date().toISOString(),
+              categoria: 'Supermercado',
+              tipo: 'gasto',
+            }).then((r) => r.arrayBuffer());
+          await write();
+          chatTimes.push(
+            await timed(() =>
+              post(user.token, '/ai/chat', chatBody(QUESTIONS[i % QUESTIONS.length] as string)),
+            ),
+          );
+          await write();
+          analysisTimes.push(await timed(() => post(user.token, '/ai/analyze', analysisBody)));
+        }
+      })();
+      const coldOther = otherLoad(SECONDS);
+      await writeLoop;
+      figures.otherColdP99.push((await coldOther).p99);
+      figures.chatCold.push(median(chatTimes));
+      figures.analysisCold.push(median(analysisTimes));
     }
-    console.log(
-      `Built-in assistant, ${COUNT} transactions — ${ROUNDS} rounds of ${SECONDS} s, median (min–max)`,
-    );
-    console.log(`chat answers/s at ${CONNECTIONS} connections:`);
-    for (const [question, values] of perQuestion) console.log(`  ${question.padEnd(40)} ${summary(values)}`);
-    const added = chatP50.map((c, i) => c - (listP50[i] as number));
-    console.log(
-      `p50 latency at 1 connection: POST /ai/chat ${summary(chatP50)} ms, GET /transactions ${summary(listP50)} ms`,
-    );
-    console.log(
-      `added latency of one /ai/chat over GET /transactions: ${summary(added)} ms ` +
-        `(ratio ${(median(chatP50) / median(listP50)).toFixed(2)})`,
-    );
+    return figures;
   } finally {
     await server.stop();
     data.remove();
   }
 }
 
-await main();
+console.log(
+  `Built-in assistant — ${ROUNDS} rounds, medians (min–max) in ms; another user's GET /accounts at ${OTHER_RATE} req/s from its own process`,
+);
+for (const count of SIZES) {
+  const f = await measure(count);
+  const warmAll = [...f.chatWarm.values()].map((v) => median(v));
+  console.log(`\n${count.toLocaleString('en-US')} movements over one year`);
+  console.log('  unchanged history (facts kept for the user):');
+  for (const [q, values] of f.chatWarm) console.log(`    chat p50  ${q.padEnd(42)} ${summary(values)}`);
+  console.log(`    analysis p50${' '.repeat(41)} ${summary(f.analysisWarm)}`);
+  console.log(
+    `    other user's p99 ${summary(f.otherWarmP99)} against ${summary(f.idleP99)} idle (ratio ${(median(f.otherWarmP99) / median(f.idleP99)).toFixed(2)})`,
+  );
+  console.log(
+    `  right after a write (facts read again from the database, ${AFTER_WRITE} questions a round):`,
+  );
+  console.log(`    chat      ${summary(f.chatCold)}`);
+  console.log(`    analysis  ${summary(f.analysisCold)}`);
+  console.log(
+    `    other user's p99 ${summary(f.otherColdP99)} against ${summary(f.idleP99)} idle (ratio ${(median(f.otherColdP99) / median(f.idleP99)).toFixed(2)})`,
+  );
+  const worst = Math.max(...warmAll, median(f.analysisWarm), median(f.chatCold), median(f.analysisCold));
+  const otherWorst = Math.max(median(f.otherWarmP99), median(f.otherColdP99));
+  console.log(
+    `  Aim: chat and analysis ≤ ${AIM_MS} ms at the median (worst here ${worst.toFixed(1)}), other user's p99 ≤ ${AIM_OTHER_P99_MS} ms (worst here ${otherWorst.toFixed(1)}).`,
+  );
+}

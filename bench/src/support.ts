@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
+import { BUCKETS_PER_E, type WorkerOrder, type WorkerReport } from './load_protocol.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
@@ -228,6 +229,96 @@ export function runLoad(options: {
       });
     });
   });
+}
+
+export interface SaturationResult extends LoadResult {
+  /** Body bytes per reply, on average, as they travelled (compressed when they were). */
+  replyBytes: number;
+  /** Each client process's CPU time as a share of the run's wall time (1 = a whole core). */
+  clientCpu: number[];
+}
+
+/** Processes of the saturating client; 4 drive a bare server well past what the app reaches. */
+export const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
+
+/**
+ * As many requests as the server answers: `connections` keep-alive sockets spread over
+ * `workers` processes of load_worker.ts, each sending its next request the moment a reply is whole.
+ * Their latency histograms are merged, so p50/p99 are over every request of every process. Any
+ * non-2xx reply or socket error fails the run.
+ */
+export async function saturate(options: {
+  url: string;
+  connections: number;
+  seconds: number;
+  headers?: Record<string, string>;
+  workers?: number;
+}): Promise<SaturationResult> {
+  const workers = Math.min(options.workers ?? LOAD_WORKERS, options.connections);
+  const target = new URL(options.url);
+  // Time for every process to start and connect before the first request.
+  const startAt = Date.now() + 1500;
+  const reports = await Promise.all(
+    Array.from({ length: workers }, (_, index) => {
+      const order: WorkerOrder = {
+        host: target.hostname,
+        port: Number(target.port),
+        path: target.pathname + target.search,
+        headers: options.headers ?? {},
+        connections:
+          Math.floor(options.connections / workers) + (index < options.connections % workers ? 1 : 0),
+        startAt,
+        seconds: options.seconds,
+      };
+      return new Promise<WorkerReport>((resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', join(root, 'bench', 'src', 'load_worker.ts'), JSON.stringify(order)],
+          { stdio: ['ignore', 'pipe', 'pipe'] },
+        );
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+        child.on('exit', (code) => {
+          if (code !== 0) return reject(new Error(`load_worker salió con ${code}: ${err}`));
+          resolve(JSON.parse(out) as WorkerReport);
+        });
+      });
+    }),
+  );
+  const histogram = new Map<number, number>();
+  let requests = 0;
+  let bodyBytes = 0;
+  const problems: string[] = [];
+  for (const report of reports) {
+    requests += report.requests;
+    bodyBytes += report.bodyBytes;
+    if (report.non2xx > 0) problems.push(`${report.non2xx} no 2xx (${JSON.stringify(report.statuses)})`);
+    if (report.errors > 0) problems.push(`${report.errors} errores de conexión`);
+    for (const [bucket, count] of Object.entries(report.histogram)) {
+      histogram.set(Number(bucket), (histogram.get(Number(bucket)) ?? 0) + count);
+    }
+  }
+  if (problems.length > 0) throw new Error(`${options.url}: ${problems.join(', ')}`);
+  const buckets = [...histogram.entries()].sort((a, b) => a[0] - b[0]);
+  const percentile = (share: number): number => {
+    let seen = 0;
+    for (const [bucket, count] of buckets) {
+      seen += count;
+      if (seen >= share * requests) return Math.exp(bucket / BUCKETS_PER_E) / 1000;
+    }
+    return NaN;
+  };
+  return {
+    rps: requests / options.seconds,
+    p50: percentile(0.5),
+    p99: percentile(0.99),
+    max: percentile(1),
+    requests,
+    replyBytes: requests > 0 ? bodyBytes / requests : 0,
+    clientCpu: reports.map((report) => report.cpuShare),
+  };
 }
 
 /** Debian's Chromium (or DINERVA_CHROMIUM); never a downloaded browser. */

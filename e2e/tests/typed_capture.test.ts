@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { VIEWPORTS, registerThroughUi, sharedBrowser } from '../support/browser.js';
+import { bearer, registerByApi, signInThroughUi } from '../support/accounts.js';
+import { VIEWPORTS, registerThroughUi, sharedBrowser, uniqueEmail } from '../support/browser.js';
 
 const withPage = sharedBrowser();
 
@@ -44,7 +45,8 @@ describe.each(VIEWPORTS)('movement from a typed sentence (%s)', (_name, viewport
       await registerThroughUi(page);
 
       const nafta = await interpretar(page, 'Hoy cargué nafta en YPF por 23.500');
-      for (const texto of ['Nafta YPF', '$23500', 'Vehículo/Transporte', 'GASTO']) {
+      // The app's money format, and the day it read.
+      for (const texto of ['Nafta YPF', '23.500,00 $', 'Vehículo/Transporte', 'GASTO', `Fecha: ${hoy()}`]) {
         await expect.poll(() => nafta.tarjeta.getByText(texto, { exact: true }).count()).toBe(1);
       }
       await guardar(page, nafta.dialogo, 'Nafta YPF');
@@ -67,6 +69,64 @@ describe.each(VIEWPORTS)('movement from a typed sentence (%s)', (_name, viewport
       await expect
         .poll(() => page.getByRole('group', { name: 'Gasto total' }).innerText())
         .toMatch(/48\.500,00\s\$/);
+    });
+  });
+
+  it('offers a transfer between own accounts instead of saving an expense', async () => {
+    await withPage(viewport, async (page) => {
+      const user = await registerByApi(page.request, uniqueEmail('transfer'));
+      const crear = async (nombre: string, tipo: string, saldo: number) => {
+        const reply = await page.request.post('/api/v1/accounts', {
+          data: { nombre, tipo, saldo },
+          headers: bearer(user),
+        });
+        expect(reply.status()).toBe(201);
+      };
+      await crear('Banco Galicia', 'banco', 100000);
+      await crear('Billetera', 'efectivo', 0);
+      await signInThroughUi(page, user.email);
+
+      await page.getByRole('button', { name: 'Nuevo Movimiento' }).click();
+      await page
+        .getByRole('dialog', { name: 'Nuevo Movimiento' })
+        .getByRole('button', { name: /^Registro con IA \(Lenguaje Natural\)/ })
+        .click();
+      const dialogo = page.getByRole('dialog', { name: 'Registro Inteligente con IA' });
+      await dialogo
+        .getByRole('textbox', { name: 'Movimiento en lenguaje normal' })
+        .fill('pasé 30 mil del banco a la billetera');
+      await dialogo.getByRole('button', { name: 'Interpretar Movimiento' }).click();
+      const tarjeta = dialogo.getByRole('region', { name: 'Transferencia interpretada' });
+      await tarjeta.waitFor();
+      await expect(tarjeta.innerText()).resolves.toMatch(
+        /30\.000,00\s\$[\s\S]*Desde: Banco Galicia[\s\S]*Hacia: Billetera/,
+      );
+      await expect(dialogo.getByRole('button', { name: /Confirmar y Guardar/ }).count()).resolves.toBe(0);
+      await dialogo.getByRole('button', { name: 'Transferir' }).click();
+
+      const transferir = page.getByRole('dialog', { name: 'Transferir entre Cuentas' });
+      await expect(transferir.getByRole('combobox', { name: 'Desde Cuenta' }).textContent()).resolves.toMatch(
+        /^Banco Galicia/,
+      );
+      await expect(transferir.getByRole('combobox', { name: 'Hacia Cuenta' }).textContent()).resolves.toBe(
+        'Billetera',
+      );
+      await expect(transferir.getByLabel('Monto a transferir ($)').inputValue()).resolves.toBe('30.000');
+      await transferir.getByRole('button', { name: 'Transferir' }).click();
+      await page.getByText('✅ Transferencia realizada con éxito').waitFor();
+
+      const saldos = (await (
+        await page.request.get('/api/v1/accounts', { headers: bearer(user) })
+      ).json()) as { nombre: string; saldo: number }[];
+      expect(Object.fromEntries(saldos.map((c) => [c.nombre, c.saldo]))).toEqual({
+        'Banco Galicia': 70000,
+        Billetera: 30000,
+      });
+      // No expense was recorded.
+      const movimientos = (await (
+        await page.request.get('/api/v1/transactions', { headers: bearer(user) })
+      ).json()) as unknown[];
+      expect(movimientos).toEqual([]);
     });
   });
 });

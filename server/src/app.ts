@@ -1,10 +1,11 @@
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import type { AppContext } from './app_context.js';
 import { installAuthenticate } from './auth/authenticate.js';
+import { tokenSecret } from './auth/token_secret.js';
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import {
@@ -17,6 +18,7 @@ import { routeNotFound } from './errors.js';
 import { registerClientRoutes, sendClientFallback } from './routes/client_routes.js';
 import { registerApiRoutes } from './routes/index.js';
 import { createServerContainer } from './server_container.js';
+import type { Readiness } from './services/health_service.js';
 import { refuseForbiddenText, validatorCompiler } from './validation.js';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -36,6 +38,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Called with every route as it is registered (lets tests look at all schemas). */
   onRoute?: (route: RouteOptions) => void;
+  /** Set to draining by the stop signal (main.ts); the health check then answers 503. */
+  readiness?: Readiness;
 }
 
 function contentSecurityPolicy(config: Config) {
@@ -61,6 +65,23 @@ function contentSecurityPolicy(config: Config) {
       frameAncestors: ["'self'"],
     },
   };
+}
+
+/**
+ * The headers helmet sets with these options, worked out once: they depend on nothing of the
+ * request, and building helmet's middleware again for every reply (as @fastify/helmet does, policy
+ * text included) was a tenth of the cost of a small API request.
+ */
+function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: unknown) => headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
+  helmet(options)({} as never, response as never, (error?: unknown) => {
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  });
+  return Object.fromEntries(headers);
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -111,18 +132,28 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throw error;
   }
 
-  const container = createServerContainer(config, db, app.log);
+  const jwtSecret = await tokenSecret(config, db);
+  const container = createServerContainer({ ...config, jwtSecret }, db, app.log, options.readiness);
+  // While draining, each reply closes its connection, so a balancer's kept-alive ones are gone by the stop.
+  const { readiness } = container.services.health;
+  app.addHook('onSend', async (_request, reply) => {
+    if (readiness.draining) reply.header('connection', 'close');
+  });
   const ctx: AppContext = { config, services: container.services };
   app.addHook('onReady', () => container.scheduled.start());
   app.addHook('onClose', () => container.close());
 
   installAuthenticate(app, container.sessions.tokens, container.sessions.users);
-  await app.register(helmet, {
+  const security = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(config),
     // Google's sign-in popup must be able to talk back to the page.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
-  await app.register(rateLimit, { global: false });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security);
+    done();
+  });
+  await app.register(rateLimit, { global: false, store: container.rateLimitStore });
   // Replies from about 1 KiB up, through zlib streams off the main thread for the large ones; the
   // client's built files already have compressed copies next to them, served as they are.
   await app.register(compress, { encodings: ['br', 'gzip'] });

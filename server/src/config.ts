@@ -12,8 +12,12 @@ export interface Config {
   dataDir: string;
   /** DATABASE_URL: a postgres:// or postgresql:// address selects PostgreSQL; anything else (or unset) keeps SQLite in the data folder. */
   databaseUrl: string | undefined;
-  /** DINERVA_JWT_SECRET: token signing secret, at least 32 characters. Unset: generated once into <data dir>/jwt_secret (mode 0600). */
+  /** DINERVA_JWT_SECRET: token signing secret, at least 32 characters. Unset: generated once into <data dir>/jwt_secret (mode 0600) on SQLite; empty on PostgreSQL, where the server keeps one generated secret in the database for every server on it. */
   jwtSecret: string;
+  /** DINERVA_DB_POOL: PostgreSQL connections each server may open. Default 10. */
+  dbPoolSize: number;
+  /** DINERVA_DRAIN_SECONDS: after a stop signal, how long the health check answers 503 while requests are still served, so a balancer stops sending new ones first. Default 5 on PostgreSQL (several servers behind a balancer), 0 on the embedded SQLite database. */
+  drainSeconds: number;
   /** DINERVA_TOKEN_TTL: session token lifetime in seconds. Default 604800 (7 days). */
   tokenTtlSeconds: number;
   /** DINERVA_OWNER_EMAIL: the owner's e-mail, handed to the client (lower-cased). It grants nothing on the server. */
@@ -60,6 +64,8 @@ export interface Config {
   aiRequestsPerMinute: number;
   /** DINERVA_RECEIPT_RATE_LIMIT: receipt scans per user per minute. Default 10. */
   receiptScansPerMinute: number;
+  /** DINERVA_REPLY_CACHE_MB: memory for encoded list replies kept per user and data version (0: none). Default 64. */
+  replyCacheMegabytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -157,6 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const databaseUrl = text(env, 'DATABASE_URL');
+  const postgres = isPostgresUrl(databaseUrl);
   const aiUrl = httpUrl('DINERVA_AI_BASE_URL', text(env, 'DINERVA_AI_BASE_URL'));
   const aiModel = text(env, 'DINERVA_AI_MODEL');
   if (aiUrl && !aiModel)
@@ -165,8 +172,11 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', 'localhost'),
     dataDir,
-    databaseUrl: isPostgresUrl(databaseUrl) ? databaseUrl : undefined,
-    jwtSecret: configuredSecret || storedSecret(dataDir),
+    databaseUrl: postgres ? databaseUrl : undefined,
+    // On PostgreSQL a secret in each server's folder would make each server refuse the others' tokens.
+    jwtSecret: configuredSecret || (postgres ? '' : storedSecret(dataDir)),
+    dbPoolSize: integer(env, 'DINERVA_DB_POOL', 10, 1, 1000),
+    drainSeconds: integer(env, 'DINERVA_DRAIN_SECONDS', postgres ? 5 : 0, 0, 300),
     tokenTtlSeconds: integer(env, 'DINERVA_TOKEN_TTL', 604800, 60, 31_536_000),
     ownerEmail: text(env, 'DINERVA_OWNER_EMAIL').toLowerCase(),
     googleClientId: text(env, 'DINERVA_GOOGLE_CLIENT_ID'),
@@ -191,5 +201,6 @@ export function loadConfig(env: Env = process.env): Config {
     aiTimeoutMs: integer(env, 'DINERVA_AI_TIMEOUT_MS', 8000, 100, 20_000),
     aiRequestsPerMinute: integer(env, 'DINERVA_AI_RATE_LIMIT', 30, 1, 1_000_000),
     receiptScansPerMinute: integer(env, 'DINERVA_RECEIPT_RATE_LIMIT', 10, 1, 1_000_000),
+    replyCacheMegabytes: integer(env, 'DINERVA_REPLY_CACHE_MB', 64, 0, 65_536),
   };
 }

@@ -32,6 +32,8 @@ export const MESSAGES = {
   requestTimeout: 'La solicitud tardó demasiado en llegar.',
   badRequest: 'La solicitud no es válida.',
   shuttingDown: 'El servidor se está reiniciando. Inténtalo de nuevo en unos segundos.',
+  databaseUnavailable:
+    'El servidor no puede acceder a la base de datos. Inténtalo de nuevo en unos segundos.',
   invalidInput: 'La solicitud no es válida.',
   invalidJson: 'El cuerpo de la solicitud no es un JSON válido.',
   unsupportedMediaType: 'Tipo de contenido no admitido. Envía los datos como JSON.',

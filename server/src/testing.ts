@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from './app.js';
+import { tokenSecret } from './auth/token_secret.js';
 import { loadConfig, type Config } from './config.js';
+import { openDatabase } from './db/database.js';
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:PORT */
@@ -40,9 +42,26 @@ function withSearchPath(url: string, schema: string): string {
 }
 
 /**
+ * A schema of its own in the PostgreSQL database at `adminUrl`, for several servers that must share
+ * one database (give them `url`); `drop` removes it with everything in it.
+ */
+export async function createTestSchema(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `dinerva_test_${randomBytes(6).toString('hex')}`;
+  await onPostgres(adminUrl, `CREATE SCHEMA "${schema}"`);
+  return {
+    url: withSearchPath(adminUrl, schema),
+    drop: () => onPostgres(adminUrl, `DROP SCHEMA IF EXISTS "${schema}" CASCADE`),
+  };
+}
+
+const namesSchema = (url: string) =>
+  new URL(url).searchParams.get('options')?.includes('search_path=') ?? false;
+
+/**
  * Builds the app on a fresh temporary data folder and listens on 127.0.0.1, port 0. SQLite unless
  * `overrides.databaseUrl` names a PostgreSQL database; then the server gets a schema of its own in
- * it, dropped again by `close()`, so servers never see each other's rows. Settings come only from
+ * it, dropped again by `close()`, so servers never see each other's rows (a URL that already names
+ * one, from createTestSchema, is used as it is and its schema left in place). Settings come only from
  * the defaults and `overrides`, never from the environment; logs are off unless `logLevel` is given,
  * and the per-address cap on sign-in requests is lifted unless `authRequestsPerMinute` is given.
  */
@@ -60,11 +79,10 @@ export async function startTestServer(
       ...overrides,
     };
     const adminUrl = config.databaseUrl;
-    if (adminUrl) {
-      const schema = `dinerva_test_${randomBytes(6).toString('hex')}`;
-      await onPostgres(adminUrl, `CREATE SCHEMA "${schema}"`);
-      dropSchema = () => onPostgres(adminUrl, `DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-      config = { ...config, databaseUrl: withSearchPath(adminUrl, schema) };
+    if (adminUrl && !namesSchema(adminUrl)) {
+      const own = await createTestSchema(adminUrl);
+      dropSchema = own.drop;
+      config = { ...config, databaseUrl: own.url };
     }
     const app = await buildApp(config, options);
     try {
@@ -72,6 +90,16 @@ export async function startTestServer(
     } catch (error) {
       await app.close();
       throw error;
+    }
+    if (!config.jwtSecret) {
+      // Kept in the database by the server (PostgreSQL without the setting): read it back for tests
+      // that sign tokens of their own.
+      const db = openDatabase({ ...config, dbPoolSize: 1 });
+      try {
+        config = { ...config, jwtSecret: await tokenSecret(config, db) };
+      } finally {
+        await db.destroy();
+      }
     }
     const { port } = app.server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}`;

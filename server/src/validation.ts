@@ -1,5 +1,6 @@
 import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import type { z } from 'zod';
+import { noPuedeSuperar } from '@dinerva/contract';
 import { invalidInput } from './errors.js';
 
 /** How a request member is named in messages: the noun with its article, and what agrees with it. */
@@ -93,7 +94,7 @@ function ruleMessage(label: Label, rule: FieldRule): string {
     case 'notNegative':
       return `${subject} no puede ser ${agree(label, 'negativo')}.`;
     case 'maxAmount':
-      return `${subject} no puede superar ${rule.max} en valor absoluto.`;
+      return `${noPuedeSuperar(subject, rule.max)} en valor absoluto.`;
     case 'cents':
       return `${subject} admite como máximo dos decimales.`;
     case 'range':

@@ -22,10 +22,12 @@ afterAll(async () => {
   await server.close();
 });
 
-/** One record of every kind, a transfer and a debt payment included. */
+/** One record of every kind, a transfer, a payment and a deposit included, one of them retried by key. */
 async function seed(user: UserApi): Promise<void> {
   const created = async (path: string, body: unknown) =>
     expectStatus<{ id: string }>(await user.call('POST', path, body), 201).id;
+  const key = { 'idempotency-key': `alta-${user.userId}` };
+  expectStatus(await user.call('POST', '/accounts', { nombre: 'Ahorros' }, key), 201);
   await created('/transactions', {
     titulo: 'Cena',
     monto: 30,
@@ -45,7 +47,7 @@ async function seed(user: UserApi): Promise<void> {
     200,
   );
   await created('/budgets', { categoria: 'Varios', monto_limite: 200 });
-  await created('/debts', {
+  const deuda = await created('/debts', {
     titulo: 'Préstamo',
     monto_total: 1000,
     monto_pagado: 0,
@@ -53,7 +55,33 @@ async function seed(user: UserApi): Promise<void> {
     acreedor: 'Banco',
     cuotas_totales: 10,
   });
-  await created('/savings', { titulo: 'Viaje', meta: 2000, actual: 10 });
+  expectStatus(await user.call('POST', `/debts/${deuda}/payments`, { monto: 100 }), 201);
+  const ahorro = await created('/savings', { titulo: 'Viaje', meta: 2000, actual: 10 });
+  expectStatus(await user.call('POST', `/savings/${ahorro}/deposits`, { monto: 5 }), 201);
+}
+
+const currentSchema = async (): Promise<string | undefined> =>
+  testDatabaseUrl()
+    ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
+    : undefined;
+
+/**
+ * "table.column" of every cell, in every table of this server's database, whose text holds
+ * `needle` (compared without case): the tables are listed from the database itself, so a new
+ * one is searched without anyone adding it here.
+ */
+async function cellsHolding(needle: string): Promise<string[]> {
+  const schema = await currentSchema();
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  const found: string[] = [];
+  for (const table of tables.filter((t) => t.schema === schema && !t.isView)) {
+    for (const column of table.columns) {
+      const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(table.name)}
+        where lower(cast(${sql.ref(column.name)} as text)) like ${`%${needle.toLowerCase()}%`}`.execute(db);
+      if (Number(rows[0]?.n) > 0) found.push(`${table.name}.${column.name}`);
+    }
+  }
+  return found;
 }
 
 async function lists(user: UserApi): Promise<unknown[][]> {
@@ -78,8 +106,12 @@ async function signUpWithEmail(email: string): Promise<UserApi> {
   return {
     userId: user.id,
     token,
-    call: (method, path, json) =>
-      request(`${server.apiUrl}${path}`, { method, json, headers: { authorization: `Bearer ${token}` } }),
+    call: (method, path, json, headers) =>
+      request(`${server.apiUrl}${path}`, {
+        method,
+        json,
+        headers: { authorization: `Bearer ${token}`, ...headers },
+      }),
   };
 }
 
@@ -90,13 +122,21 @@ describe('DELETE /account', () => {
     const beto = await signUp(server, 'beto');
     await seed(ana);
     await seed(beto);
+    // A mistyped password: the failure is counted under the e-mail.
+    const mistyped = await request(`${server.apiUrl}/auth/login`, {
+      json: { email, password: 'otra-clave' },
+    });
+    expect(mistyped.status).toBe(401);
     const betoBefore = await lists(beto);
     expect(Object.values(await rowsOf(ana.userId)).every((n) => n > 0)).toBe(true);
+    expect(await cellsHolding(email)).toEqual(expect.arrayContaining(['users.email', 'login_failures.key']));
 
     expect((await ana.call('DELETE', '/account')).status).toBe(204);
 
     expect(Object.values(await rowsOf(ana.userId))).toEqual(USER_OWNED_TABLES.map(() => 0));
-    expect(await db.selectFrom('users').select('id').where('id', '=', ana.userId).execute()).toEqual([]);
+    expect(await cellsHolding(ana.userId)).toEqual([]);
+    expect(await cellsHolding(email)).toEqual([]);
+    expect(await cellsHolding(beto.userId)).not.toEqual([]);
     expect(await lists(beto)).toEqual(betoBefore);
 
     // The old token is refused everywhere, deleting again included.
@@ -144,9 +184,7 @@ describe('DELETE /account', () => {
 
   it('knows every table that holds a user’s records', async () => {
     // PostgreSQL lists every schema of the database; this server's tables are in its own.
-    const schema = testDatabaseUrl()
-      ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
-      : undefined;
+    const schema = await currentSchema();
     const tables = await db.introspection.getTables();
     const owned = tables
       .filter((t) => t.schema === schema && t.columns.some((c) => c.name === 'user_id'))

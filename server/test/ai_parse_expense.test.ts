@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PARSE_MESSAGES } from '../src/ai/expense_parser.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -61,6 +61,88 @@ describe('POST /ai/parse-expense', () => {
     expect(instalments).toMatchObject({ monto: 50000, cuotas_totales: 6, monto_total: 300000 });
   });
 
+  it("reads a transfer between the signed-in user's own accounts, and only theirs", async () => {
+    const banco = expectStatus<{ id: string }>(
+      await ana.call('POST', '/accounts', { nombre: 'Banco Nación', tipo: 'banco', saldo: 100000 }),
+      201,
+    );
+    const billetera = expectStatus<{ id: string }>(
+      await ana.call('POST', '/accounts', { nombre: 'Billetera', tipo: 'efectivo', saldo: 0 }),
+      201,
+    );
+    // Another user's account of the same name is not one of Ana's.
+    const beto = await signUp(server, 'beto');
+    expectStatus(await beto.call('POST', '/accounts', { nombre: 'Billetera', tipo: 'efectivo' }), 201);
+
+    const cases: [string, Record<string, unknown>][] = [
+      [
+        'pasé 30 mil del banco a la billetera',
+        {
+          monto: 30000,
+          desde: { id: banco.id, nombre: 'Banco Nación' },
+          hacia: { id: billetera.id, nombre: 'Billetera' },
+          desde_texto: 'banco',
+          hacia_texto: 'billetera',
+        },
+      ],
+      [
+        'saqué 20 mil del cajero',
+        {
+          monto: 20000,
+          desde: { id: banco.id, nombre: 'Banco Nación' },
+          hacia: { id: billetera.id, nombre: 'Billetera' },
+        },
+      ],
+    ];
+    for (const [text, transferencia] of cases) {
+      const reply = expectStatus(await ana.call('POST', PATH, { text }), 200);
+      expect(reply).toMatchObject({ transferencia });
+    }
+    const forBeto = expectStatus(
+      await beto.call('POST', PATH, { text: 'pasé 30 mil del banco a la billetera' }),
+      200,
+    );
+    expect(forBeto).toMatchObject({ transferencia: { desde: null, hacia: { nombre: 'Billetera' } } });
+    expect(forBeto).not.toMatchObject({ transferencia: { hacia: { id: billetera.id } } });
+    // Nothing was moved or recorded: reading a sentence saves nothing.
+    const cuentas = expectStatus<{ id: string; saldo: number }[]>(await ana.call('GET', '/accounts'), 200);
+    expect(cuentas.find((c) => c.id === banco.id)?.saldo).toBe(100000);
+    expect(expectStatus<unknown[]>(await ana.call('GET', '/transactions'), 200)).toEqual([]);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      'several movements',
+      'cobré 100 mil y gasté 30 en el súper',
+      { movimientos: [{ monto: 100000 }, { monto: 30000 }] },
+    ],
+    [
+      'a question about which amount',
+      'pagué 12000 o 15000 no me acuerdo',
+      { pregunta: expect.stringContaining('12.000,00'), opciones: [{ monto: 12000 }, { monto: 15000 }] },
+    ],
+    [
+      'a product',
+      'pagué 40 litros de nafta a 1.200 el litro',
+      { monto: 48000, categoria: 'Vehículo/Transporte' },
+    ],
+    ['a count', 'tengo 3 hijos y 2 perros', { error: PARSE_MESSAGES.counts }],
+    [
+      'a budget',
+      'el presupuesto de comida es 200 mil',
+      { error: PARSE_MESSAGES.budget, ofrecer: 'presupuesto' },
+    ],
+    [
+      'a savings goal',
+      'quiero ahorrar un millón para marzo',
+      { error: PARSE_MESSAGES.goal, ofrecer: 'ahorro' },
+    ],
+  ])('answers %s through the reply schema', async (_kind, text, expected) => {
+    const reply = await ana.call('POST', PATH, { text });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject(expected);
+  });
+
   it('answers a sentence without an amount with 200 and what to write', async () => {
     const reply = await ana.call('POST', PATH, { text: 'ayer fui a la farmacia' });
     expect(reply.status).toBe(200);
@@ -109,6 +191,46 @@ describe('POST /ai/parse-expense', () => {
     });
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ code, error: expect.any(String) });
+  });
+});
+
+describe("the writer's time zone", () => {
+  let server: TestServer;
+  let ana: UserApi;
+
+  beforeAll(async () => {
+    server = await startServer({ timeZone: 'UTC', aiRequestsPerMinute: 1000 });
+    ana = await signUp(server, 'zona');
+  });
+  afterAll(() => server.close());
+  afterEach(() => vi.useRealTimers());
+
+  // 00:30 UTC on 4 March 2025 is still 3 March, 19:30, in Bogotá (UTC-5): a UTC server's own
+  // calendar would put a Bogotá sentence typed then on the next day.
+  const INSTANT = new Date('2025-03-04T00:30:00.000Z');
+
+  it.each<[string, string | null | undefined, string, string]>([
+    ['Bogotá', 'America/Bogota', '2025-03-03T19:30:00.000', '2025-03-02T00:00:00.000'],
+    ['Madrid', 'Europe/Madrid', '2025-03-04T01:30:00.000', '2025-03-03T00:00:00.000'],
+    ['no zone', undefined, '2025-03-04T00:30:00.000', '2025-03-03T00:00:00.000'],
+    ['a null zone', null, '2025-03-04T00:30:00.000', '2025-03-03T00:00:00.000'],
+    ['an unknown zone', 'America/Atlantida', '2025-03-04T00:30:00.000', '2025-03-03T00:00:00.000'],
+    ['an offset instead of a zone', '-05:00', '2025-03-04T00:30:00.000', '2025-03-03T00:00:00.000'],
+  ])('reads today and yesterday on the calendar of %s', async (_case, zona_horaria, today, yesterday) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: INSTANT });
+    const hoy = expectStatus(
+      await ana.call('POST', PATH, { text: 'gasté 500 en el kiosco', zona_horaria }),
+      200,
+    );
+    expect(hoy).toMatchObject({ fecha: today });
+    const ayer = expectStatus(await ana.call('POST', PATH, { text: 'ayer gasté 500', zona_horaria }), 200);
+    expect(ayer).toMatchObject({ fecha: yesterday });
+  });
+
+  it('refuses a zone that is not a text', async () => {
+    const reply = await ana.call('POST', PATH, { text: 'gasté 500', zona_horaria: 5 });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ code: 'invalid_input' });
   });
 });
 

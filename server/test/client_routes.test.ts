@@ -108,6 +108,34 @@ describe('the built client', () => {
     );
     expect(policy['frame-src']).toEqual(['https://accounts.google.com/gsi/']);
   });
+
+  it('goes with the same security headers on every kind of reply, pages and API alike', async () => {
+    const security = (headers: Headers) =>
+      Object.fromEntries(
+        [
+          'content-security-policy',
+          'cross-origin-opener-policy',
+          'strict-transport-security',
+          'x-content-type-options',
+          'x-frame-options',
+          'referrer-policy',
+        ].map((name) => [name, headers.get(name)]),
+      );
+    const page = security((await request(`${server.url}/`, { headers: HTML })).headers);
+    expect(page).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-opener-policy': 'same-origin-allow-popups',
+    });
+    expect(Object.values(page)).not.toContain(null);
+    const others = await Promise.all([
+      request(`${server.url}/assets/index-3f9a1c.js`),
+      request(`${server.apiUrl}/transactions`),
+      request(`${server.apiUrl}/no-existe`),
+      request(`${server.apiUrl}/auth/login`, { json: { email: 'x' } }),
+    ]);
+    expect(others.map((reply) => reply.status)).toEqual([200, 401, 404, 400]);
+    for (const reply of others) expect(security(reply.headers)).toEqual(page);
+  });
 });
 
 describe('the settings in the page', () => {

@@ -52,6 +52,23 @@ describe('loadConfig', () => {
     expect(loadConfig({ DINERVA_DATA_DIR: root, DATABASE_URL: url }).databaseUrl).toBe(expected);
   });
 
+  it('drains and keeps the token secret by database: 5 s and the database on PostgreSQL, none and a file on SQLite', async () => {
+    const sqlite = loadConfig({ DINERVA_DATA_DIR: join(root, 'sqlite') });
+    expect(sqlite).toMatchObject({ drainSeconds: 0, dbPoolSize: 10 });
+    expect(sqlite.jwtSecret).not.toBe('');
+    const postgres = loadConfig({ DINERVA_DATA_DIR: join(root, 'pg'), DATABASE_URL: 'postgres://u@db/d' });
+    expect(postgres).toMatchObject({ drainSeconds: 5, dbPoolSize: 10, jwtSecret: '' });
+    await expect(stat(join(root, 'pg', 'jwt_secret'))).rejects.toThrow();
+    expect(
+      loadConfig({
+        DINERVA_DATA_DIR: root,
+        DATABASE_URL: 'postgres://u@db/d',
+        DINERVA_DRAIN_SECONDS: '0',
+        DINERVA_DB_POOL: '25',
+      }),
+    ).toMatchObject({ drainSeconds: 0, dbPoolSize: 25 });
+  });
+
   it('lower-cases the owner e-mail and drops a trailing slash from the API base URL', () => {
     const config = loadConfig({
       DINERVA_DATA_DIR: root,
@@ -75,6 +92,8 @@ describe('loadConfig', () => {
     ['DINERVA_LOG_LEVEL', 'verbose'],
     ['DINERVA_AI_BASE_URL', 'localhost:11434'],
     ['DINERVA_AI_TIMEOUT_MS', '60000'],
+    ['DINERVA_DB_POOL', '0'],
+    ['DINERVA_DRAIN_SECONDS', '-1'],
   ])('refuses %s=%j with a Spanish message naming it', (name, value) => {
     expect(() => loadConfig({ DINERVA_DATA_DIR: root, [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ DINERVA_DATA_DIR: root, [name]: value })).toThrow(name);

@@ -211,7 +211,8 @@ function bodyText(body: unknown): string {
 }
 
 beforeAll(async () => {
-  server = await startServer();
+  // Receipt scans are limited per minute; the limit must not hide how the bodies are read.
+  server = await startServer({ receiptScansPerMinute: 100_000 });
   fuzzer = await signUp(server, 'fuzz');
   bystander = await signUp(server, 'ajeno');
   for (const [path, body] of [
@@ -259,6 +260,18 @@ it(`survives ${ROUNDS} random requests (seed ${SEED}) with API-shaped refusals a
     const path = template.replace(':id', oddId());
     const anonymous = random.next() < 0.08;
     const headers: Record<string, string> = anonymous ? {} : bearer(fuzzer.token);
+    // Retry keys: a few reused ones (a reused key meets other bodies and endpoints), odd ones.
+    if (random.next() < 0.15) {
+      headers['idempotency-key'] = random.pick([
+        'k1',
+        'k2',
+        '',
+        ' ',
+        'k'.repeat(201),
+        'ñ',
+        `${random.int(1e9)}`,
+      ]);
+    }
     let body: string | undefined;
     if (valid) {
       body = bodyText(random.next() < 0.15 ? valid() : spoil(valid()));
@@ -277,4 +290,70 @@ it(`survives ${ROUNDS} random requests (seed ${SEED}) with API-shaped refusals a
   );
   expect(after).toEqual(bystanderLists);
   expect((await request(`${server.apiUrl}/auth/me`, { headers: bearer(bystander.token) })).status).toBe(200);
+});
+
+const BOUNDARIES = ['XYZ', '----WebKitFormBoundary7MA4YWxkTrZu0gW', 'a', '-'.repeat(70)];
+
+/** A multipart part: a file or a field, with odd names, types and contents now and then. */
+function formPart(boundary: string): string {
+  const name = random.next() < 0.6 ? 'receipt' : random.pick(['foto', '', '"', ...ODD_TEXTS.slice(0, 8)]);
+  const file = random.next() < 0.8;
+  const headers = [
+    `Content-Disposition: form-data; name="${name}"${file ? `; filename="${random.pick(['r.jpg', '', '../../x'])}"` : ''}`,
+    ...(file ? [`Content-Type: ${random.pick(['image/jpeg', 'image/png', 'text/plain', ''])}`] : []),
+    ...(random.next() < 0.1 ? [`X-Relleno: ${'h'.repeat(random.int(100_000))}`] : []),
+  ];
+  const content = random.pick([
+    '\u00ff\u00d8\u00ff\u00e0 no es un JPEG',
+    '\u0089PNG\r\n\u001a\n y basura',
+    'TOTAL 1.000,00',
+    '',
+    random.pick(ODD_TEXTS),
+    `--${boundary}`,
+  ]);
+  return `--${boundary}\r\n${headers.join('\r\n')}\r\n\r\n${content}\r\n`;
+}
+
+/** A receipt upload's body and type: whole, cut short, without its boundary, or no form at all. */
+function multipartRequest(): { type: string; body: string } {
+  const boundary = random.pick(BOUNDARIES);
+  let body = Array.from({ length: random.int(4) }, () => formPart(boundary)).join('');
+  if (random.next() < 0.7) body += `--${boundary}--\r\n`;
+  if (random.next() < 0.4) body = body.slice(0, random.int(body.length + 1));
+  if (random.next() < 0.1) body = String(random.pick([...ODD_TEXTS, oddValue()]));
+  const type = random.pick([
+    `multipart/form-data; boundary=${boundary}`,
+    `multipart/form-data; boundary="${boundary}"`,
+    `multipart/form-data; boundary=${random.pick(BOUNDARIES)}`,
+    'multipart/form-data',
+    'multipart/form-data; boundary=',
+    `multipart/mixed; boundary=${boundary}`,
+  ]);
+  return { type, body };
+}
+
+it(`reads 300 random multipart bodies (seed ${SEED}) on the receipt upload without a 500`, async () => {
+  const problems: string[] = [];
+  const send = async (type: string, body: string | Uint8Array) => {
+    const reply = await request(`${server.apiUrl}/ai/scan-receipt`, {
+      method: 'POST',
+      body: body as string,
+      headers: { ...bearer(fuzzer.token), 'content-type': type },
+    });
+    const problem = problemOf(reply);
+    if (problem) problems.push(`${type} ${String(body).slice(0, 120)} → ${problem}`);
+    return reply;
+  };
+  for (let round = 0; round < 300; round++) {
+    const { type, body } = multipartRequest();
+    await send(type, body);
+  }
+  // A part past the size limit: whole, it is too large; cut short, it is malformed as well.
+  const oversized =
+    '--XYZ\r\nContent-Disposition: form-data; name="receipt"; filename="r.jpg"\r\n\r\n' +
+    'x'.repeat(10 * 1024 * 1024 + 10);
+  expect((await send('multipart/form-data; boundary=XYZ', `${oversized}\r\n--XYZ--\r\n`)).status).toBe(413);
+  expect((await send('multipart/form-data; boundary=XYZ', oversized)).status).toBe(400);
+  expect(problems).toEqual([]);
+  expect((await fuzzer.call('GET', '/auth/me')).status).toBe(200);
 });

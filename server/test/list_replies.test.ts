@@ -1,7 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestServer } from '../src/testing.js';
-import { rawRequest as raw, startServer } from './support/test_server.js';
+import { createTestSchema, type TestServer } from '../src/testing.js';
+import { startServerProcess, type ServerProcess } from './support/server_process.js';
+import { rawRequest as raw, request, startServer, testDatabaseUrl } from './support/test_server.js';
 import { expectStatus, signUp, type UserApi } from './support/user_api.js';
 
 interface Fila {
@@ -77,6 +81,88 @@ describe('a long transaction list', () => {
     expect(packed.body.length).toBeLessThan(plain.body.length / 5);
     expect(decode(packed.body).toString()).toBe(plain.body.toString());
   });
+});
+
+describe('list replies kept between requests', () => {
+  const DECODE: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (body) => body,
+  };
+
+  /**
+   * The list as it travels when `encoding` is accepted, decoded, after checking the encoding it came
+   * in (`sentAs`: a small list goes uncompressed).
+   */
+  async function listIn<T = { titulo: string }>(
+    user: UserApi,
+    path: string,
+    encoding: string,
+    sentAs = encoding,
+  ): Promise<T[]> {
+    const reply = await raw(`${server.apiUrl}${path}`, {
+      authorization: `Bearer ${user.token}`,
+      ...(encoding === 'identity' ? {} : { 'accept-encoding': encoding }),
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(sentAs === 'identity' ? undefined : sentAs);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    return JSON.parse(DECODE[sentAs]?.(reply.body).toString() ?? '') as T[];
+  }
+
+  const muchos = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      gasto(`${prefix} ${i} ${'x'.repeat(40)}`, '2024-03-01T10:00:00.000'),
+    );
+
+  it.each(['br', 'gzip', 'identity'])(
+    'are never served once the list has changed (%s), and never to another user',
+    async (encoding) => {
+      const [ana, beto] = await Promise.all([signUp(server, 'guarda-a'), signUp(server, 'guarda-b')]);
+      for (const [user, prefix] of [
+        [ana, 'Ana'],
+        [beto, 'Beto'],
+      ] as const) {
+        await Promise.all(muchos(prefix, 30).map((body) => user.call('POST', '/transactions', body)));
+      }
+      // Asked at once and again: each user gets their own rows every time.
+      const [first, again, deBeto] = await Promise.all([
+        listIn(ana, '/transactions', encoding),
+        listIn(ana, '/transactions', encoding),
+        listIn(beto, '/transactions', encoding),
+      ]);
+      expect(again).toEqual(first);
+      expect(first.every((row) => row.titulo.startsWith('Ana'))).toBe(true);
+      expect(deBeto.every((row) => row.titulo.startsWith('Beto'))).toBe(true);
+
+      expectStatus(await ana.call('POST', '/transactions', gasto('Nueva', '2024-06-01T10:00:00.000')), 201);
+      const after = await listIn(ana, '/transactions', encoding);
+      expect(after).toHaveLength(31);
+      expect(after[0]?.titulo).toBe('Nueva');
+
+      // A small list too, written by its reply schema: the new account is there at once.
+      expect(await listIn(ana, '/accounts', encoding, 'identity')).toEqual([]);
+      const cuenta = { nombre: 'Caja', tipo: 'efectivo', saldo: 5, color: '#4F46E5', icono: 'wallet' };
+      expectStatus(await ana.call('POST', '/accounts', cuenta), 201);
+      const cuentas = await listIn<{ nombre: string }>(ana, '/accounts', encoding, 'identity');
+      expect(cuentas.map((c) => c.nombre)).toEqual(['Caja']);
+    },
+  );
+
+  it('keeps a streamed list whole: the same text again, and the new one after a write', async () => {
+    const user = await signUp(server, 'larga-guardada');
+    for (const lote of [0, 1, 2, 3, 4, 5]) {
+      await Promise.all(muchos(`L${lote}`, 200).map((body) => user.call('POST', '/transactions', body)));
+    }
+    const first = await listIn(user, '/transactions', 'br');
+    expect(first).toHaveLength(1200);
+    expect(await listIn(user, '/transactions', 'br')).toEqual(first);
+    const [row] = expectStatus<Fila[]>(await user.call('GET', '/transactions'), 200);
+    expectStatus(await user.call('DELETE', `/transactions/${row?.id}`), 204);
+    const after = await listIn(user, '/transactions', 'br');
+    expect(after).toHaveLength(1199);
+    expect(after).toEqual(first.slice(1));
+  }, 60_000);
 });
 
 describe('list revalidation', () => {
@@ -203,4 +289,104 @@ describe('list revalidation', () => {
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body.toString()).toBe('[]');
   });
+});
+
+describe('list tags across server processes on one database', () => {
+  // One token secret, as every server of a deployment has.
+  const SECRET = 'secreto-compartido-por-los-servidores-de-prueba';
+  let dataDir: string;
+  let schema: { url: string; drop(): Promise<void> } | undefined;
+  const running = new Set<ServerProcess>();
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'dinerva-etag-'));
+    const url = testDatabaseUrl();
+    schema = url ? await createTestSchema(url) : undefined;
+  });
+  afterAll(async () => {
+    await Promise.all([...running].map((server) => server.stop()));
+    await schema?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  // SQLite: the data folder is the database, one server at a time; PostgreSQL: the shared schema.
+  async function start(): Promise<ServerProcess> {
+    const server = await startServerProcess({
+      DINERVA_JWT_SECRET: SECRET,
+      ...(schema ? { DATABASE_URL: schema.url } : { DINERVA_DATA_DIR: dataDir }),
+    });
+    running.add(server);
+    return server;
+  }
+  async function stop(server: ServerProcess): Promise<void> {
+    running.delete(server);
+    await server.stop();
+  }
+
+  async function signUpOn(server: ServerProcess): Promise<string> {
+    const email = `procesos.${Math.random().toString(36).slice(2)}@example.com`;
+    const reply = await request(`${server.apiUrl}/auth/register`, {
+      json: { email, password: 'contraseña-segura' },
+    });
+    return expectStatus<{ token: string }>(reply, 201).token;
+  }
+  const call = (server: ServerProcess, token: string, path: string, tag?: string, json?: unknown) =>
+    request(`${server.apiUrl}${path}`, {
+      json,
+      headers: { authorization: `Bearer ${token}`, ...(tag ? { 'if-none-match': tag } : {}) },
+    });
+
+  it('confirms the copy of a server that was restarted, and a write changes the tag', async () => {
+    const first = await start();
+    const token = await signUpOn(first);
+    expectStatus(
+      await call(first, token, '/transactions', undefined, gasto('Pan', '2024-05-02T09:00:00.000')),
+      201,
+    );
+    const paths = ['/transactions', '/accounts'];
+    const tags = await Promise.all(
+      paths.map(async (path) => (await call(first, token, path)).headers.get('etag') ?? ''),
+    );
+    await stop(first);
+
+    const second = await start();
+    for (const [index, path] of paths.entries()) {
+      expect((await call(second, token, path, tags[index])).status).toBe(304);
+    }
+    expectStatus(
+      await call(second, token, '/transactions', undefined, gasto('Leche', '2024-05-03T09:00:00.000')),
+      201,
+    );
+    const after = await call(second, token, '/transactions', tags[0]);
+    expect(after.status).toBe(200);
+    expect(after.body).toHaveLength(2);
+    expect(after.headers.get('etag')).not.toBe(tags[0]);
+    await stop(second);
+  }, 60_000);
+
+  it.runIf(testDatabaseUrl())(
+    'confirms a copy made by another server running at the same time',
+    async () => {
+      const [one, other] = await Promise.all([start(), start()]);
+      const token = await signUpOn(one);
+      expectStatus(
+        await call(one, token, '/transactions', undefined, gasto('Pan', '2024-05-02T09:00:00.000')),
+        201,
+      );
+      const tag = (await call(one, token, '/transactions')).headers.get('etag') ?? '';
+      expect((await call(other, token, '/transactions', tag)).status).toBe(304);
+
+      // A write through one server changes the other's tag at once.
+      expectStatus(
+        await call(other, token, '/transactions', undefined, gasto('Leche', '2024-05-03T09:00:00.000')),
+        201,
+      );
+      const fresh = await call(one, token, '/transactions', tag);
+      expect(fresh.status).toBe(200);
+      expect(fresh.body).toHaveLength(2);
+      const newTag = fresh.headers.get('etag') ?? '';
+      expect((await call(other, token, '/transactions', newTag)).status).toBe(304);
+    },
+    60_000,
+  );
 });

@@ -116,13 +116,14 @@ describe('failed-login limits', () => {
     }));
 
   // On PostgreSQL these attempts lock the same three count rows at once: taken in two orders, they
-  // deadlocked and some attempts answered 500. The owner's earlier sign-in leaves the rows stored in
-  // another order than a fresh burst creates them in, as they are on a server that has been running.
+  // deadlocked and some attempts answered 500. Failures counted earlier (this address against another
+  // account, this account from another address) store the rows in another order than the burst's
+  // statements name them in, as on a server that has been running.
   it('answers a burst of 90 wrong passwords for one account with the allowed 401s and 429s, never 500', () =>
     withServer({ loginMaxFailures: 30, loginMaxFailuresPerAccount: 60 }, async (server) => {
       await register(server, 'ana@example.com', 'la-buena-clave');
-      expect(await loginFrom(server, ATTACKER, 'ana@example.com', 'mala')).toBe(401);
-      expect(await loginFrom(server, ATTACKER, 'ana@example.com', 'la-buena-clave')).toBe(200);
+      expect(await loginFrom(server, ATTACKER, 'otra@example.com', 'mala')).toBe(401);
+      expect(await loginFrom(server, OWNER, 'ana@example.com', 'mala')).toBe(401);
       const statuses = await Promise.all(
         Array.from({ length: 90 }, () => loginFrom(server, ATTACKER, 'ana@example.com', 'mala')),
       );

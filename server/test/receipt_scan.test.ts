@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing.js';
 import { RECEIPT_CASES, renderNonReceipt, renderReceipt } from './support/receipt_images.js';
 import { photoCases, renderNonReceipts, renderPhoto } from './support/receipt_photos.js';
-import { bearer, startServer, type Reply } from './support/test_server.js';
+import { bearer, request, startServer, type Reply } from './support/test_server.js';
 import { signUp, type UserApi } from './support/user_api.js';
 
 interface Upload {
@@ -199,6 +199,38 @@ describe('refused uploads', () => {
     const reply = await scan(server, user.token, ...(await uploads()));
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: expect.any(String), code });
+  });
+
+  const head = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="receipt"; filename="r.jpg"\r\n` +
+    'Content-Type: image/jpeg\r\n\r\n';
+  const MALFORMED = 'El formulario con la foto llegó incompleto o mal formado.';
+  it.each([
+    [
+      'cut off inside the file',
+      'multipart/form-data; boundary=XYZ',
+      `${head('XYZ')}\xff\xd8\xff\xe0 sin final`,
+    ],
+    [
+      'cut off inside a part header',
+      'multipart/form-data; boundary=XYZ',
+      '--XYZ\r\nContent-Disposition: form-da',
+    ],
+    [
+      'cut off after a whole field',
+      'multipart/form-data; boundary=XYZ',
+      '--XYZ\r\nContent-Disposition: form-data; name="nota"\r\n\r\nhola\r\n--XYZ\r\nContent-Type: ima',
+    ],
+    ['without its boundary', 'multipart/form-data', `${head('XYZ')}abc\r\n--XYZ--\r\n`],
+    ['of bytes that are no form', 'multipart/form-data; boundary=XYZ', 'basura \u0000\u0001 basura'],
+  ])('answers a multipart body %s with 400 invalid_input', async (_case, type, body) => {
+    const reply = await request(`${server.apiUrl}/ai/scan-receipt`, {
+      method: 'POST',
+      body,
+      headers: { ...bearer(user.token), 'content-type': type },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: expect.stringContaining(MALFORMED), code: 'invalid_input' });
   });
 
   it('refuses a body that is not a multipart form', async () => {

@@ -19,8 +19,8 @@ import {
 } from 'react';
 import { paleta } from '../config/app_theme';
 import type { DialogoAbiertoProps } from './dialogo_abierto';
-import { errorDeMonto, leerMonto, type MinimoMonto } from '@dinerva/contract';
-import { applyInputFormatter, CurrencyInputFormatter, type InputFormatter } from './formatting';
+import { leerMonto, type MinimoMonto } from '@dinerva/contract';
+import { formatearEntradaMonto } from './formatting';
 
 /** The "$" before an amount field's text. */
 const prefijoPesos = { startAdornment: <InputAdornment position="start">$</InputAdornment> };
@@ -200,11 +200,12 @@ export function CampoOpciones({
 }
 
 /**
- * The text of a field that `formateador` rewrites while it is typed (grouping an amount, say),
- * keeping the caret where the formatter puts it. Give `ref` to the field as its input ref.
+ * An amount field's state: its text, formatted as it is typed by the one amount formatter and read
+ * by `leerMonto` (below `minimo` is refused), and the reason a save was refused, shown under the
+ * field until the text changes. Give `ref` and `onChange` to the field (`CampoMonto` does).
  */
-export function useCampoFormateado(formateador: InputFormatter, inicial = '') {
-  const [texto, setTexto] = useState(inicial);
+export function useCampoMonto(minimo: MinimoMonto = 'positivo', inicial = '') {
+  const [texto, setTextoCampo] = useState(() => formatearEntradaMonto(inicial, null).text);
   const [error, setError] = useState<string | null>(null);
   const ref = useRef<HTMLInputElement>(null);
   const caretPendiente = useRef<number | null>(null);
@@ -216,39 +217,14 @@ export function useCampoFormateado(formateador: InputFormatter, inicial = '') {
     if (document.activeElement === campo) campo.setSelectionRange(caret, caret);
   });
   const onChange = (event: { target: HTMLInputElement | HTMLTextAreaElement }) => {
-    const resultado = applyInputFormatter(formateador, event.target.value, event.target.selectionStart);
+    const resultado = formatearEntradaMonto(event.target.value, event.target.selectionStart, texto);
     caretPendiente.current = resultado.caret;
-    setTexto(resultado.text);
+    setTextoCampo(resultado.text);
     setError(null);
   };
-  /** Shows `motivo` under the field until its text changes. */
-  const rechazar = (motivo: string) => setError(motivo);
-  return { texto, ref, onChange, error, rechazar };
-}
-
-/**
- * The whole amount of a field whose formatter groups it while typed, or null once the reason it
- * cannot be saved is shown under the field.
- */
-export function leerMontoAgrupado(campo: ReturnType<typeof useCampoFormateado>): number | null {
-  const monto = campo.texto.trim() === '' ? null : CurrencyInputFormatter.parse(campo.texto);
-  const error = monto === null ? 'Escribe un monto.' : errorDeMonto(monto);
-  if (error !== null) {
-    campo.rechazar(error);
-    return null;
-  }
-  return monto;
-}
-
-/**
- * A free-typed amount field (read by `leerMonto`): its text, and the reason a save was refused,
- * shown under the field until the text changes.
- */
-export function useCampoMonto(minimo: MinimoMonto = 'positivo', inicial = '') {
-  const [texto, setTextoCampo] = useState(inicial);
-  const [error, setError] = useState<string | null>(null);
+  /** Puts a whole new text in the field (a pre-fill), formatted like a typed one. */
   const setTexto = (nuevo: string) => {
-    setTextoCampo(nuevo);
+    setTextoCampo(formatearEntradaMonto(nuevo, null).text);
     setError(null);
   };
   /** The amount typed, or null once the reason it cannot be saved is shown. */
@@ -257,6 +233,39 @@ export function useCampoMonto(minimo: MinimoMonto = 'positivo', inicial = '') {
     setError(lectura.error);
     return lectura.monto;
   };
+  /** Shows `motivo` under the field until its text changes. */
   const rechazar = (motivo: string) => setError(motivo);
-  return { texto, setTexto, error, leer, rechazar };
+  return { texto, ref, onChange, setTexto, error, leer, rechazar };
+}
+
+export type CampoMontoEstado = ReturnType<typeof useCampoMonto>;
+
+export interface CampoMontoProps {
+  readonly etiqueta: string;
+  readonly campo: CampoMontoEstado;
+  readonly deshabilitado: boolean;
+  /** Shown before the text instead of "$". */
+  readonly icono?: ReactNode;
+  /** "$" before the text (when no `icono`); off for a label that names the currency itself. */
+  readonly pesos?: boolean;
+  readonly etiquetaArriba?: boolean;
+  readonly autoFocus?: boolean;
+  readonly sx?: SxProps<Theme>;
+}
+
+/** Every amount field: "$" (or `icono`) before it, the decimal keyboard, the one amount formatter. */
+export function CampoMonto({ etiqueta, campo, icono, pesos = true, ...resto }: CampoMontoProps) {
+  return (
+    <CampoTexto
+      etiqueta={etiqueta}
+      valor={campo.texto}
+      inputRef={campo.ref}
+      onChange={campo.onChange}
+      error={campo.error}
+      teclado="decimal"
+      pesos={pesos && icono === undefined}
+      icono={icono}
+      {...resto}
+    />
+  );
 }

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyInputFormatter,
-  CurrencyInputFormatter,
-  DashboardAmountInputFormatter,
-  formatearDecimal,
-  formatearMonto,
-  type FormattedInput,
-  type InputFormatter,
-} from './formatting';
+import { leerMonto } from '@dinerva/contract';
+import { formatearDecimal, formatearEntradaMonto, formatearMonto, textoCampoMonto } from './formatting';
 
 const NBSP = '\u00A0';
 const money = (text: string) => `${text}${NBSP}$`;
-
-const caret = (text: string, offset = text.length): FormattedInput => ({ text, caret: offset });
 
 describe('formatearMonto', () => {
   it.each([
@@ -89,138 +80,178 @@ describe('formatearDecimal', () => {
   });
 });
 
-/** Types or deletes through the digits-only filter and `formatter`, as a text field would. */
-function edit(
-  formatter: InputFormatter,
-  steps: readonly (readonly [raw: string, caret: number])[],
-): string[] {
-  return steps.map(([raw, offset]) => {
-    const result = applyInputFormatter(formatter, raw, offset);
-    return `${result.text}|${result.caret}`;
+/**
+ * Types `teclas` one by one at the caret (a "⌫" deletes the character before it), as a field
+ * would, and gives each shown text with "|" where the caret stands.
+ */
+function teclear(teclas: readonly string[], inicio = ''): string[] {
+  let texto = inicio;
+  let caret = inicio.length;
+  return teclas.map((tecla) => {
+    const crudo =
+      tecla === '⌫'
+        ? texto.slice(0, Math.max(0, caret - 1)) + texto.slice(caret)
+        : texto.slice(0, caret) + tecla + texto.slice(caret);
+    const nuevoCaret = tecla === '⌫' ? Math.max(0, caret - 1) : caret + tecla.length;
+    const resultado = formatearEntradaMonto(crudo, nuevoCaret, texto);
+    texto = resultado.text;
+    caret = resultado.caret;
+    return `${texto.slice(0, caret)}|${texto.slice(caret)}`;
   });
 }
 
-describe('CurrencyInputFormatter', () => {
-  const formatter = new CurrencyInputFormatter();
+const teclas = (texto: string) => [...texto];
 
-  it('regroups digit by digit with the caret at the end', () => {
-    expect(
-      edit(formatter, [
-        ['1', 1],
-        ['12', 2],
-        ['123', 3],
-        ['1234', 4],
-        ['1.2345', 6],
-        ['12.3456', 7],
-        ['123.4567', 8],
-      ]),
-    ).toEqual(['1|1', '12|2', '123|3', '1.234|5', '12.345|6', '123.456|7', '1.234.567|9']);
+describe('formatearEntradaMonto', () => {
+  it.each([
+    // Grouping while typed, the caret at the end.
+    ['1234', ['1|', '12|', '123|', '1.234|']],
+    ['1500000', ['1|', '15|', '150|', '1.500|', '15.000|', '150.000|', '1.500.000|']],
+    // The comma and what follows stay as typed: the value never moves.
+    ['1234,5', ['1|', '12|', '123|', '1.234|', '1.234,|', '1.234,5|']],
+    ['12,5', ['1|', '12|', '12,|', '12,5|']],
+    // A "." key pressed after the figures is the decimal point of a phone's keyboard.
+    ['1234.50', ['1|', '12|', '123|', '1.234|', '1.234.|', '1.234.5|', '1.234.50|']],
+    // A bare comma gets its "0"; a second comma or point is dropped.
+    [',5', ['0,|', '0,5|']],
+    ['1,2,3', ['1|', '1,|', '1,2|', '1,2|', '1,23|']],
+    ['1,2.3', ['1|', '1,|', '1,2|', '1,2|', '1,23|']],
+    ['1..5', ['1|', '1.|', '1.|', '1.5|']],
+    // Letters and signs are no part of an amount here.
+    ['1a2-3 4', ['1|', '1|', '12|', '12|', '123|', '123|', '1.234|']],
+    ['mucho', ['|', '|', '|', '|', '|']],
+    // Leading zeros go, but the one before a comma.
+    ['0015', ['0|', '0|', '1|', '15|']],
+    ['0,05', ['0|', '0,|', '0,0|', '0,05|']],
+  ])('typing %j shows %j', (texto, esperado) => {
+    expect(teclear(teclas(texto))).toEqual(esperado);
   });
 
-  it('leaves an edit with the caret at the start ungrouped until the next edit', () => {
-    // Deleting the first digit of "1.234", then typing a 5 at the end.
-    expect(
-      edit(formatter, [
-        ['1234', 4],
-        ['.234', 0],
-        ['2345', 4],
-      ]),
-    ).toEqual(['1.234|5', '234|0', '2.345|5']);
+  it('keeps a leading minus, for the reader to accept or refuse', () => {
+    expect(teclear(teclas('-1234,5'))).toEqual([
+      '-|',
+      '-1|',
+      '-12|',
+      '-123|',
+      '-1.234|',
+      '-1.234,|',
+      '-1.234,5|',
+    ]);
+    expect(teclear(teclas('1-2'))).toEqual(['1|', '1|', '12|']);
+    expect(leerMonto('-1.234,5', 'libre').monto).toBe(-1234.5);
+    expect(leerMonto('-1.234,5').error).toBe('El monto debe ser mayor que 0.');
   });
 
   it.each([
-    ['deleting the last digit leaves the field empty', [['1', 1] as const, ['', 0] as const], ['1|1', '|0']],
+    ['deleting the last figure regroups', '1.234', ['⌫'], ['123|']],
+    ['deleting every figure leaves the field empty, not 0', '12', ['⌫', '⌫'], ['1|', '|']],
     [
-      'a typed comma is dropped, its digits join the integer',
-      [['1234', 4] as const, ['1.234,5', 7] as const],
-      ['1.234|5', '12.345|6'],
+      'deleting a group mark takes the figure before it',
+      '1.234',
+      ['⌫', '⌫', '⌫', '⌫'],
+      ['123|', '12|', '1|', '|'],
     ],
-    [
-      'a letter is filtered before formatting',
-      [['1234', 4] as const, ['1.234a', 6] as const],
-      ['1.234|5', '1.234|5'],
-    ],
-    [
-      'a digit deleted in the middle moves the caret to the end',
-      [['1234', 4] as const, ['1.34', 2] as const],
-      ['1.234|5', '134|3'],
-    ],
-  ])('%s', (_name, steps, expected) => {
-    expect(edit(formatter, steps)).toEqual(expected);
-  });
-
-  it('returns caret-at-start and empty edits unchanged', () => {
-    expect(formatter.format(caret('1234'))).toEqual(caret('1.234'));
-    const atStart = caret('1234', 0);
-    expect(formatter.format(atStart)).toBe(atStart);
-    expect(formatter.format(caret(''))).toEqual(caret(''));
-    // Without the digits-only filter in front, text that is no number is left as typed.
-    const letters = caret('abc');
-    expect(formatter.format(letters)).toBe(letters);
+    ['deleting the decimals and then the comma', '12,5', ['⌫', '⌫'], ['12,|', '12|']],
+  ])('%s', (_nombre, inicio, pasos, esperado) => {
+    expect(teclear(pasos, inicio)).toEqual(esperado);
   });
 
   it.each([
-    ['1.234.567', 1234567],
-    ['', 0],
-    ['abc', 0],
-    ['1.234,5', 12345],
-    ['007', 7],
-    ['-5', -5],
-    ['1e3', 1000],
-    ['12a', 0],
-    // Too many digits for a double would be Infinity: treated as no number rather than a bogus amount.
-    ['9'.repeat(400), 0],
-  ])('parse(%j) = %s', (text, expected) => {
-    expect(CurrencyInputFormatter.parse(text)).toBe(expected);
+    // An edit in the middle keeps the caret after the same figures.
+    ['1.234', '19.234', 2, '19|.234'],
+    ['1.234', '1.2345', 6, '12.345|'],
+    ['12.345', '1.345', 1, '1|.345'],
+    // Deleting the group mark before the caret takes the "1" with it.
+    ['1.234', '1234', 1, '|234'],
+    ['12.345', '12345', 2, '1|.345'],
+    // Typing in the decimals or just before the comma.
+    ['1.234,5', '1.234,50', 8, '1.234,50|'],
+    ['12,5', '123,5', 3, '123|,5'],
+  ])('from %j, the edit %j with the caret at %d shows %j', (anterior, crudo, caret, esperado) => {
+    const r = formatearEntradaMonto(crudo, caret, anterior);
+    expect(`${r.text.slice(0, r.caret)}|${r.text.slice(r.caret)}`).toBe(esperado);
   });
-});
-
-describe('DashboardAmountInputFormatter', () => {
-  const formatter = new DashboardAmountInputFormatter();
 
   it.each([
+    ['1.234,50', '1.234,50'],
+    ['1234,5', '1.234,5'],
+    ['1.500.000', '1.500.000'],
+    ['1234.50', '1.234,50'],
+    ['12.5', '12,5'],
+    ['1500.0', '1.500,0'],
+    ['1.500', '1.500'],
+    ['7240,5', '7.240,5'],
     ['0001500', '1.500'],
-    ['9'.repeat(20), '0'],
-    ['9223372036854775807', '9.223.372.036.854.775.807'],
-    ['9223372036854775808', '0'],
-    ['0', '0'],
-    ['000', '0'],
-    ['1.500,75', '150.075'],
-    ['12a3', '123'],
-  ])('%s → %s, caret at the end', (text, expected) => {
-    expect(formatter.format(caret(text, 2))).toEqual(caret(expected));
+    ['1.500,75', '1.500,75'],
+    ['  12,5  ', '12,5'],
+    ['9'.repeat(20), '99.999.999.999.999.999.999'],
+  ])('a pasted or pre-filled %j shows %j', (crudo, esperado) => {
+    expect(formatearEntradaMonto(crudo, null).text).toBe(esperado);
   });
 
-  it('keeps an emptied field empty, never 0', () => {
-    expect(edit(formatter, [['5', 1] as const, ['', 0] as const])).toEqual(['5|1', '|0']);
-    // A caret past the emptied text is pulled back to it.
-    expect(formatter.format(caret('abc', 3))).toEqual(caret('', 0));
+  // Whatever the field shows reads back as the value that was written, typed key by key (with
+  // the person's own thousands marks or without) or pasted.
+  it.each([
+    ['1.234,50', 1234.5],
+    ['1234,5', 1234.5],
+    ['12,5', 12.5],
+    ['1234.50', 1234.5],
+    ['12.5', 12.5],
+    ['1.50', 1.5],
+    ['1.234', 1234],
+    ['1500000', 1500000],
+    ['1.500.000', 1500000],
+    ['100.000,50', 100000.5],
+    ['1.000,50', 1000.5],
+    ['0,05', 0.05],
+  ])('typed or pasted, %j saves %d', (texto, monto) => {
+    expect(leerMonto(teclear(teclas(texto)).at(-1)?.replace('|', '') ?? '').monto).toBe(monto);
+    expect(leerMonto(formatearEntradaMonto(texto, null).text).monto).toBe(monto);
   });
 
-  it('regroups digit by digit', () => {
-    expect(
-      edit(formatter, [
-        ['1', 1],
-        ['12', 2],
-        ['123', 3],
-        ['1234', 4],
-      ]),
-    ).toEqual(['1|1', '12|2', '123|3', '1.234|5']);
+  it('keeps a "." the person typed as typed until the text tells what it is', () => {
+    expect(teclear(teclas('1.2345'))).toEqual(['1|', '1.|', '1.2|', '1.23|', '1.234|', '12.345|']);
+    expect(teclear(teclas('1.500.000'))).toEqual([
+      '1|',
+      '1.|',
+      '1.5|',
+      '1.50|',
+      '1.500|',
+      '1.500.|',
+      '1.500.0|',
+      '1.500.00|',
+      '1.500.000|',
+    ]);
+    expect(teclear(['⌫'], '12.5')).toEqual(['12.|']);
+    expect(teclear(teclas('1.2,5'))).toEqual(['1|', '1.|', '1.2|', '12,|', '12,5|']);
+    // Until a "," comes, which makes every "." a thousands mark.
+    expect(teclear(teclas('1500.5,'))).toEqual([
+      '1|',
+      '15|',
+      '150|',
+      '1.500|',
+      '1.500.|',
+      '1.500.5|',
+      '15.005,|',
+    ]);
+    expect(leerMonto('1.500.5').monto).toBe(1500.5);
+  });
+
+  it('leaves more than two decimals for the reader to refuse', () => {
+    const texto = formatearEntradaMonto('12,345', null).text;
+    expect(texto).toBe('12,345');
+    expect(leerMonto(texto).error).toBe('Usa como máximo dos decimales.');
   });
 });
 
-describe('applyInputFormatter', () => {
-  it('drops non-digits, keeping the caret after the same digits', () => {
-    const sinFormato: InputFormatter = { format: (input) => input };
-    expect(applyInputFormatter(sinFormato, '1a2.3b', 3)).toEqual({ text: '123', caret: 2 });
-    expect(applyInputFormatter(sinFormato, 'x1', 1)).toEqual({ text: '1', caret: 0 });
-  });
-
-  it('clamps a caret outside the raw text', () => {
-    expect(applyInputFormatter(new CurrencyInputFormatter(), '12', 99)).toEqual({ text: '12', caret: 2 });
-    expect(applyInputFormatter(new CurrencyInputFormatter(), '1234', null)).toEqual({
-      text: '1.234',
-      caret: 5,
-    });
+describe('textoCampoMonto', () => {
+  it.each([
+    [7240.5, '7.240,5'],
+    [1500, '1.500'],
+    [0.05, '0,05'],
+    [1234.56, '1.234,56'],
+  ])('%d → %j, read back as the same amount', (valor, texto) => {
+    expect(textoCampoMonto(valor)).toBe(texto);
+    expect(leerMonto(texto).monto).toBe(valor);
   });
 });

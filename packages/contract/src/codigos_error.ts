@@ -17,6 +17,7 @@ export const CODIGOS_ERROR = [
   'method_not_allowed',
   'not_acceptable',
   'conflict',
+  'idempotency_conflict',
   'email_taken',
   'google_account_conflict',
   'insufficient_funds',
@@ -31,6 +32,7 @@ export const CODIGOS_ERROR = [
   'google_not_configured',
   'google_unavailable',
   'shutting_down',
+  'database_unavailable',
 ] as const;
 
 export type CodigoError = (typeof CODIGOS_ERROR)[number];

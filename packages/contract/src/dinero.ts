@@ -25,3 +25,27 @@ export function wholeCents(amount: number): number | undefined {
 }
 
 export const fromCents = (cents: number): number => cents / 100;
+
+/** How low an amount may go: above 0, at least 0, or any sign (down to minus the largest). */
+export type MinimoMonto = 'positivo' | 'cero' | 'libre';
+
+/** Which of its limits an amount breaks. */
+export type FaltaDeMonto = 'no_positivo' | 'negativo' | 'supera_maximo';
+
+/**
+ * The one rule for an amount's limits, in currency units: its minimum, then the largest amount
+ * either way. Null when the amount keeps them. Each side words the answer for its readers.
+ */
+export function faltaDeMonto(monto: number, minimo: MinimoMonto): FaltaDeMonto | null {
+  if (minimo === 'positivo' && !(monto > 0)) return 'no_positivo';
+  if (minimo === 'cero' && monto < 0) return 'negativo';
+  if (Math.abs(monto) > MAX_AMOUNT) return 'supera_maximo';
+  return null;
+}
+
+/** The largest amount as the server's messages write it: 1.000.000.000.000. */
+export const MAX_AMOUNT_TEXTO = MAX_AMOUNT.toLocaleString('es-ES', { useGrouping: 'always' });
+
+/** "<sujeto> no puede superar <máximo>": the one sentence for an amount past the largest. */
+export const noPuedeSuperar = (sujeto: string, maximo: string = MAX_AMOUNT_TEXTO): string =>
+  `${sujeto} no puede superar ${maximo}`;

@@ -1,12 +1,10 @@
+import type { MinimoMonto } from './dinero.js';
 import type { CamposFechaHora } from './fecha_hora.js';
 
 // Each record as it travels between client and server, declared once as a table of its members.
 // The server builds its request and reply validation from a table, the client its reader and
 // writer, and the wire types below follow from it. Money is in currency units on the wire (the
 // server keeps cents); date-times are the texts of ./fecha_hora.ts; absent optional members are null.
-
-/** Lowest amount a request may carry: above 0, at least 0, or down to the negative bound. */
-export type AmountFloor = 'positive' | 'zero' | 'none';
 
 interface Comun {
   /** Written by the server only: no request body carries it. */
@@ -41,7 +39,7 @@ export interface CampoTextoConDefecto extends Comun {
  */
 export interface CampoNumero extends Comun {
   readonly tipo: 'numero';
-  readonly piso?: AmountFloor;
+  readonly piso?: MinimoMonto;
   readonly porDefecto?: number;
   readonly siFaltaAlLeer?: number | null;
 }
@@ -136,7 +134,7 @@ export const TRANSACCION = {
   id,
   // Room for "Pago Deuda: " followed by a debt title of the longest length debts accept.
   titulo: { tipo: 'texto', max: 120 },
-  monto: { tipo: 'numero', piso: 'zero' },
+  monto: { tipo: 'numero', piso: 'cero' },
   fecha: { tipo: 'fechaHora' },
   categoria: { tipo: 'texto', max: MAX_CATEGORIA },
   icono: TEXTO_LIBRE_MOVIMIENTO,
@@ -152,7 +150,7 @@ export const CUENTA = {
   nombre: { tipo: 'texto', max: MAX_TITULO },
   /** "efectivo", "banco", "digital", "cripto", or any other text. */
   tipo: { tipo: 'textoConDefecto', max: MAX_CATEGORIA, porDefecto: 'efectivo' },
-  saldo: { tipo: 'numero', piso: 'none', porDefecto: 0, siFaltaAlLeer: 0 },
+  saldo: { tipo: 'numero', piso: 'libre', porDefecto: 0, siFaltaAlLeer: 0 },
   color: { tipo: 'textoConDefecto', max: MAX_CATEGORIA, porDefecto: '#4F46E5' },
   icono: { tipo: 'textoConDefecto', max: MAX_CATEGORIA, porDefecto: 'wallet' },
 } as const satisfies Registro;
@@ -161,7 +159,7 @@ export const CUENTA = {
 export const PRESUPUESTO = {
   id,
   categoria: { tipo: 'texto', max: MAX_CATEGORIA },
-  monto_limite: { tipo: 'numero', piso: 'positive', siFaltaAlLeer: 0 },
+  monto_limite: { tipo: 'numero', piso: 'positivo', siFaltaAlLeer: 0 },
   gastado: { tipo: 'numero', soloServidor: true, siFaltaAlLeer: 0 },
   restante: { tipo: 'numero', soloServidor: true, siFaltaAlLeer: null },
   /** Share of the limit used: 1 is the whole limit. */
@@ -173,9 +171,9 @@ export const PRESUPUESTO = {
 export const DEUDA = {
   id,
   titulo: { tipo: 'texto', max: MAX_TITULO },
-  monto_total: { tipo: 'numero', piso: 'zero' },
+  monto_total: { tipo: 'numero', piso: 'cero' },
   /** The running total paid so far. */
-  monto_pagado: { tipo: 'numero', piso: 'zero', porDefecto: 0 },
+  monto_pagado: { tipo: 'numero', piso: 'cero', porDefecto: 0 },
   fecha_vencimiento: { tipo: 'fechaHora' },
   acreedor: { tipo: 'texto', max: MAX_TITULO, admiteVacio: true },
   cuotas_totales: { tipo: 'entero', min: 0, max: 1000 },
@@ -184,9 +182,9 @@ export const DEUDA = {
 export const AHORRO = {
   id,
   titulo: { tipo: 'texto', max: MAX_TITULO },
-  meta: { tipo: 'numero', piso: 'zero' },
+  meta: { tipo: 'numero', piso: 'cero' },
   /** The running total saved so far. */
-  actual: { tipo: 'numero', piso: 'zero', porDefecto: 0 },
+  actual: { tipo: 'numero', piso: 'cero', porDefecto: 0 },
   moneda: { tipo: 'textoConDefecto', max: 10, porDefecto: 'ARS' },
 } as const satisfies Registro;
 

@@ -1,7 +1,7 @@
 // The one AI interface of the server. The built-in engine answers offline from the user's records;
 // the OpenAI-compatible one has a model word the same facts and falls back to the built-in answer.
 // Both are built in server_container.ts; this module names only what they promise.
-import type { ExpenseParseResult } from './expense_parser.js';
+import type { ExpenseParseResult, OwnAccount } from './expense_parser.js';
 import type { ReceiptReading } from './receipt_reader.js';
 
 export interface ChatTurn {
@@ -22,14 +22,24 @@ export interface AnalysisRequest {
   topGastosTexto: string;
 }
 
+/** Where a typed sentence was written: the writer's zone and own accounts. */
+export interface SentenceContext {
+  /** The IANA zone the writer's device names; absent, or not a zone this runtime knows: the server's. */
+  readonly timeZone?: string | null;
+  readonly accounts?: readonly OwnAccount[];
+}
+
 export interface AiEngine {
   /** Shown to users as the author of an answer. */
   readonly name: string;
   /** `history` is the conversation before `message`, oldest first (already capped by the caller). */
   chat(userId: string, message: string, history: readonly ChatTurn[]): Promise<AiReply>;
   analyze(userId: string, request: AnalysisRequest): Promise<AiReply>;
-  /** One typed sentence read into a movement; dates on the server zone's calendar around `now`. */
-  parseExpense(text: string, now: Date): ExpenseParseResult;
+  /**
+   * One typed sentence read into a movement (or a transfer between `sentence.accounts`, or what to
+   * write instead); dates on the calendar of `sentence.timeZone`, else the server's, around `now`.
+   */
+  parseExpense(text: string, now: Date, sentence?: SentenceContext): ExpenseParseResult;
   /** A receipt photo read on this machine; throws `ImageRejected` for what is not a usable image. */
   readReceipt(image: Buffer): Promise<ReceiptReading>;
   /** Releases what the engine keeps warm (the text recognition worker). */

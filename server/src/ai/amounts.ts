@@ -1,6 +1,7 @@
 // Amounts as people write them in Spanish: 12500, 12.500, 12.500,50, $4.500, 4500$, 12 mil, 12k,
 // 1,5 millones, medio millón, doce mil quinientos, and the region's slang: lucas (thousands), palos
 // (millions), gambas (hundreds).
+import { MAX_AMOUNT, errorDeMonto, leerMonto } from '@dinerva/contract';
 import type { Token } from './spanish_text.js';
 
 export interface AmountReading {
@@ -187,45 +188,27 @@ export function multiplierOf(token: Token | undefined): number | undefined {
   return MULTIPLIERS[token.text];
 }
 
+// What the contract's reader refuses as the amount that was too large: such a figure is still read
+// (as just over the limit), so the sentence is answered with the limit rather than "no amount".
+const TOO_LARGE = errorDeMonto(MAX_AMOUNT * 10, 'libre');
+// Thousands grouped with "," the English way (12,500 · 1,234,567 · 1,234.50), which people paste
+// from bank and shop messages; the contract's reader takes "," for decimals.
+const COMMA_GROUPED = /^\d{1,3}(?:,\d{3})+(?:\.\d+)?$/;
+// A coefficient before a multiplier: "1,5 millones", "2,25 palos" (its decimals are not cents).
+const COEFFICIENT = /^\d+,\d+$/;
+
 /**
- * A number written with digits, Spanish style: "." groups thousands and "," marks decimals
- * (12.500,50); a lone separator followed by three digits groups (12.500, 12,500), any other lone
- * separator marks decimals (4500.5, 1,5). Before a multiplier a lone comma is always decimal
- * ("1,500 millones" is one and a half). Undefined when the groups do not hold.
+ * A number written with digits, read by the contract's `leerMonto` (12.500 · 12.500,50 · 4500.50 ·
+ * 1,5), plus what people write in a sentence and no amount field accepts: thousands grouped with
+ * "," (12,500), and before a multiplier a comma that is always decimal ("1,500 millones" is one and
+ * a half). Undefined when it is no readable amount.
  */
 export function digitsValue(text: string, beforeMultiplier: boolean): number | undefined {
-  const points = text.split('.').length - 1;
-  const commas = text.split(',').length - 1;
-  let integer = text;
-  let decimals = '';
-  if (points > 0 && commas > 0) {
-    const decimalMark = text.lastIndexOf(',') > text.lastIndexOf('.') ? ',' : '.';
-    const groupMark = decimalMark === ',' ? '.' : ',';
-    const at = text.lastIndexOf(decimalMark);
-    if (text.indexOf(decimalMark) !== at) return undefined;
-    integer = text.slice(0, at);
-    decimals = text.slice(at + 1);
-    if (!validGroups(integer, groupMark)) return undefined;
-    integer = integer.split(groupMark).join('');
-  } else if (points + commas > 1) {
-    const mark = points > 0 ? '.' : ',';
-    if (!validGroups(text, mark)) return undefined;
-    integer = text.split(mark).join('');
-  } else if (points + commas === 1) {
-    const mark = points === 1 ? '.' : ',';
-    const [left = '', right = ''] = text.split(mark);
-    const groups = right.length === 3 && left.length <= 3 && !(mark === ',' && beforeMultiplier);
-    integer = groups ? left + right : left;
-    decimals = groups ? '' : right;
-  }
-  const value = Number(decimals ? `${integer}.${decimals}` : integer);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-function validGroups(text: string, mark: string): boolean {
-  const groups = text.split(mark);
-  const [first = ''] = groups;
-  return first.length >= 1 && first.length <= 3 && groups.slice(1).every((g) => g.length === 3);
+  if (beforeMultiplier && COEFFICIENT.test(text)) return Number(text.replace(',', '.'));
+  const spanish = COMMA_GROUPED.test(text) ? text.replaceAll(',', '').replace('.', ',') : text;
+  const reading = leerMonto(spanish, 'libre');
+  if (reading.monto !== null) return reading.monto;
+  return reading.error === TOO_LARGE ? MAX_AMOUNT + 1 : undefined;
 }
 
 interface Part {

@@ -2,11 +2,12 @@
 import { debtsInPaymentOrder } from './chat_answers.js';
 import { money, percent } from './figures_text.js';
 import { monthOf, type FinanceFacts } from './finance_facts.js';
+import { mayoresPrimero } from '@dinerva/contract';
 
 function nextSteps(facts: FinanceFacts): string[] {
   const all = facts.allTime;
   const steps: string[] = [];
-  const ranked = [...all.expensesByCategory].sort((a, b) => b[1] - a[1]);
+  const ranked = mayoresPrimero(all.expensesByCategory);
   const top = ranked[0];
   if (all.income === 0) {
     steps.push('**Registra tus ingresos**: sin ellos no se puede medir cuánto ahorras ni fijar objetivos.');
@@ -51,7 +52,7 @@ function nextSteps(facts: FinanceFacts): string[] {
 export function writeAnalysis(facts: FinanceFacts): string {
   const all = facts.allTime;
   const balance = all.income - all.expenses;
-  const top = [...all.expensesByCategory].sort((a, b) => b[1] - a[1]).slice(0, 5);
+  const top = mayoresPrimero(all.expensesByCategory).slice(0, 5);
   const lines = [
     '# Tu análisis financiero',
     '',

@@ -1,7 +1,8 @@
-import type { AiEngine, AiReply, AnalysisRequest, ChatTurn } from './ai_engine.js';
+import type { AiEngine, AiReply, AnalysisRequest, ChatTurn, SentenceContext } from './ai_engine.js';
 import { writeAnalysis } from './analysis.js';
-import { answer } from './chat_answers.js';
-import { readQuestion, withContext } from './chat_questions.js';
+import { answer, needsOf } from './chat_answers.js';
+import { readConversation } from './chat_questions.js';
+import { ianaTimeZone } from './dates.js';
 import { parseExpense, type ExpenseParseResult } from './expense_parser.js';
 import type { FinanceFacts, FinanceFactsReader } from './finance_facts.js';
 import type { ReceiptReader, ReceiptReading } from './receipt_reader.js';
@@ -29,10 +30,9 @@ export class BuiltinEngine implements AiEngine {
 
   async chatDraft(userId: string, message: string, history: readonly ChatTurn[]): Promise<Draft> {
     const facts = await this.facts.read(userId, this.clock());
-    const earlier = history
-      .filter((turn) => turn.role === 'user')
-      .map((turn) => readQuestion(turn.content, facts));
-    const question = withContext(readQuestion(message, facts), earlier);
+    const asked = history.filter((turn) => turn.role === 'user').map((turn) => turn.content);
+    const question = readConversation([...asked, message], facts).at(-1) ?? { explicit: false };
+    await this.facts.complete(userId, facts, needsOf(question, facts));
     return { text: answer(facts, question, normalize(message)), facts };
   }
 
@@ -49,8 +49,9 @@ export class BuiltinEngine implements AiEngine {
     return { text: (await this.analysisDraft(userId)).text, engine: this.name };
   }
 
-  parseExpense(text: string, now: Date): ExpenseParseResult {
-    return parseExpense(text, now, this.timeZone);
+  parseExpense(text: string, now: Date, sentence: SentenceContext = {}): ExpenseParseResult {
+    const zone = sentence.timeZone ? ianaTimeZone(sentence.timeZone) : null;
+    return parseExpense(text, now, zone ?? this.timeZone, sentence.accounts);
   }
 
   readReceipt(image: Buffer): Promise<ReceiptReading> {

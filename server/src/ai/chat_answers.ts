@@ -1,5 +1,5 @@
 // The built-in assistant's answers, in Markdown, written from the user's own figures only.
-import { gastoCuentaParaPresupuesto } from '@dinerva/contract';
+import { gastoCuentaParaPresupuesto, mayoresPrimero } from '@dinerva/contract';
 import type { Question } from './chat_questions.js';
 import {
   addMonths,
@@ -11,7 +11,29 @@ import {
   plural,
   type YearMonth,
 } from './figures_text.js';
-import { monthOf, type BudgetFact, type DebtFact, type FinanceFacts } from './finance_facts.js';
+import {
+  budgetFigures,
+  monthOf,
+  type BudgetFact,
+  type DebtFact,
+  type FactsNeeds,
+  type FinanceFacts,
+  type Period,
+  type Tipo,
+} from './finance_facts.js';
+import {
+  categoriesTogether,
+  comparison,
+  dailyAverage,
+  dueDates,
+  incomeAnswer,
+  largestMovement,
+  missingAnswer,
+  periodOf,
+  titleCost,
+  titleCount,
+  whereMoneyGoes,
+} from './chat_lookups.js';
 
 const DEFAULT_SAVING_SHARE = 0.15;
 /** Debts due within this many days are paid before the rest. */
@@ -24,7 +46,7 @@ const sameName = (a: string, b: string): boolean => a.toLowerCase() === b.toLowe
 
 /** Expenses per category, largest first; equal amounts keep their first-seen order. */
 function ranking(byCategory: Map<string, number>): [string, number][] {
-  return [...byCategory].sort((a, b) => b[1] - a[1]);
+  return mayoresPrimero(byCategory);
 }
 
 function signed(cents: number): string {
@@ -32,17 +54,13 @@ function signed(cents: number): string {
 }
 
 /** The month's budgets: the budgets list's own figures for this month, the month's spending otherwise. */
-function budgetsFor(facts: FinanceFacts, ym: YearMonth): BudgetFact[] {
+export function budgetsFor(facts: FinanceFacts, ym: YearMonth): BudgetFact[] {
   if (isToday(facts, ym)) return facts.budgets;
-  const month = monthOf(facts, ym);
-  return facts.budgets.map((b) => {
-    let gastado = 0;
-    for (const [categoria, cents] of month.expensesByCategory) {
-      if (gastoCuentaParaPresupuesto(b.categoria, categoria)) gastado += cents;
-    }
-    return { ...b, gastado };
-  });
+  return budgetFigures(facts.budgetLimits, monthOf(facts, ym));
 }
+
+const countsFor = (b: BudgetFact, categoria: string): boolean =>
+  gastoCuentaParaPresupuesto(b.categoria, categoria);
 
 const freeCash = (facts: FinanceFacts): number => {
   const month = monthOf(facts, facts.today);
@@ -294,7 +312,7 @@ export function categorySpending(
       ? `En ${monthName(previousYm)} fueron ${money(before)} (${signed(spent - before)}).`
       : `En ${monthName(previousYm)} no hubo gastos en esa categoría.`,
   ];
-  const budget = budgetsFor(facts, ym).find((b) => gastoCuentaParaPresupuesto(b.categoria, category));
+  const budget = budgetsFor(facts, ym).find((b) => countsFor(b, category));
   if (budget) lines.push('', 'Su presupuesto:', '', budgetLine(budget));
   return lines.join('\n');
 }
@@ -325,7 +343,7 @@ export function budgetState(facts: FinanceFacts, question: Question): string {
   if (budgets.length === 0)
     return 'No tienes presupuestos definidos. Crea uno por categoría en la sección de presupuestos y te aviso de cómo vas.';
   if (question.category) {
-    const budget = budgets.find((b) => gastoCuentaParaPresupuesto(b.categoria, question.category as string));
+    const budget = budgets.find((b) => countsFor(b, question.category as string));
     if (!budget) {
       const spent = monthOf(facts, ym).expensesByCategory.get(question.category) ?? 0;
       return `No tienes presupuesto para **${question.category}**. En ${monthName(ym)} llevas ${money(spent)} gastado en esa categoría.`;
@@ -360,12 +378,45 @@ export function capabilities(facts: FinanceFacts, greeting: boolean): string {
     `- **Gasto en una categoría o un mes**: «¿Cuánto gasté en ${category} en ${monthName(facts.today).split(' ')[0]}?»`,
     `- **Metas**: «¿Cuánto me falta para ${goal}?»`,
     '- **Presupuestos**: «¿Cómo van mis presupuestos?»',
+    '- **Tu gasto más grande** y **en qué se te va el dinero**',
+    '- **Promedio por día** y a cuánto llegarías a fin de mes a este ritmo',
+    '- **Un título o una tienda**: «¿Cuánto me costó la heladera?», «¿Cuántas veces fui a la farmacia?»',
+    '- **Ingresos por categoría**: «¿Cuánto cobré de sueldo?»',
+    '- **Comparaciones**: «¿Gasté más que el mes pasado?»',
+    '- **Vencimientos**: «¿Qué tengo que pagar esta semana?»',
     '',
     'También entiendo seguimientos como «¿y el mes pasado?».',
   ].join('\n');
 }
 
 const GREETINGS = /^(hola|buenas|buenos dias|buenas tardes|buenas noches|hey|ayuda|que puedes hacer)\b/;
+
+/** What the answer to `question` reads beyond the facts every answer has. */
+export function needsOf(question: Question, facts: FinanceFacts): FactsNeeds {
+  const ym = question.month ?? facts.today;
+  const months = [ym, addMonths(ym, -1)];
+  if (question.compareTo) months.push(question.compareTo);
+  const needs: {
+    months: YearMonth[];
+    largest: { period: Period; tipo: Tipo }[];
+    titles: { titulos: string[]; period: Period }[];
+  } = {
+    months,
+    largest: [],
+    titles: [],
+  };
+  const period = periodOf(facts, question);
+  if (question.topic === 'mayor') needs.largest.push({ period, tipo: question.tipo ?? 'gasto' });
+  if (question.topic === 'a_donde') needs.largest.push({ period: { from: ym, months: 1 }, tipo: 'gasto' });
+  const titles = question.titles ?? [];
+  if ((question.topic === 'conteo' || question.topic === 'titulo') && titles.length > 0) {
+    const named = question.month || question.span ? period : undefined;
+    needs.titles.push({ titulos: titles, period: named ?? 'all' });
+    if (!named && question.topic === 'conteo')
+      needs.titles.push({ titulos: titles, period: { from: facts.today, months: 1 } });
+  }
+  return needs;
+}
 
 export function answer(facts: FinanceFacts, question: Question, normalizedMessage: string): string {
   const ym = question.month ?? facts.today;
@@ -374,20 +425,39 @@ export function answer(facts: FinanceFacts, question: Question, normalizedMessag
       return monthSummary(facts, ym);
     case 'categorias':
       return topCategories(facts, ym);
+    case 'a_donde':
+      return whereMoneyGoes(facts, question);
     case 'plan_ahorro':
       return savingsPlan(facts, question);
     case 'deudas':
       return debtAdvice(facts);
+    case 'vencimientos':
+      return dueDates(facts, question);
     case 'cuentas':
       return accountBalances(facts, question.account);
     case 'gasto_categoria':
+      if ((question.categories?.length ?? 0) >= 2) return categoriesTogether(facts, question);
       return question.category
         ? categorySpending(facts, question.category, ym, question.categoryWord)
         : topCategories(facts, ym);
+    case 'ingresos':
+      return incomeAnswer(facts, question);
+    case 'mayor':
+      return largestMovement(facts, question);
+    case 'promedio':
+      return dailyAverage(facts, question);
+    case 'conteo':
+      return titleCount(facts, question);
+    case 'titulo':
+      return titleCost(facts, question);
+    case 'comparacion':
+      return comparison(facts, question);
     case 'metas':
       return goalProgress(facts, question.goal);
     case 'presupuestos':
       return budgetState(facts, question);
+    case 'sin_dato':
+      return missingAnswer(question.missing ?? 'futuro');
     default:
       return capabilities(facts, GREETINGS.test(normalizedMessage));
   }

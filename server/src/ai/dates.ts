@@ -1,7 +1,7 @@
 // Dates in a Spanish sentence, on the calendar of the server's time zone: hoy, ayer, anteayer, hace N
 // días, el lunes, el 15, 15 de marzo, 15/3, 15/03/2025. A date named without its month or year is
 // the latest such day that is not in the future.
-import { daysFromCivil } from '@dinerva/contract';
+import { daysFromCivil, daysInMonth, fechaDeNumeroDeDia } from '@dinerva/contract';
 import { isQuantityUnit, readAmount } from './amounts.js';
 import { sameWord, type Token } from './spanish_text.js';
 
@@ -12,74 +12,15 @@ export interface CivilDate {
   readonly day: number;
 }
 
-export interface WallClock extends CivilDate {
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
-}
-
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar date and time of day shown by a clock in `timeZone` at the instant `now`. */
-export function wallClock(now: Date, timeZone: string): WallClock {
-  let format = clockFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    });
-    clockFormats.set(timeZone, format);
-  }
-  const field: Record<string, number> = {};
-  for (const part of format.formatToParts(now)) field[part.type] = Number(part.value);
-  return {
-    year: field['year'] ?? 1970,
-    month: field['month'] ?? 1,
-    day: field['day'] ?? 1,
-    hour: field['hour'] ?? 0,
-    minute: field['minute'] ?? 0,
-    second: field['second'] ?? 0,
-    millisecond: now.getUTCMilliseconds(),
-  };
-}
-
-// Days since 1970-01-01 of a proleptic Gregorian date (the contract's count), and back (H. Hinnant's
-// civil algorithms).
+// Days since 1970-01-01 of a proleptic Gregorian date (the contract's count).
 export function dayNumber({ year, month, day }: CivilDate): number {
   return daysFromCivil(year, month, day);
-}
-
-export function civilDate(days: number): CivilDate {
-  const z = days + 719468;
-  const era = Math.floor(z / 146097);
-  const dayOfEra = z - era * 146097;
-  const yearOfEra = Math.floor(
-    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) /
-      365,
-  );
-  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const mp = Math.floor((5 * dayOfYear + 2) / 153);
-  const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 const isValid = (d: CivilDate): boolean =>
   d.month >= 1 && d.month <= 12 && d.day >= 1 && d.day <= daysInMonth(d.year, d.month);
 
-const addDays = (d: CivilDate, n: number): CivilDate => civilDate(dayNumber(d) + n);
+const addDays = (d: CivilDate, n: number): CivilDate => fechaDeNumeroDeDia(dayNumber(d) + n);
 
 /** The same day `n` months earlier, or that month's last day when it is shorter. */
 function monthsBefore(d: CivilDate, n: number): CivilDate {
@@ -316,20 +257,54 @@ function dateAt(tokens: readonly Token[], i: number, today: CivilDate, usable: U
   );
 }
 
-/**
- * Finds every date expression among the usable tokens, marks its tokens as taken, and returns the
- * first one's date (null when the sentence names none, or names an impossible day such as 30/2).
- */
-export function takeDate(tokens: readonly Token[], taken: boolean[], today: CivilDate): CivilDate | null {
+/** A date expression of a sentence: its day (null for an impossible one) and where it was written. */
+export interface DateFound {
+  readonly date: CivilDate | null;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Every date expression among the usable tokens, left to right, each one's tokens marked as taken. */
+export function takeDates(tokens: readonly Token[], taken: boolean[], today: CivilDate): DateFound[] {
   const usable: Usable = (i) => i < tokens.length && !taken[i];
-  let first: CivilDate | null | undefined;
+  const found: DateFound[] = [];
   for (let i = 0; i < tokens.length; i++) {
     if (!usable(i)) continue;
     const match = dateAt(tokens, i, today, usable);
     if (!match) continue;
     for (let k = i; k < match.end; k++) taken[k] = true;
-    if (first === undefined) first = match.date;
+    found.push({ date: match.date, start: i, end: match.end });
     i = match.end - 1;
   }
-  return first ?? null;
+  return found;
+}
+
+/**
+ * Finds every date expression among the usable tokens, marks its tokens as taken, and returns the
+ * first one's date (null when the sentence names none, or names an impossible day such as 30/2).
+ */
+export function takeDate(tokens: readonly Token[], taken: boolean[], today: CivilDate): CivilDate | null {
+  return takeDates(tokens, taken, today)[0]?.date ?? null;
+}
+
+// "America/Bogota", "Europe/Madrid", "UTC": region names only, not offsets such as "+05:00", which
+// follow no daylight-saving rules and so are no one's local calendar.
+const ZONE_NAME = /^(?:[A-Za-z][A-Za-z0-9_+-]*)(?:\/[A-Za-z0-9][A-Za-z0-9_+-]*){0,2}$/;
+const knownZones = new Map<string, string | null>();
+
+/** The zone's canonical name when `name` is an IANA time zone this runtime knows, else null. */
+export function ianaTimeZone(name: string): string | null {
+  const cached = knownZones.get(name);
+  if (cached !== undefined) return cached;
+  let zone: string | null = null;
+  if (name.length <= 64 && ZONE_NAME.test(name)) {
+    try {
+      zone = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+    } catch {
+      zone = null;
+    }
+  }
+  // Bounded: a client sending made-up names cannot grow it without limit.
+  if (knownZones.size < 1000) knownZones.set(name, zone);
+  return zone;
 }

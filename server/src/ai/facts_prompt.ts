@@ -1,11 +1,11 @@
 // The facts handed to a language model: the same figures the built-in engine answers from.
 import { addMonths, dayText, money, monthName, percent } from './figures_text.js';
 import { monthOf, type FinanceFacts, type MonthFigures } from './finance_facts.js';
+import { mayoresPrimero } from '@dinerva/contract';
 
 function monthLine(label: string, m: MonthFigures): string {
   const rate = m.income > 0 ? percent((m.income - m.expenses) / m.income) : 'sin ingresos';
-  const categories = [...m.expensesByCategory]
-    .sort((a, b) => b[1] - a[1])
+  const categories = mayoresPrimero(m.expensesByCategory)
     .map(([c, cents]) => `${c} ${money(cents)}`)
     .join('; ');
   return (

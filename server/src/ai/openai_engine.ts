@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { AiEngine, AiReply, AnalysisRequest, ChatTurn } from './ai_engine.js';
+import type { AiEngine, AiReply, AnalysisRequest, ChatTurn, SentenceContext } from './ai_engine.js';
 import type { BuiltinEngine, Draft } from './builtin_engine.js';
 import type { ExpenseParseResult } from './expense_parser.js';
 import type { ReceiptReading } from './receipt_reader.js';
@@ -75,8 +75,8 @@ export class OpenAiCompatibleEngine implements AiEngine {
 
   // The rules parser and the local text recognition are exact and need no network; a language model
   // adds nothing to reading one sentence or one photo.
-  parseExpense(text: string, now: Date): ExpenseParseResult {
-    return this.builtin.parseExpense(text, now);
+  parseExpense(text: string, now: Date, sentence?: SentenceContext): ExpenseParseResult {
+    return this.builtin.parseExpense(text, now, sentence);
   }
 
   readReceipt(image: Buffer): Promise<ReceiptReading> {

@@ -11,6 +11,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Id of the signed-in user; set by `authenticate`, empty on public routes. */
     userId: string;
+    /** The request's token: its id and expiry (seconds since 1970), for a sign-out to end it. */
+    session: { tokenId: string; expiresAt: number };
   }
 }
 
@@ -19,14 +21,17 @@ const BEARER = /^Bearer +(\S+) *$/i;
 export function installAuthenticate(
   app: FastifyInstance,
   tokens: TokenService,
-  users: Pick<UserRepository, 'findById'>,
+  users: Pick<UserRepository, 'isSessionLive'>,
 ): void {
   app.decorateRequest('userId', '');
+  app.decorateRequest('session', null as unknown as { tokenId: string; expiresAt: number });
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    const userId = token ? await tokens.verify(token) : null;
-    // A valid signature is not enough: the account may have been deleted since.
-    if (!userId || !(await users.findById(userId))) throw unauthorized();
-    request.userId = userId;
+    const verified = token ? await tokens.verifySession(token) : null;
+    // A valid signature is not enough: the account may have been deleted, or the token ended by a
+    // sign-out on any server, since.
+    if (!verified || !(await users.isSessionLive(verified.userId, verified.tokenId))) throw unauthorized();
+    request.userId = verified.userId;
+    request.session = { tokenId: verified.tokenId, expiresAt: verified.expiresAt };
   });
 }

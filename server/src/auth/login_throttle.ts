@@ -17,6 +17,18 @@ export interface LoginThrottleLimits {
   windowMs: number;
 }
 
+const pairKey = (account: string, address: string) => `pair:${account} ${address}`;
+const accountKey = (account: string) => `account:${account}`;
+
+/**
+ * Which counts name the account `account` (a normalised e-mail): its own key, and every key that
+ * begins with the prefix (one per address it failed from). A deleted account takes them along.
+ */
+export const accountFailureKeys = (account: string): { keys: string[]; prefixes: string[] } => ({
+  keys: [accountKey(account)],
+  prefixes: [pairKey(account, '')],
+});
+
 /** Thrown inside the reserving transaction to roll its counts back. */
 class Refused extends Error {}
 
@@ -37,11 +49,11 @@ export class LoginThrottle {
    * deadlocking.
    */
   private keys(address: string, account: string): { pair: string; counts: [key: string, max: number][] } {
-    const pair = `pair:${account} ${address}`;
+    const pair = pairKey(account, address);
     const counts: [string, number][] = [
       [pair, this.limits.maxPerAccountAddress],
       [`address:${address}`, this.limits.maxPerAddress],
-      [`account:${account}`, this.limits.maxPerAccount],
+      [accountKey(account), this.limits.maxPerAccount],
     ];
     return { pair, counts: counts.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)) };
   }

@@ -103,13 +103,36 @@ export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
+/**
+ * A query built and compiled once, then run with new values for its parameters (as many, in the
+ * order the query was built with). Kysely's builder and compiler cost more than running a short
+ * indexed query; the statements every request runs go through here.
+ */
+export function precompiled<R>(db: Db, query: Compilable<R>): (...parameters: unknown[]) => Promise<R[]> {
+  const compiled = query.compile();
+  return async (...parameters) => {
+    if (parameters.length !== compiled.parameters.length) {
+      throw new Error(`${compiled.parameters.length} parámetros esperados, ${parameters.length} recibidos`);
+    }
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+}
+
 export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
   return join(config.dataDir, 'dinerva.sqlite');
 }
 
-export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Db {
+export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'> & { dbPoolSize?: number }): Db {
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      types: pgTypes,
+      max: config.dbPoolSize ?? 10,
+    });
+    // A connection dropped while idle (the database restarted, a failover) is an 'error' event of
+    // the pool, which would end the process unheard; the pool replaces it, and the next query that
+    // cannot connect fails on its own.
+    pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     arrayQueries.set(db, async ({ sql, parameters }) => {
       const result = await pool.query<unknown[]>({ text: sql, values: [...parameters], rowMode: 'array' });
@@ -128,7 +151,8 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): D
   return db;
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
+/** Applies the migrations this database lacks; resolves to their names. */
+export async function migrateToLatest(db: Db): Promise<string[]> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one; name the schema
   // in use so a database shared with other schemas (or test runs) is not mistaken for migrated.
   let migrationTableSchema: string | undefined;
@@ -136,9 +160,21 @@ export async function migrateToLatest(db: Db): Promise<void> {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }
-  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
-  const { error } = await migrator.migrateToLatest();
+  // Numbers are handed out ahead of time, so a database may have run a later migration before an
+  // earlier one was written; each is independent of the others' order, and the missing ones run.
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  });
+  // Applying takes PostgreSQL's session-level migration lock, which a transaction-mode pooler
+  // cannot hold; a schema already brought up to date (`npm run migrate`) needs no lock at all.
+  const pending = (await migrator.getMigrations()).filter((migration) => !migration.executedAt);
+  if (pending.length === 0) return [];
+  const { error, results = [] } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
+  return results.filter((result) => result.status === 'Success').map((result) => result.migrationName);
 }
 
 /** True when a write failed on a unique index, on either database. */

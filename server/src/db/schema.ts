@@ -72,11 +72,52 @@ export interface DataVersionsTable {
   version: ColumnType<number, number, number>;
 }
 
+/** Count and sum (cents) of a user's movements of one kind, category and title, kept by triggers. */
+export interface TransactionTotalsTable {
+  user_id: string;
+  tipo: 'ingreso' | 'gasto';
+  categoria: string;
+  titulo: string;
+  movimientos: ColumnType<number, number, number>;
+  total: ColumnType<number, number, number>;
+}
+
 /** Failed sign-in counters: `key` names what is counted, `window_ends` is in ms since 1970. */
 export interface LoginFailuresTable {
   key: string;
   failures: number;
   window_ends: number;
+}
+
+/** Per-minute request counts (PostgreSQL only): `window_ends` is in ms since 1970, by the database's clock. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  window_ends: number;
+}
+
+/** Secrets shared by every server on the database (PostgreSQL only), by name. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
+/** The first reply to a create sent with an Idempotency-Key; `created_at` is in ms since 1970. */
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  /** Hash of the endpoint and the validated request, so a key reused for another request is told apart. */
+  fingerprint: string;
+  status: number;
+  /** The reply's JSON text. */
+  body: string;
+  created_at: ColumnType<number, number, number>;
+}
+
+/** Tokens ended before their expiry; `expires_at` is the token's, in seconds since 1970. */
+export interface RevokedTokensTable {
+  jti: string;
+  expires_at: ColumnType<number, number, number>;
 }
 
 export interface Database {
@@ -88,4 +129,9 @@ export interface Database {
   debts: DebtsTable;
   savings: SavingsTable;
   data_versions: DataVersionsTable;
+  rate_limits: RateLimitsTable;
+  server_secrets: ServerSecretsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  revoked_tokens: RevokedTokensTable;
+  transaction_totals: TransactionTotalsTable;
 }

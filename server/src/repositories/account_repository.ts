@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { AccountsTable } from '../db/schema.js';
 import { creationStamp } from './creation_order.js';
+import { inTransaction } from './unit_of_work.js';
 
 export type AccountRow = Selectable<AccountsTable>;
 export type NewAccount = Pick<AccountRow, 'nombre' | 'tipo' | 'saldo' | 'color' | 'icono'>;
@@ -60,7 +61,9 @@ export class AccountRepository {
     maxBalance: number,
   ): Promise<TransferOutcome> {
     try {
-      return await this.db.transaction().execute(async (trx) => {
+      // Inside a larger transaction a refusal leaves the first update to it: callers throw on a
+      // refusal, which rolls that one back.
+      return await inTransaction(this.db, async (trx) => {
         const owned = (id: string) =>
           trx
             .selectFrom('accounts')

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/database.js';
+import { precompiled, type Db } from '../db/database.js';
 
 // A second account on one e-mail or Google subject is refused by the unique indexes.
 export { isUniqueViolation } from '../db/database.js';
@@ -20,7 +20,29 @@ export const normalizeEmail = (email: string): string => email.trim().toLowerCas
 // Identity lookups for sign-in and the session check; they are keyed by the user's own id, e-mail or
 // Google subject, never by another user's records.
 export class UserRepository {
-  constructor(private readonly db: Db) {}
+  private readonly liveSession: (userId: string, tokenId: string) => Promise<unknown[]>;
+
+  constructor(private readonly db: Db) {
+    // Compiled once: it runs on every signed-in request.
+    this.liveSession = precompiled(
+      db,
+      db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', '')
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('revoked_tokens').select('jti').where('jti', '=', ''))),
+        ),
+    );
+  }
+
+  /**
+   * Whether a signed-in request may go on: its user still exists and its token (`tokenId`) was not
+   * ended. One statement over two primary keys, made on every such request.
+   */
+  async isSessionLive(userId: string, tokenId: string): Promise<boolean> {
+    return (await this.liveSession(userId, tokenId)).length > 0;
+  }
 
   findById(id: string): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();

@@ -4,7 +4,8 @@ import type { AppContext } from '../app_context.js';
 import { CUENTA } from '@dinerva/contract';
 import { MAX_TITLE, idParams, money, requiredText } from './record_fields.js';
 import { createBody, replySchema } from './record_schemas.js';
-import { answerIfUnchanged } from './list_replies.js';
+import { created201, sendCreated } from './idempotent_create.js';
+import { sendList } from './list_replies.js';
 
 const cuentaSchema = replySchema(CUENTA);
 const createCuentaBody = createBody(CUENTA);
@@ -12,7 +13,7 @@ const createCuentaBody = createBody(CUENTA);
 const transferBody = z.object({
   desdeCuentaId: requiredText(MAX_TITLE),
   haciaCuentaId: requiredText(MAX_TITLE),
-  monto: money('positive'),
+  monto: money('positivo'),
   // Sent by the client (always null), not kept.
   notas: z.string().max(500).nullish(),
 });
@@ -21,17 +22,20 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   const accounts = ctx.services.accounts;
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
-  const versions = ctx.services.versions;
+  const lists = { versions: ctx.services.versions, replies: ctx.services.replies };
 
   app.get('/', { schema: { response: { 200: z.array(cuentaSchema) } } }, async (request, reply) => {
-    if (await answerIfUnchanged(request, reply, versions, ['accounts'])) return reply;
-    return accounts.list(request.userId);
+    await sendList(request, reply, lists, ['accounts'], () => accounts.list(request.userId));
+    return reply;
   });
 
   app.post(
     '/',
     { schema: { body: createCuentaBody, response: { 201: cuentaSchema } } },
-    async (request, reply) => reply.code(201).send(await accounts.create(request.userId, request.body)),
+    async (request, reply) =>
+      sendCreated(ctx.services, request, reply, async (s) =>
+        created201(await s.accounts.create(request.userId, request.body)),
+      ),
   );
 
   app.post(
@@ -42,7 +46,11 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
         response: { 200: z.object({ desde: cuentaSchema, hacia: cuentaSchema }) },
       },
     },
-    async (request) => accounts.transfer(request.userId, request.body),
+    async (request, reply) =>
+      sendCreated(ctx.services, request, reply, async (s) => ({
+        status: 200,
+        body: await s.accounts.transfer(request.userId, request.body),
+      })),
   );
 
   app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {

@@ -95,7 +95,12 @@ export const aiReceiptRoutes: FastifyPluginAsyncZod<AiReceiptRoutesOptions> = as
         ) {
           throw invalidInput('Envía una sola foto en el campo "receipt".');
         }
-        throw error;
+        if (error instanceof ApiError) throw error;
+        // Anything else the form reader raises is the body's fault: cut short (a dropped
+        // connection, a client that gave up), no boundary, or bytes that are no form at all.
+        throw invalidInput(
+          'El formulario con la foto llegó incompleto o mal formado. Vuelve a enviar la foto en el campo "receipt".',
+        );
       }
       if (!image || image.length === 0) throw invalidInput('Falta la foto del recibo en el campo "receipt".');
       try {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { RespuestaAnalisisJson, RespuestaChatJson } from '@dinerva/contract';
 import { z } from 'zod';
 import type { ChatTurn } from '../ai/ai_engine.js';
 import type { AppContext } from '../app_context.js';
@@ -29,8 +30,11 @@ const analyzeBody = z.object({
   topGastosTexto: z.string().max(MAX_TOP_TEXT),
 });
 
-const chatReply = z.object({ reply: z.string(), engine: z.string() });
-const analyzeReply = z.object({ advice: z.string(), engine: z.string() });
+const chatReply = z.object({ reply: z.string(), engine: z.string() }) satisfies z.ZodType<RespuestaChatJson>;
+const analyzeReply = z.object({
+  advice: z.string(),
+  engine: z.string(),
+}) satisfies z.ZodType<RespuestaAnalisisJson>;
 
 /**
  * What every /ai route starts with: the bearer token (before the body is read), then a per-user
@@ -67,7 +71,7 @@ export const aiRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, 
   app.post(
     '/chat',
     { schema: { body: chatBody, response: { 200: chatReply } }, bodyLimit: CHAT_BODY_LIMIT, onRequest },
-    async (request) => {
+    async (request): Promise<RespuestaChatJson> => {
       const { message, history } = request.body;
       const answer = await ctx.services.ai.chat(request.userId, message, earlierTurns(history, message));
       return { reply: answer.text, engine: answer.engine };
@@ -81,7 +85,7 @@ export const aiRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, 
       bodyLimit: ANALYZE_BODY_LIMIT,
       onRequest,
     },
-    async (request) => {
+    async (request): Promise<RespuestaAnalisisJson> => {
       await ctx.services.premium.assertPremium(request.userId);
       const analysis = await ctx.services.ai.analyze(request.userId, request.body);
       return { advice: analysis.text, engine: analysis.engine };

@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { unauthorized } from '../errors.js';
@@ -33,8 +34,13 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (
   { auth, requestsPerMinute },
 ) => {
   // One per-address budget shared by the three sign-in endpoints; failed passwords have their own,
-  // stricter count in the auth service.
-  const limit = app.rateLimit({ max: requestsPerMinute, timeWindow: 60_000 });
+  // stricter count in the auth service. Prefixed like the other limits' keys, which share one space
+  // in a shared store; an IPv6 client is counted by its /64, as the plugin does by default.
+  const limit = app.rateLimit({
+    max: requestsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `auth:${normalizeIP(request.ip)}`,
+  });
 
   app.post(
     '/register',
@@ -54,9 +60,14 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (
     async (request) => auth.loginWithGoogle(request.body.idToken),
   );
 
-  // The one signed-in route here, in a scope of its own so the sign-in check covers it alone.
+  // The signed-in routes here, in a scope of their own so the sign-in check covers them alone.
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.authenticate);
+    // Ends this token on every server; the client forgets it too.
+    signedIn.post('/logout', async (request, reply) => {
+      await auth.logout(request.session);
+      return reply.code(204).send();
+    });
     signedIn.get(
       '/me',
       { schema: { response: { 200: z.object({ user: userSchema }) } } },

@@ -8,6 +8,7 @@ import { aiRoutes } from './ai_routes.js';
 import { authRoutes } from './auth_routes.js';
 import { budgetRoutes } from './budget_routes.js';
 import { debtRoutes } from './debt_routes.js';
+import { healthRoutes } from './health_routes.js';
 import { ownAccountRoutes } from './own_account_routes.js';
 import { savingsRoutes } from './savings_routes.js';
 import { transactionRoutes } from './transaction_routes.js';
@@ -18,6 +19,7 @@ import { transactionRoutes } from './transaction_routes.js';
  * attached, before any body is read.
  */
 export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  await api.register(healthRoutes, { health: ctx.services.health });
   await api.register(authRoutes, {
     prefix: '/auth',
     auth: ctx.services.auth,

@@ -1,11 +1,15 @@
 // Zod pieces shared by the record routes.
 import { z } from 'zod';
-import { MAX_AMOUNT, MAX_CENTS, leerFechaHora, wholeCents, type AmountFloor } from '@dinerva/contract';
+import {
+  MAX_AMOUNT_TEXTO,
+  faltaDeMonto,
+  leerFechaHora,
+  wholeCents,
+  type MinimoMonto,
+} from '@dinerva/contract';
 import type { FieldRule } from '../validation.js';
 
 export const MAX_TITLE = 100;
-
-const MAX_AMOUNT_TEXT = MAX_AMOUNT.toLocaleString('es-ES', { useGrouping: 'always' });
 
 /** A custom issue whose Spanish text the validator writes from the member's name and the rule. */
 export function pushRule(ctx: { issues: unknown[] }, input: unknown, rule: FieldRule): typeof z.NEVER {
@@ -18,14 +22,20 @@ export function pushRule(ctx: { issues: unknown[] }, input: unknown, rule: Field
  * (beyond binary noise such as 0.1 + 0.2); `floor` decides the lowest value: above 0, at least 0, or
  * down to the negative bound.
  */
-export function money(floor: AmountFloor) {
+export function money(floor: MinimoMonto) {
   return z.number().transform((value, ctx) => {
     const cents = wholeCents(value);
     if (cents === undefined) return pushRule(ctx, value, { rule: 'cents' });
-    if (floor === 'positive' && cents <= 0) return pushRule(ctx, value, { rule: 'positive' });
-    if (floor === 'zero' && cents < 0) return pushRule(ctx, value, { rule: 'notNegative' });
-    if (Math.abs(cents) > MAX_CENTS) return pushRule(ctx, value, { rule: 'maxAmount', max: MAX_AMOUNT_TEXT });
-    return cents;
+    switch (faltaDeMonto(value, floor)) {
+      case 'no_positivo':
+        return pushRule(ctx, value, { rule: 'positive' });
+      case 'negativo':
+        return pushRule(ctx, value, { rule: 'notNegative' });
+      case 'supera_maximo':
+        return pushRule(ctx, value, { rule: 'maxAmount', max: MAX_AMOUNT_TEXTO });
+      case null:
+        return cents;
+    }
   });
 }
 

@@ -27,7 +27,7 @@ function requestRule(campo: Campo, withDefault: boolean): z.ZodType {
     case 'textoConDefecto':
       return textOr(campo.max, campo.porDefecto);
     case 'numero': {
-      const amount = money(campo.piso ?? 'none');
+      const amount = money(campo.piso ?? 'libre');
       const fallback = campo.porDefecto;
       if (!withDefault || fallback === undefined) return amount;
       return amount.nullish().transform((cents) => cents ?? toCents(fallback));

@@ -4,29 +4,33 @@ import { AHORRO } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
 import { idParams, money } from './record_fields.js';
 import { changeBody, createBody, replySchema } from './record_schemas.js';
-import { answerIfUnchanged } from './list_replies.js';
+import { sendList } from './list_replies.js';
+import { created201, sendCreated } from './idempotent_create.js';
 
 const ahorroSchema = replySchema(AHORRO);
 const createAhorroBody = createBody(AHORRO);
 const amountBody = changeBody(AHORRO, 'actual');
 // One deposit: the server adds it to the stored amount.
-const depositBody = z.object({ monto: money('positive') });
+const depositBody = z.object({ monto: money('positivo') });
 
 export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const goals = ctx.services.savings;
   // Before the body is read: an anonymous request learns nothing about what the body should hold.
   app.addHook('onRequest', app.authenticate);
-  const versions = ctx.services.versions;
+  const lists = { versions: ctx.services.versions, replies: ctx.services.replies };
 
   app.get('/', { schema: { response: { 200: z.array(ahorroSchema) } } }, async (request, reply) => {
-    if (await answerIfUnchanged(request, reply, versions, ['savings'])) return reply;
-    return goals.list(request.userId);
+    await sendList(request, reply, lists, ['savings'], () => goals.list(request.userId));
+    return reply;
   });
 
   app.post(
     '/',
     { schema: { body: createAhorroBody, response: { 201: ahorroSchema } } },
-    async (request, reply) => reply.code(201).send(await goals.create(request.userId, request.body)),
+    async (request, reply) =>
+      sendCreated(ctx.services, request, reply, async (s) =>
+        created201(await s.savings.create(request.userId, request.body)),
+      ),
   );
 
   app.post(
@@ -35,7 +39,9 @@ export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
       schema: { params: idParams, body: depositBody, response: { 201: z.object({ ahorro: ahorroSchema }) } },
     },
     async (request, reply) =>
-      reply.code(201).send(await goals.deposit(request.userId, request.params.id, request.body.monto)),
+      sendCreated(ctx.services, request, reply, async (s) =>
+        created201(await s.savings.deposit(request.userId, request.params.id, request.body.monto)),
+      ),
   );
 
   // Sets an amount worked out by the caller; kept for callers that still send one.

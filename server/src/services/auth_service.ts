@@ -4,6 +4,7 @@ import { passwordProblem } from '../auth/password_rules.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { TokenService } from '../auth/tokens.js';
 import { ApiError, rateLimited } from '../errors.js';
+import type { RevokedTokenRepository } from '../repositories/revoked_token_repository.js';
 import {
   isUniqueViolation,
   normalizeEmail,
@@ -48,7 +49,22 @@ export class AuthService {
     private readonly tokens: TokenService,
     private readonly throttle: LoginThrottle,
     private readonly google: GoogleVerifier | undefined,
+    private readonly revoked: RevokedTokenRepository,
+    private readonly now: () => number = Date.now,
   ) {}
+
+  /**
+   * Ends a signed-in request's token (its id and expiry in seconds) on every server: the sign-in
+   * check refuses it from now on. The row is kept until the token would have expired anyway.
+   */
+  async logout(session: { tokenId: string; expiresAt: number }): Promise<void> {
+    await this.revoked.revoke(session.tokenId, session.expiresAt);
+  }
+
+  /** Forgets the ended tokens that have expired anyway. */
+  sweepEndedTokens(): Promise<void> {
+    return this.revoked.deleteExpired(Math.floor(this.now() / 1000));
+  }
 
   async register(input: { email: string; password: string; nombre?: string | null }): Promise<Session> {
     const weak = passwordProblem(input.password, input.email);

@@ -1,7 +1,13 @@
 import { notFound, type ApiError } from '../errors.js';
 import type { BudgetRepository, BudgetRow } from '../repositories/budget_repository.js';
-import { instanteMicros } from './fecha_hora.js';
-import { fromCents, normalizarCategoria, presupuestoDeGasto, type PresupuestoJson } from '@dinerva/contract';
+import {
+  fromCents,
+  mesEnZona,
+  normalizarCategoria,
+  presupuestoDeGasto,
+  relojEnZona,
+  type PresupuestoJson,
+} from '@dinerva/contract';
 
 export function toPresupuestoJson(row: BudgetRow, spentCents: number): PresupuestoJson {
   const limit = row.monto_limite;
@@ -17,26 +23,13 @@ export function toPresupuestoJson(row: BudgetRow, spentCents: number): Presupues
   };
 }
 
-const monthFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** The calendar month around `now` in `timeZone`, as [start, next month's start) in microseconds. */
 export function monthRange(now: Date, timeZone: string): [bigint, bigint] {
-  let format = monthFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric' });
-    monthFormats.set(timeZone, format);
-  }
-  const parts = format.formatToParts(now);
-  const year = Number(parts.find((part) => part.type === 'year')?.value);
-  const month = Number(parts.find((part) => part.type === 'month')?.value);
+  const { year, month } = relojEnZona(now.getTime(), timeZone);
   // Midnight on the 1st in the server's zone: the same reading that places a transaction's local
   // date-time on the timeline, so both sides of the comparison agree.
-  const start = (y: number, m: number) =>
-    instanteMicros(
-      { year: y, month: m, day: 1, hour: 0, minute: 0, second: 0, microsecond: 0, isUtc: false },
-      timeZone,
-    );
-  return [start(year, month), month === 12 ? start(year + 1, 1) : start(year, month + 1)];
+  const { desde, hasta } = mesEnZona(year, month, timeZone);
+  return [BigInt(desde) * 1000n, BigInt(hasta) * 1000n];
 }
 
 const budgetNotFound = (): ApiError => notFound('No se encontró el presupuesto.');

@@ -1,9 +1,9 @@
 import { invalidInput, notFound, type ApiError } from '../errors.js';
 import type { NewSavings, SavingsRepository, SavingsRow } from '../repositories/savings_repository.js';
 import {
-  MAX_AMOUNT,
   MAX_CENTS,
   fromCents,
+  noPuedeSuperar,
   type AhorroJson,
   type DepositoAhorroJson,
 } from '@dinerva/contract';
@@ -18,10 +18,7 @@ export const toAhorroJson = (row: SavingsRow): AhorroJson => ({
 
 const goalNotFound = (): ApiError => notFound('No se encontró la meta de ahorro.');
 // The words the saved amount's own validation uses for a value past the maximum.
-const overMaximum = (): ApiError =>
-  invalidInput(
-    `El monto ahorrado no puede superar ${MAX_AMOUNT.toLocaleString('es-ES', { useGrouping: 'always' })} en valor absoluto.`,
-  );
+const overMaximum = (): ApiError => invalidInput(`${noPuedeSuperar('El monto ahorrado')} en valor absoluto.`);
 
 export class SavingsService {
   constructor(private readonly goals: SavingsRepository) {}

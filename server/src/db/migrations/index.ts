@@ -7,6 +7,11 @@ import * as m005 from './005_debts.js';
 import * as m006 from './006_savings.js';
 import * as m007 from './007_data_versions.js';
 import * as m008 from './008_login_failures.js';
+import * as m009 from './009_idempotency_keys.js';
+import * as m010 from './010_revoked_tokens.js';
+import * as m011 from './011_rate_limits.js';
+import * as m012 from './012_server_secrets.js';
+import * as m014 from './014_transaction_figures.js';
 
 // Applied in key order; append new files as NNN_name and never rename an applied one.
 const migrations: Record<string, Migration> = {
@@ -18,6 +23,11 @@ const migrations: Record<string, Migration> = {
   '006_savings': m006,
   '007_data_versions': m007,
   '008_login_failures': m008,
+  '009_idempotency_keys': m009,
+  '010_revoked_tokens': m010,
+  '011_rate_limits': m011,
+  '012_server_secrets': m012,
+  '014_transaction_figures': m014,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,3 +1,4 @@
+import { mesEnZona, zonaDelDispositivo } from '@dinerva/contract';
 import { FechaHora } from '../../../shared/date_time';
 import { type Transaccion, TipoTransaccion } from '../../transactions/domain/models/transaccion';
 
@@ -26,20 +27,10 @@ export function ventanaDelMes(fecha: FechaHora): VentanaMes {
   };
 }
 
-// The month as a half-open range of epoch milliseconds. Both bounds fall on whole seconds, so a
-// record's instant in whole milliseconds decides membership exactly, microseconds included. The
-// end is the first instant of the next month, which is the month end plus one second except
-// around a clock change at midnight, where it still leaves no instant outside every month.
-function limitesDelMes(fecha: FechaHora): { readonly desde: number; readonly hasta: number } {
-  return {
-    desde: FechaHora.local(fecha.year, fecha.month, 1).toEpochMilliseconds(),
-    hasta: FechaHora.local(fecha.year, fecha.month + 1, 1).toEpochMilliseconds(),
-  };
-}
-
 /** The month's movements and their totals by kind, in one pass over the list. */
 export function resumenDelMes(lista: readonly Transaccion[], fecha: FechaHora): ResumenMes {
-  const { desde, hasta } = limitesDelMes(fecha);
+  // The month in the device's zone as a half-open range of instants (see the contract's mesEnZona).
+  const { desde, hasta } = mesEnZona(fecha.year, fecha.month, zonaDelDispositivo());
   const movimientos: Transaccion[] = [];
   let gastoTotal = 0;
   let ingresoTotal = 0;

@@ -15,7 +15,8 @@ import { textoSobre, paleta } from '../../../config/app_theme';
 import { useWatch } from '../../../core/state/react';
 import { BotonAccion } from '../../../shared/boton_accion';
 import { transaccionesProvider } from '../../transactions/data/providers/transacciones_provider';
-import { gastosPorCategoria, porcentajeTexto } from '../domain/gastos_por_categoria';
+import { gastosPorCategoria } from '@dinerva/contract';
+import { porcentajeTexto } from '../domain/gastos_por_categoria';
 import type { IconoComponente } from '../../transactions/presentation/widgets/iconos_categoria';
 
 /** Tile colours by rank, largest category first. */

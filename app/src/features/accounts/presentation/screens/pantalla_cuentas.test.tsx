@@ -108,7 +108,8 @@ describe('accounts screen', () => {
     // An amount that does not read as a positive number is refused under the field.
     const monto = screen.getByLabelText('Monto a transferir ($)');
     for (const [texto, error] of [
-      ['1,234.50', 'Escribe el monto con cifras, por ejemplo 1.234,50.'],
+      // After a "," every "." is a thousands mark, so this shows as 1,23450.
+      ['1,234.50', 'Usa como máximo dos decimales.'],
       ['0', 'El monto debe ser mayor que 0.'],
       ['-5', 'El monto debe ser mayor que 0.'],
     ] as const) {
@@ -205,12 +206,14 @@ describe('accounts screen', () => {
     const dialogo = screen.getByRole('dialog', { name: 'Nueva Cuenta / Billetera' });
     await user.type(within(dialogo).getByLabelText(/^Nombre de la cuenta/), 'Caja');
     const saldo = within(dialogo).getByLabelText('Saldo Inicial ($)');
-    await user.type(saldo, 'abc');
+    // Letters never enter the field; three decimals do, and are refused.
+    await user.type(saldo, 'abc12,345');
+    expect(saldo).toHaveValue('12,345');
     await user.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
 
     expect(dialogo).toBeVisible();
     expect(saldo).toHaveAttribute('aria-invalid', 'true');
-    expect(saldo).toHaveAccessibleDescription('Escribe el monto con cifras, por ejemplo 1.234,50.');
+    expect(saldo).toHaveAccessibleDescription('Usa como máximo dos decimales.');
     expect(container.read(cuentasProvider)).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { formatearDecimal } from '@dinerva/contract';
 import { useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
@@ -5,6 +6,7 @@ import { BotonCarga } from '../../../../shared/boton_carga';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
 import {
   CampoOpciones,
+  CampoMonto,
   CampoTexto,
   DialogoFormulario,
   type Opcion,
@@ -88,14 +90,7 @@ export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoPr
         deshabilitado={ocupado}
         oraciones
       />
-      <CampoTexto
-        etiqueta="Saldo Inicial ($)"
-        valor={saldo.texto}
-        onTexto={saldo.setTexto}
-        error={saldo.error}
-        deshabilitado={ocupado}
-        teclado="decimal"
-      />
+      <CampoMonto pesos={false} etiqueta="Saldo Inicial ($)" campo={saldo} deshabilitado={ocupado} />
       <CampoOpciones
         etiqueta="Tipo de cuenta"
         valor={tipo}
@@ -107,19 +102,47 @@ export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoPr
   );
 }
 
+/** What a transfer dialog may open with (a typed sentence's reading): accounts by id, and the amount. */
+export interface TransferenciaInicial {
+  readonly desde: string | null;
+  readonly hacia: string | null;
+  readonly monto: number | null;
+}
+
 export interface DialogoTransferenciaProps extends DialogoAbiertoProps {
   /** The accounts listed when the dialog was opened; at least two. */
   readonly cuentas: readonly Cuenta[];
+  readonly inicial?: TransferenciaInicial;
 }
 
-/** The transfer dialog. Mount it anew for every opening: origin and destination start as the first two. */
-export function DialogoTransferencia({ cuentas, open, onClose, onExited }: DialogoTransferenciaProps) {
+/** The two accounts a transfer starts with: those asked for when listed, else the first others. */
+function cuentasIniciales(cuentas: readonly Cuenta[], inicial?: TransferenciaInicial): [string, string] {
+  const ids = cuentas.map((cuenta) => cuenta.id);
+  const pedida = (id: string | null | undefined) => (id && ids.includes(id) ? id : null);
+  const haciaPedida = pedida(inicial?.hacia);
+  const desde = pedida(inicial?.desde) ?? ids.find((id) => id !== haciaPedida) ?? '';
+  const hacia = (haciaPedida !== desde ? haciaPedida : null) ?? ids.find((id) => id !== desde) ?? '';
+  return [desde, hacia];
+}
+
+/**
+ * The transfer dialog. Mount it anew for every opening: origin and destination start as the first
+ * two, or as `inicial` names them.
+ */
+export function DialogoTransferencia({
+  cuentas,
+  inicial,
+  open,
+  onClose,
+  onExited,
+}: DialogoTransferenciaProps) {
   const store = useNotifier(cuentasProvider);
   const mensajes = useMensajes();
   const montado = useMounted();
-  const [desde, setDesde] = useState(() => cuentas[0]?.id ?? '');
-  const [hacia, setHacia] = useState(() => cuentas[1]?.id ?? '');
-  const monto = useCampoMonto();
+  const [desdeInicial, haciaInicial] = cuentasIniciales(cuentas, inicial);
+  const [desde, setDesde] = useState(desdeInicial);
+  const [hacia, setHacia] = useState(haciaInicial);
+  const monto = useCampoMonto('positivo', inicial?.monto ? formatearDecimal(inicial.monto) : '');
   const [ocupado, setOcupado] = useState(false);
 
   const elegirOrigen = (origen: string) => {
@@ -180,14 +203,12 @@ export function DialogoTransferencia({ cuentas, open, onClose, onExited }: Dialo
           .map((cuenta) => ({ valor: cuenta.id, etiqueta: cuenta.nombre }))}
         deshabilitado={ocupado}
       />
-      <CampoTexto
+      <CampoMonto
+        pesos={false}
         etiqueta="Monto a transferir ($)"
-        valor={monto.texto}
+        campo={monto}
         autoFocus
-        onTexto={monto.setTexto}
-        error={monto.error}
         deshabilitado={ocupado}
-        teclado="decimal"
       />
     </DialogoFormulario>
   );

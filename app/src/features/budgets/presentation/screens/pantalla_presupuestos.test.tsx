@@ -139,12 +139,13 @@ describe('budgets screen', () => {
     expect(categoria).toHaveAttribute('aria-disabled', 'true');
     expect(categoria).not.toHaveTextContent(/\w/);
     const limite = within(dialogo).getByLabelText('Límite Mensual Máximo ($)');
-    expect(limite).toHaveValue('50000.0');
+    expect(limite).toHaveValue('50.000');
 
     for (const [texto, error] of [
       ['1.500,505', 'Usa como máximo dos decimales.'],
       ['-50', 'El monto debe ser mayor que 0.'],
-      ['1500,50 $', 'Escribe el monto con cifras, por ejemplo 1.234,50.'],
+      // What is no part of an amount never enters the field: this reads as 1.500,50 $ would.
+      ['99999999999999', 'El monto no puede superar 1.000.000.000.000,00\u00A0$.'],
     ] as const) {
       await user.clear(limite);
       await user.type(limite, texto);

@@ -16,15 +16,14 @@ import { BotonCarga } from '../../../../shared/boton_carga';
 import { useDialogo, type DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
 import {
   CampoOpciones,
-  CampoTexto,
+  CampoMonto,
   DialogoFormulario,
   useCampoMonto,
 } from '../../../../shared/dialogo_formulario';
 import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
-import { formatearMonto } from '../../../../shared/formatting';
+import { formatearMonto, textoCampoMonto } from '../../../../shared/formatting';
 import { ListaTarjetas, ListaVacia } from '../../../../shared/lista_tarjetas';
 import { useMensajes } from '../../../../shared/mensajes';
-import { textoDecimalCorto } from '../../../../core/numeros';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
 import { BotonEliminarTarjeta, TarjetaDeslizable } from '../../../../shared/tarjeta_deslizable';
 import {
@@ -161,7 +160,7 @@ export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: Dia
   const mensajes = useMensajes();
   const montado = useMounted();
   const [categoria, setCategoria] = useState<string>(presupuesto?.categoria ?? CATEGORIAS_PRESUPUESTO[0]);
-  const limite = useCampoMonto('positivo', presupuesto ? textoDecimalCorto(presupuesto.montoLimite) : '');
+  const limite = useCampoMonto('positivo', presupuesto ? textoCampoMonto(presupuesto.montoLimite) : '');
   const [ocupado, setOcupado] = useState(false);
   // A budget of a category the list does not offer shows an empty choice, yet keeps its category.
   const categoriaMostrada = (CATEGORIAS_PRESUPUESTO as readonly string[]).includes(categoria)
@@ -198,14 +197,12 @@ export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: Dia
         opciones={CATEGORIAS_PRESUPUESTO}
         deshabilitado={ocupado || presupuesto !== null}
       />
-      <CampoTexto
+      <CampoMonto
+        pesos={false}
         etiqueta="Límite Mensual Máximo ($)"
-        valor={limite.texto}
+        campo={limite}
         autoFocus
-        onTexto={limite.setTexto}
-        error={limite.error}
         deshabilitado={ocupado}
-        teclado="decimal"
       />
     </DialogoFormulario>
   );

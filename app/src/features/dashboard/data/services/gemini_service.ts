@@ -1,3 +1,4 @@
+import { gastosPorCategoria, leerRespuestaAnalisis } from '@dinerva/contract';
 import { createHttpClient, httpFailureKind, joinUrl, backendErrorText } from '../../../../config/api_client';
 import { settingsProvider } from '../../../../config/settings';
 import type { HttpClient } from '../../../../core/http';
@@ -21,15 +22,8 @@ export interface AnalisisFinanciero {
 
 /** "- <categoria>: <total>" for the five largest expense categories, largest first. */
 export function textoTopGastos(transacciones: readonly Transaccion[]): string {
-  const porCategoria = new Map<string, number>();
-  for (const t of transacciones) {
-    if (t.tipo !== 'gasto') continue;
-    porCategoria.set(t.categoria, (porCategoria.get(t.categoria) ?? 0) + t.monto);
-  }
-  // Array.prototype.sort is stable: equal totals keep their first-seen order.
-  return [...porCategoria]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 5)
+  return gastosPorCategoria(transacciones)
+    .categorias.slice(0, 5)
     .map(([categoria, total]) => `- ${categoria}: ${formatearMonto(total)}`)
     .join('\n');
 }
@@ -64,11 +58,9 @@ export class GeminiService {
         return { texto: analisisNoDisponible, motor: null };
       }
       if (!isJsonObject(data)) throw new Error('la respuesta no es un objeto JSON');
-      const advice = data['advice'];
-      const motor = typeof data['engine'] === 'string' ? data['engine'] : null;
-      if (advice === undefined || advice === null) return { texto: analisisNoDisponible, motor };
-      if (typeof advice !== 'string') throw new Error('"advice" no es texto');
-      return { texto: advice, motor };
+      const leida = leerRespuestaAnalisis(data);
+      if (!leida) throw new Error('"advice" no es texto');
+      return { texto: leida.advice ?? analisisNoDisponible, motor: leida.engine };
     } catch (error) {
       return {
         texto: prefijoErrorAnalisis + (backendErrorText(error) ?? httpFailureKind(error)),

@@ -35,7 +35,7 @@ describe('entry dialog', () => {
     await user.type(within(dialogo).getByLabelText('Título'), '  Supermercado Día ');
     const monto = within(dialogo).getByLabelText('Monto');
     // A phone shows the digit keypad: the field keeps digits only.
-    expect(monto).toHaveAttribute('inputmode', 'numeric');
+    expect(monto).toHaveAttribute('inputmode', 'decimal');
     await user.type(monto, '12500');
     expect(monto).toHaveValue('12.500');
     await user.click(within(dialogo).getByRole('checkbox', { name: '¿Es recurrente?' }));
@@ -138,7 +138,7 @@ describe('entry pre-fill from a scanned receipt', () => {
     },
     { datos: { categoria: 'mascotas' }, esperado: { titulo: '', monto: '', categoria: 'Varios' } },
     // Whole amounts only: saving drops the separators, so 4.500,5 would become 45005.
-    { datos: { monto: 4500.5 }, esperado: { titulo: '', monto: '4.501', categoria: 'Varios' } },
+    { datos: { monto: 4500.5 }, esperado: { titulo: '', monto: '4.500,5', categoria: 'Varios' } },
     { datos: { monto: '4500' }, esperado: { titulo: '', monto: '4500', categoria: 'Varios' } },
   ])('reads $datos', ({ datos, esperado }) => {
     expect(valoresIniciales(TipoTransaccion.gasto, datos)).toEqual(esperado);

@@ -21,13 +21,12 @@ import { BotonCarga } from '../../../../shared/boton_carga';
 import { FechaHora } from '../../../../shared/date_time';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
 import {
+  CampoMonto,
   CampoOpciones,
   CampoTexto,
   DialogoFormulario,
-  leerMontoAgrupado,
-  useCampoFormateado,
+  useCampoMonto,
 } from '../../../../shared/dialogo_formulario';
-import { DashboardAmountInputFormatter } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import {
@@ -160,8 +159,6 @@ export function HojaSeleccionMovimiento({ open, onClose, onElegir }: HojaSelecci
   );
 }
 
-const formateadorMonto = new DashboardAmountInputFormatter();
-
 export interface DialogoAgregarMovimientoProps extends DialogoAbiertoProps {
   readonly tipo: TipoTransaccion;
   /** From `valoresIniciales`, worked out by the opener so that a bad pre-fill fails the opening. */
@@ -182,7 +179,7 @@ export function DialogoAgregarMovimiento({
   const transacciones = useNotifier(transaccionesProvider);
   const mensajes = useMensajes();
   const [titulo, setTitulo] = useState(iniciales.titulo);
-  const monto = useCampoFormateado(formateadorMonto, iniciales.monto);
+  const monto = useCampoMonto('positivo', iniciales.monto);
   const [categoria, setCategoria] = useState(iniciales.categoria);
   const [recurrente, setRecurrente] = useState(false);
   const [frecuencia, setFrecuencia] = useState<string>(frecuenciaPorDefecto);
@@ -192,7 +189,7 @@ export function DialogoAgregarMovimiento({
 
   const guardar = async () => {
     const tituloLimpio = titulo.trim();
-    const cantidad = leerMontoAgrupado(monto);
+    const cantidad = monto.leer();
     if (tituloLimpio === '' || cantidad === null) return;
     setGuardando(true);
     const transaccion = new Transaccion({
@@ -239,14 +236,10 @@ export function DialogoAgregarMovimiento({
         oraciones
         icono={<Title />}
       />
-      <CampoTexto
+      <CampoMonto
         etiqueta="Monto"
-        valor={monto.texto}
-        inputRef={monto.ref}
-        onChange={monto.onChange}
-        error={monto.error}
+        campo={monto}
         deshabilitado={guardando}
-        teclado="numeric"
         icono={
           <>
             <Payments />

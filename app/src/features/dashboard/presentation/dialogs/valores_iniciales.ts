@@ -1,5 +1,5 @@
 import { CATEGORIAS_GASTO, CATEGORIA_POR_DEFECTO } from '@dinerva/contract';
-import { formatearDecimal } from '../../../../shared/formatting';
+import { textoCampoMonto } from '../../../../shared/formatting';
 import type { TipoTransaccion } from '../../../transactions/domain/models/transaccion';
 
 // Apart from the entry dialog, so the dashboard can work out a pre-fill before that dialog's code
@@ -26,11 +26,10 @@ export function valoresIniciales(tipo: TipoTransaccion, datos?: DatosIniciales):
   const montoLeido = datos?.['monto'];
   let monto = '';
   if (montoLeido !== undefined && montoLeido !== null) {
-    // The field holds whole amounts and saving drops every separator, so "4.500,5" would be saved as
-    // 45005: a fractional amount is rounded instead.
+    // Written as the amount field shows it, cents included: 7240.5 → "7.240,5".
     monto =
       typeof montoLeido === 'number' && Number.isFinite(montoLeido)
-        ? formatearDecimal(Math.round(montoLeido))
+        ? textoCampoMonto(montoLeido)
         : String(montoLeido);
   }
   let categoria: string = CATEGORIA_POR_DEFECTO[tipo];

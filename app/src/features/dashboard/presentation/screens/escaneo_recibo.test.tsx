@@ -63,8 +63,8 @@ describe('receipt scan from the dashboard', () => {
     expect(pedidos).toEqual([{ source: 'camera', preferredCamera: 'rear' }]);
     await waitFor(() => expect(screen.queryByText('Analizando recibo con IA...')).not.toBeInTheDocument());
     expect(within(dialogo).getByLabelText('Título')).toHaveValue(recibo.comercio);
-    // The whole-number field: 7199.5 is rounded rather than saved as 71995.
-    expect(within(dialogo).getByLabelText('Monto')).toHaveValue('7.200');
+    // The cents read stay to the saved movement: 7199.5, neither rounded nor 71995.
+    expect(within(dialogo).getByLabelText('Monto')).toHaveValue('7.199,5');
     expect(within(dialogo).getByRole('combobox', { name: 'Categoría' })).toHaveTextContent(recibo.categoria);
 
     await user.click(within(dialogo).getByRole('button', { name: 'Agregar' }));
@@ -73,7 +73,7 @@ describe('receipt scan from the dashboard', () => {
       expect((await pedir(sesion, 'GET', '/transactions')).cuerpo).toEqual([
         expect.objectContaining({
           titulo: recibo.comercio,
-          monto: 7200,
+          monto: 7199.5,
           categoria: recibo.categoria,
           tipo: 'gasto',
         }),

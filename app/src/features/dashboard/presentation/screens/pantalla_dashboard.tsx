@@ -44,6 +44,9 @@ import {
   transaccionesProvider,
 } from '../../../transactions/data/providers/transacciones_provider';
 import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
+import type { TransferenciaPropuesta } from '../../../transactions/presentation/dialogs/dialogo_gasto_ia';
+import { cuentasProvider } from '../../../accounts/data/providers/cuentas_provider';
+import type { Cuenta } from '../../../accounts/domain/models/cuenta';
 import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
 import { receiptScannerServiceProvider } from '../../data/providers/scanner_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
@@ -81,6 +84,9 @@ const DialogosCuenta = lazy(async () => ({
 const DialogoGastoIA = lazy(async () => ({
   default: (await import('../../../transactions/presentation/dialogs/dialogo_gasto_ia')).DialogoGastoIA,
 }));
+const DialogoTransferencia = lazy(async () => ({
+  default: (await import('../../../accounts/presentation/widgets/dialogos_cuentas')).DialogoTransferencia,
+}));
 const DinervaCopilotSheet = lazy(async () => ({
   default: (await import('../../../ai/presentation/dinerva_copilot_sheet')).DinervaCopilotSheet,
 }));
@@ -88,6 +94,15 @@ const DetalleTransaccionSheet = lazy(async () => ({
   default: (await import('../../../transactions/presentation/widgets/detalle_transaccion_sheet'))
     .DetalleTransaccionSheet,
 }));
+
+/**
+ * Loads the accounts while the typed-sentence dialog is open: a sentence read as a transfer opens
+ * the transfer dialog with them, and the home screen itself lists none.
+ */
+function CuentasAlDia() {
+  useWatch(cuentasProvider);
+  return null;
+}
 
 /** Above this page width the cards stand side by side. */
 const anchoDosColumnas = 700;
@@ -239,6 +254,7 @@ export function PantallaDashboard() {
   const [hojaAbierta, setHojaAbierta] = useState(false);
   const entrada = useDialogo<{ tipo: TipoTransaccion; iniciales: ValoresIniciales }>();
   const gastoIA = useDialogo<null>();
+  const transferencia = useDialogo<{ cuentas: readonly Cuenta[]; inicial: TransferenciaPropuesta }>();
   const [aEliminar, setAEliminar] = useState<Transaccion | null>(null);
   const [detalle, setDetalle] = useState<Transaccion | null>(null);
   const [cuenta, setCuenta] = useState<{ usuario: AuthUser | null; abierto: boolean } | null>(null);
@@ -269,6 +285,16 @@ export function PantallaDashboard() {
     else if (opcion === 'ingreso') _mostrarDialogoAgregar(TipoTransaccion.ingreso);
     else if (opcion === 'ia') gastoIA.abrir(null);
     else if (opcion === 'ticket') void _escanearRecibo();
+  };
+
+  /** A typed sentence read as a transfer: the app's transfer dialog, filled with what it named. */
+  const _mostrarDialogoTransferencia = (inicial: TransferenciaPropuesta) => {
+    const cuentas = contenedor.read(cuentasProvider);
+    if (cuentas.length < 2) {
+      mensajes.mostrar('Necesitas al menos 2 cuentas para transferir dinero.', { duracionMs: 4000 });
+      return;
+    }
+    transferencia.abrir({ cuentas, inicial });
   };
 
   const elegirFuente = () => new Promise<ImageSource | null>((resolve) => setFuentePendiente(() => resolve));
@@ -561,7 +587,22 @@ export function PantallaDashboard() {
       )}
       {gastoIA.apertura && (
         <Suspense fallback={null}>
-          <DialogoGastoIA key={gastoIA.apertura.clave} {...gastoIA.apertura.props} />
+          <CuentasAlDia />
+          <DialogoGastoIA
+            key={gastoIA.apertura.clave}
+            {...gastoIA.apertura.props}
+            onTransferir={_mostrarDialogoTransferencia}
+          />
+        </Suspense>
+      )}
+      {transferencia.apertura && (
+        <Suspense fallback={null}>
+          <DialogoTransferencia
+            key={transferencia.apertura.clave}
+            cuentas={transferencia.apertura.datos.cuentas}
+            inicial={transferencia.apertura.datos.inicial}
+            {...transferencia.apertura.props}
+          />
         </Suspense>
       )}
       {copilotPedido && (

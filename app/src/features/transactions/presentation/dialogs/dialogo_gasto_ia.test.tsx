@@ -14,6 +14,11 @@ function diaLocal(diasAtras: number): string {
   d.setDate(d.getDate() - diasAtras);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
+/** The same day as the movement rows write it, dd/MM/yyyy. */
+function fechaLocal(diasAtras: number): string {
+  const [y, m, d] = diaLocal(diasAtras).split('-');
+  return `${d}/${m}/${y}`;
+}
 
 /** The dashboard, with the typed-sentence dialog opened from its choice sheet. */
 async function abrirDialogo(dispositivo: Dispositivo) {
@@ -49,7 +54,8 @@ describe('typed-sentence dialog on the real backend', () => {
     await d.interpretar('Ayer gasté 12500 en Farmacity comprando remedios');
 
     const tarjeta = await d.vistaPrevia();
-    for (const texto of ['Remedios Farmacity', '$12500', 'Salud', 'GASTO']) {
+    // The app's money format, and the day it read.
+    for (const texto of ['Remedios Farmacity', '12.500,00 $', 'Salud', 'GASTO', `Fecha: ${fechaLocal(1)}`]) {
       expect(within(tarjeta).getByText(texto)).toBeInTheDocument();
     }
     await d.user.click(within(d.dialogo).getByRole('button', { name: 'Confirmar y Guardar' }));
@@ -88,7 +94,7 @@ describe('typed-sentence dialog on the real backend', () => {
     await d.interpretar('compré una heladera 300 mil en 6 cuotas');
 
     const tarjeta = await d.vistaPrevia();
-    expect(within(tarjeta).getByText('$50000')).toBeInTheDocument();
+    expect(within(tarjeta).getByText('50.000,00 $')).toBeInTheDocument();
     expect(within(tarjeta).getByText('en 6 cuotas')).toBeInTheDocument();
     await d.user.dblClick(within(d.dialogo).getByRole('button', { name: 'Confirmar y Guardar' }));
 
@@ -126,6 +132,92 @@ describe('typed-sentence dialog on the real backend', () => {
   });
 });
 
+describe('typed-sentence dialog: what is not one expense', () => {
+  it('offers a transfer between own accounts, in the transfer dialog filled with them, and records no expense', async () => {
+    const sesion = await registrar();
+    const crear = async (nombre: string, tipo: string, saldo: number) =>
+      (await pedir(sesion, 'POST', '/accounts', { nombre, tipo, saldo })).cuerpo as { id: string };
+    const banco = await crear('Banco Nación', 'banco', 100000);
+    const billetera = await crear('Billetera', 'efectivo', 0);
+    const d = await abrirDialogo({ sesion });
+    await d.interpretar('pasé 30 mil del banco a la billetera');
+
+    const tarjeta = await within(d.dialogo).findByRole('region', { name: 'Transferencia interpretada' });
+    for (const texto of ['30.000,00 $', 'Desde: Banco Nación', 'Hacia: Billetera']) {
+      expect(within(tarjeta).getByText(texto, { exact: false })).toBeInTheDocument();
+    }
+    expect(within(d.dialogo).queryByRole('button', { name: /Confirmar y Guardar/ })).not.toBeInTheDocument();
+    await d.user.click(within(d.dialogo).getByRole('button', { name: 'Transferir' }));
+
+    const transferir = await screen.findByRole('dialog', { name: 'Transferir entre Cuentas' });
+    expect(within(transferir).getByRole('combobox', { name: 'Desde Cuenta' })).toHaveTextContent(
+      'Banco Nación',
+    );
+    expect(within(transferir).getByRole('combobox', { name: 'Hacia Cuenta' })).toHaveTextContent('Billetera');
+    expect(within(transferir).getByRole('textbox', { name: 'Monto a transferir ($)' })).toHaveValue('30.000');
+    await cerrado();
+    await d.user.click(within(transferir).getByRole('button', { name: 'Transferir' }));
+
+    expect(await screen.findByText('✅ Transferencia realizada con éxito')).toBeInTheDocument();
+    const cuentas = (await pedir(sesion, 'GET', '/accounts')).cuerpo as { id: string; saldo: number }[];
+    expect(Object.fromEntries(cuentas.map((c) => [c.id, c.saldo]))).toEqual({
+      [banco.id]: 70000,
+      [billetera.id]: 30000,
+    });
+    expect(await enServidor(sesion)).toEqual([]);
+  });
+
+  it('saves every movement of a sentence that holds several, together', async () => {
+    const sesion = await registrar();
+    const d = await abrirDialogo({ sesion });
+    await d.interpretar('cobré 100 mil y gasté 30 en el súper');
+
+    const tarjetas = await within(d.dialogo).findAllByRole('region', { name: 'Movimiento interpretado' });
+    expect(tarjetas.map((t) => within(t).getByText(/\$$/).textContent?.replace(/\s/g, ' '))).toEqual([
+      '100.000,00 $',
+      '30.000,00 $',
+    ]);
+    await d.user.click(within(d.dialogo).getByRole('button', { name: 'Confirmar y Guardar los 2' }));
+
+    expect(await screen.findByText('✅ 2 movimientos registrados con éxito')).toBeInTheDocument();
+    await cerrado();
+    const guardados = await enServidor(sesion);
+    expect(guardados.map((t) => [t['tipo'], t['monto'], t['categoria']]).sort()).toEqual([
+      ['gasto', 30000, 'Supermercado'],
+      ['ingreso', 100000, 'Otro'],
+    ]);
+  });
+
+  it('asks which amount is meant, and saves the one picked', async () => {
+    const sesion = await registrar();
+    const d = await abrirDialogo({ sesion });
+    await d.interpretar('pagué 12000 o 15000 en la farmacia');
+
+    const pregunta = await within(d.dialogo).findByRole('region', { name: '¿Cuál es el monto?' });
+    expect(within(d.dialogo).queryByRole('button', { name: /Confirmar y Guardar/ })).not.toBeInTheDocument();
+    await d.user.click(within(pregunta).getByRole('button', { name: /^15\.000,00\s\$$/ }));
+    expect(within(await d.vistaPrevia()).getByText('15.000,00 $')).toBeInTheDocument();
+    await d.user.click(within(d.dialogo).getByRole('button', { name: 'Confirmar y Guardar' }));
+
+    expect(await screen.findByText('✅ Movimiento "Farmacia" registrado con éxito')).toBeInTheDocument();
+    expect(await enServidor(sesion)).toEqual([expect.objectContaining({ monto: 15000, categoria: 'Salud' })]);
+  });
+
+  it.each([
+    ['el presupuesto de comida es 200 mil', 'Crear presupuesto'],
+    ['quiero ahorrar un millón para marzo', 'Crear meta de ahorro'],
+  ])('answers "%s" with what to write, and offers "%s"', async (frase, oferta) => {
+    const d = await abrirDialogo({ sesion: await registrar() });
+    await d.interpretar(frase);
+    expect(await within(d.dialogo).findByRole('alert')).toHaveTextContent(/^No encontré un movimiento/);
+    expect(
+      within(d.dialogo).queryByRole('region', { name: 'Movimiento interpretado' }),
+    ).not.toBeInTheDocument();
+    await d.user.click(within(d.dialogo).getByRole('button', { name: oferta }));
+    expect(await screen.findByText('otra ruta')).toBeInTheDocument();
+  });
+});
+
 describe('typed-sentence dialog, replies a real backend does not give', () => {
   const base = 'http://dinerva.test/api/v1';
   const servidor = setupServer();
@@ -136,6 +228,8 @@ describe('typed-sentence dialog, replies a real backend does not give', () => {
     guardados.length = 0;
     servidor.resetHandlers(
       http.get(`${base}/transactions`, () => HttpResponse.json([])),
+      // The accounts load while the dialog is open, for a transfer it may read.
+      http.get(`${base}/accounts`, () => HttpResponse.json([])),
       http.post(`${base}/transactions`, async ({ request }) => {
         const cuerpo = (await request.json()) as Record<string, unknown>;
         guardados.push(cuerpo);
@@ -148,21 +242,21 @@ describe('typed-sentence dialog, replies a real backend does not give', () => {
 
   it.each([
     {
-      caso: 'an empty object: empty title, "$0", defaults, saved as "Gasto rápido"',
+      caso: 'an empty object: empty title, "0,00 $", defaults, saved as "Gasto rápido"',
       respuesta: {},
-      vista: ['$0', 'Varios', 'GASTO'],
+      vista: ['0,00 $', 'Varios', 'GASTO'],
       guardado: { titulo: 'Gasto rápido', monto: 0, categoria: 'Varios', tipo: 'gasto' },
     },
     {
       caso: 'a capitalised "Ingreso" and an unreadable date: shown as it came, saved as an expense of now',
       respuesta: { titulo: 'Bono', monto: 1500.5, categoria: 'Sueldo', tipo: 'Ingreso', fecha: 'ayer' },
-      vista: ['Bono', '$1500.5', 'Sueldo', 'INGRESO'],
+      vista: ['Bono', '1.500,50 $', 'Sueldo', 'INGRESO'],
       guardado: { titulo: 'Bono', monto: 1500.5, categoria: 'Sueldo', tipo: 'gasto' },
     },
     {
-      caso: 'members of other types: their defaults',
+      caso: 'members of other types: their defaults, the amount shown as the 0 that is saved',
       respuesta: { titulo: 7, monto: '500', categoria: ['Salud'], tipo: 'ingreso' },
-      vista: ['$500', 'Salud', 'INGRESO'],
+      vista: ['0,00 $', 'Salud', 'INGRESO'],
       guardado: { titulo: 'Gasto rápido', monto: 0, categoria: 'Varios', tipo: 'ingreso' },
     },
   ])('$caso', async ({ respuesta, vista, guardado }) => {
@@ -181,6 +275,22 @@ describe('typed-sentence dialog, replies a real backend does not give', () => {
     const fecha = new Date(String(guardados[0]?.['fecha'])).getTime();
     expect(fecha).toBeGreaterThanOrEqual(antes - 1000);
     expect(fecha).toBeLessThanOrEqual(Date.now());
+  });
+
+  it("sends the device's time zone with the sentence", async () => {
+    const cuerpos: unknown[] = [];
+    servidor.use(
+      http.post(`${base}/ai/parse-expense`, async ({ request }) => {
+        cuerpos.push(await request.json());
+        return HttpResponse.json({ error: 'No encontré un monto.' });
+      }),
+    );
+    const d = await abrirDialogo({ sesion: sesionRechazada(), apiBaseUrl: base });
+    await d.interpretar('  gasté 500 ');
+    await within(d.dialogo).findByRole('alert');
+    expect(cuerpos).toEqual([
+      { text: 'gasté 500', zona_horaria: Intl.DateTimeFormat().resolvedOptions().timeZone },
+    ]);
   });
 
   it('shows "INGRESO" in green only for exactly "ingreso"', async () => {

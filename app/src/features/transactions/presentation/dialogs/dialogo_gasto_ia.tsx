@@ -7,15 +7,21 @@ import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { formatearMonto, type TransferenciaLeida } from '@dinerva/contract';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { describeHttpFailure } from '../../../../config/api_client';
 import { paleta } from '../../../../config/app_theme';
 import { useContainer, useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
-import { FechaHora } from '../../../../shared/date_time';
+import { FechaHora, fechaCorta } from '../../../../shared/date_time';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
 import { useMensajes } from '../../../../shared/mensajes';
-import { copilotServiceProvider, type RespuestaIA } from '../../../ai/data/services/copilot_service';
+import {
+  copilotServiceProvider,
+  type LecturaRecibida,
+  type RespuestaIA,
+} from '../../../ai/data/services/copilot_service';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import { Transaccion, TipoTransaccion } from '../../domain/models/transaccion';
 
@@ -32,15 +38,33 @@ function cuotasDe(datos: RespuestaIA): number | null {
   return typeof cuotas === 'number' && Number.isSafeInteger(cuotas) && cuotas > 1 ? cuotas : null;
 }
 
+/** The date a reply read, if it wrote a readable one. */
+function fechaLeida(datos: RespuestaIA): FechaHora | null {
+  const { fecha } = datos;
+  return typeof fecha === 'string' ? FechaHora.tryParse(fecha) : null;
+}
+
+/**
+ * When the movement happened: a day before today at its start, as read; today (or no readable date)
+ * at this device's time, like every other entry, since the server's clock is not the device's.
+ */
+function momentoDe(datos: RespuestaIA): FechaHora {
+  const leida = fechaLeida(datos);
+  const ahora = FechaHora.now();
+  const hoy =
+    leida !== null && leida.year === ahora.year && leida.month === ahora.month && leida.day === ahora.day;
+  return leida === null || hoy ? ahora : leida;
+}
+
 /** The movement a reply describes; every member that is missing or of another type gets its default. */
 export function transaccionDeRespuesta(datos: RespuestaIA, ahoraMs = Date.now()): Transaccion {
-  const { titulo, monto, fecha, categoria, tipo } = datos;
+  const { titulo, monto, categoria, tipo } = datos;
   const cuotas = cuotasDe(datos);
   return new Transaccion({
     id: `temp_${ahoraMs}`,
     titulo: typeof titulo === 'string' ? titulo : tituloPorDefecto,
     monto: typeof monto === 'number' ? monto : 0,
-    fecha: (typeof fecha === 'string' ? FechaHora.tryParse(fecha) : null) ?? FechaHora.now(),
+    fecha: momentoDe(datos),
     categoria: typeof categoria === 'string' ? categoria : categoriaPorDefecto,
     // The reply's "monto" is then one instalment: the first of them is recorded now.
     cuotasActuales: cuotas === null ? null : 1,
@@ -50,33 +74,36 @@ export function transaccionDeRespuesta(datos: RespuestaIA, ahoraMs = Date.now())
   });
 }
 
+/** The date a reply read, as the movement rows write it. */
+function textoFecha(datos: RespuestaIA): string {
+  return fechaCorta(fechaLeida(datos) ?? FechaHora.now());
+}
+
+const tarjeta = {
+  p: '16px',
+  borderRadius: '16px',
+  backgroundColor: alpha(paleta.blanco, 0.04),
+  border: `1px solid ${alpha(paleta.verde, 0.3)}`,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '12px',
+} as const;
+
 function TarjetaVistaPrevia({ datos }: { datos: RespuestaIA }) {
   const { titulo, monto, categoria, tipo } = datos;
   const cuotas = cuotasDe(datos);
   const esIngreso = tipo === 'ingreso';
   const colorTipo = esIngreso ? paleta.verde : rojo;
   return (
-    <Box
-      component="section"
-      aria-label="Movimiento interpretado"
-      sx={{
-        p: '16px',
-        borderRadius: '16px',
-        backgroundColor: alpha(paleta.blanco, 0.04),
-        border: `1px solid ${alpha(paleta.verde, 0.3)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-      }}
-    >
+    <Box component="section" aria-label="Movimiento interpretado" sx={tarjeta}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '12px' }}>
         <Typography sx={{ color: paleta.blanco, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
           {typeof titulo === 'string' ? titulo : ''}
         </Typography>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-          {/* As the reply wrote it: no grouping, no rounding. */}
+          {/* What is saved: an amount of another type is saved as 0. */}
           <Typography sx={{ color: paleta.verde, fontWeight: 700 }}>
-            ${monto === undefined ? 0 : String(monto)}
+            {formatearMonto(typeof monto === 'number' ? monto : 0)}
           </Typography>
           {cuotas !== null && (
             <Typography sx={{ color: 'grey.400', fontSize: 12 }}>en {cuotas} cuotas</Typography>
@@ -90,13 +117,59 @@ function TarjetaVistaPrevia({ datos }: { datos: RespuestaIA }) {
           label={tipo === undefined ? 'GASTO' : String(tipo).toUpperCase()}
           sx={{ color: colorTipo, backgroundColor: alpha(colorTipo, 0.15), fontWeight: 700 }}
         />
+        <Chip size="small" variant="outlined" label={`Fecha: ${textoFecha(datos)}`} />
       </Box>
     </Box>
   );
 }
 
+/** What a transfer reading names for one side: the account, else the words written, else nothing yet. */
+function ladoTransferencia(cuenta: { nombre: string } | null, texto: string | null): string {
+  return cuenta?.nombre ?? (texto === null ? 'a elegir' : `${texto} (a elegir)`);
+}
+
+function TarjetaTransferencia({ datos }: { datos: TransferenciaLeida['transferencia'] }) {
+  return (
+    <Box component="section" aria-label="Transferencia interpretada" sx={tarjeta}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '12px' }}>
+        <Typography sx={{ color: paleta.blanco, fontWeight: 700 }}>
+          Transferencia entre tus cuentas
+        </Typography>
+        <Typography sx={{ color: paleta.verde, fontWeight: 700, flexShrink: 0 }}>
+          {formatearMonto(datos.monto)}
+        </Typography>
+      </Box>
+      <Typography sx={{ color: 'grey.400', fontSize: 13 }}>
+        Desde: {ladoTransferencia(datos.desde, datos.desde_texto)}
+        <br />
+        Hacia: {ladoTransferencia(datos.hacia, datos.hacia_texto)}
+      </Typography>
+      <Typography sx={{ color: 'grey.500', fontSize: 12 }}>
+        No es un gasto ni un ingreso: mueve dinero entre tus cuentas.
+      </Typography>
+    </Box>
+  );
+}
+
+/** The transfer a reading proposes, for the app's transfer dialog to open with. */
+export interface TransferenciaPropuesta {
+  readonly desde: string | null;
+  readonly hacia: string | null;
+  readonly monto: number;
+}
+
+export interface DialogoGastoIAProps extends DialogoAbiertoProps {
+  /** Opens the transfer dialog with what the sentence named; the typed-sentence dialog closes. */
+  readonly onTransferir?: (propuesta: TransferenciaPropuesta) => void;
+}
+
+const OFERTAS = {
+  presupuesto: { etiqueta: 'Crear presupuesto', ruta: '/presupuestos' },
+  ahorro: { etiqueta: 'Crear meta de ahorro', ruta: '/ahorros' },
+} as const;
+
 /** "Registro Inteligente con IA": a movement written as one sentence, read by the backend, confirmed here. */
-export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps) {
+export function DialogoGastoIA({ open, onClose, onExited, onTransferir }: DialogoGastoIAProps) {
   const container = useContainer();
   const transacciones = useNotifier(transaccionesProvider);
   const mensajes = useMensajes();
@@ -105,8 +178,17 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
   const [texto, setTexto] = useState('');
   const [analizando, setAnalizando] = useState(false);
   const [guardando, setGuardando] = useState(false);
-  const [datos, setDatos] = useState<RespuestaIA | null>(null);
+  const navigate = useNavigate();
+  // What was read: movements to confirm (one or several), a question, or a transfer.
+  const [lectura, setLectura] = useState<LecturaRecibida | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [oferta, setOferta] = useState<keyof typeof OFERTAS | null>(null);
+  const movimientos: readonly RespuestaIA[] =
+    lectura?.clase === 'movimiento'
+      ? [lectura.datos]
+      : lectura?.clase === 'movimientos'
+        ? lectura.datos.movimientos
+        : [];
   // A reply that arrives once the dialog has been closed changes nothing.
   const abierto = useRef(open);
   useEffect(() => {
@@ -121,16 +203,16 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
     if (limpio === '' || analizando) return;
     setAnalizando(true);
     setError(null);
-    setDatos(null);
+    setOferta(null);
+    setLectura(null);
     try {
       const respuesta = await container.read(copilotServiceProvider).parseExpense(limpio);
       if (!sigueAbierto()) return;
-      if (Object.hasOwn(respuesta, 'error')) {
-        const mensaje = respuesta['error'];
-        if (typeof mensaje !== 'string') throw new Error(`el mensaje del servidor no es un texto`);
-        setError(mensaje);
+      if (respuesta.clase === 'sin_movimiento') {
+        setError(respuesta.datos.error);
+        setOferta(respuesta.datos.ofrecer ?? null);
       } else {
-        setDatos(respuesta);
+        setLectura(respuesta);
       }
     } catch (fallo) {
       if (!sigueAbierto()) return;
@@ -141,27 +223,47 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
   };
 
   const _saveTransaction = async () => {
-    if (datos === null || guardandoAhora.current) return;
+    if (movimientos.length === 0 || guardandoAhora.current) return;
     guardandoAhora.current = true;
     setGuardando(true);
-    let resultado: string | null;
-    const transaccion = transaccionDeRespuesta(datos);
-    try {
-      resultado = await transacciones.agregarTransaccion(transaccion);
-    } catch {
-      guardandoAhora.current = false;
-      if (montado()) setGuardando(false);
-      return;
+    const ahoraMs = Date.now();
+    // One after the other: a refused one stops the rest, and only what is still unsaved stays on
+    // screen, so trying again never records one twice.
+    const guardadas: string[] = [];
+    for (const [k, datos] of movimientos.entries()) {
+      const transaccion = transaccionDeRespuesta(datos, ahoraMs + k);
+      let resultado: string | null;
+      try {
+        resultado = await transacciones.agregarTransaccion(transaccion);
+      } catch {
+        guardandoAhora.current = false;
+        if (montado()) setGuardando(false);
+        return;
+      }
+      if (!sigueAbierto()) return;
+      if (resultado !== null) {
+        guardandoAhora.current = false;
+        setGuardando(false);
+        if (guardadas.length > 0) {
+          setLectura({ clase: 'movimientos', datos: { movimientos: movimientos.slice(k) } });
+        }
+        mensajes.mostrar(`Error al guardar: ${resultado}`, { fondo: rojo });
+        return;
+      }
+      guardadas.push(transaccion.titulo);
     }
-    if (!sigueAbierto()) return;
-    if (resultado === null) {
-      onClose();
-      mensajes.mostrar(`✅ Movimiento "${transaccion.titulo}" registrado con éxito`, { fondo: paleta.verde });
-      return;
-    }
-    guardandoAhora.current = false;
-    setGuardando(false);
-    mensajes.mostrar(`Error al guardar: ${resultado}`, { fondo: rojo });
+    onClose();
+    mensajes.mostrar(
+      guardadas.length === 1
+        ? `✅ Movimiento "${guardadas[0] ?? ''}" registrado con éxito`
+        : `✅ ${guardadas.length} movimientos registrados con éxito`,
+      { fondo: paleta.verde },
+    );
+  };
+
+  const transferir = (datos: TransferenciaLeida['transferencia']) => {
+    onClose();
+    onTransferir?.({ desde: datos.desde?.id ?? null, hacia: datos.hacia?.id ?? null, monto: datos.monto });
   };
 
   return (
@@ -257,9 +359,64 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
             {error}
           </Box>
         )}
-        {datos !== null && (
+        {oferta !== null && (
+          <Button
+            variant="outlined"
+            onClick={() => {
+              onClose();
+              void navigate(OFERTAS[oferta].ruta);
+            }}
+            sx={{ textTransform: 'none', borderRadius: '12px', color: turquesa, borderColor: turquesa }}
+          >
+            {OFERTAS[oferta].etiqueta}
+          </Button>
+        )}
+        {lectura?.clase === 'pregunta' && (
+          <Box
+            component="section"
+            aria-label="¿Cuál es el monto?"
+            sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
+          >
+            <Typography sx={{ color: paleta.blanco, fontSize: 14 }}>{lectura.datos.pregunta}</Typography>
+            {lectura.datos.opciones.map((opcion, k) => (
+              <Button
+                key={k}
+                variant="outlined"
+                onClick={() => setLectura({ clase: 'movimiento', datos: opcion })}
+                sx={{ textTransform: 'none', borderRadius: '12px', color: paleta.blanco }}
+              >
+                {formatearMonto(typeof opcion['monto'] === 'number' ? opcion['monto'] : 0)}
+              </Button>
+            ))}
+          </Box>
+        )}
+        {lectura?.clase === 'transferencia' && (
           <>
-            <TarjetaVistaPrevia datos={datos} />
+            <TarjetaTransferencia datos={lectura.datos.transferencia} />
+            <Button
+              fullWidth
+              variant="contained"
+              disableElevation
+              onClick={() => transferir(lectura.datos.transferencia)}
+              sx={{
+                backgroundColor: paleta.verde,
+                color: paleta.blanco,
+                textTransform: 'none',
+                fontWeight: 600,
+                borderRadius: '12px',
+                height: 42,
+                '&:hover': { backgroundColor: paleta.verde },
+              }}
+            >
+              Transferir
+            </Button>
+          </>
+        )}
+        {movimientos.length > 0 && (
+          <>
+            {movimientos.map((datos, k) => (
+              <TarjetaVistaPrevia key={k} datos={datos} />
+            ))}
             <BotonCarga
               action={_saveTransaction}
               busy={guardando}
@@ -269,7 +426,9 @@ export function DialogoGastoIA({ open, onClose, onExited }: DialogoAbiertoProps)
               height={42}
               fullWidth
             >
-              Confirmar y Guardar
+              {movimientos.length === 1
+                ? 'Confirmar y Guardar'
+                : `Confirmar y Guardar los ${movimientos.length}`}
             </BotonCarga>
           </>
         )}

@@ -3,8 +3,13 @@ import { paleta } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
-import { CampoTexto, DialogoFormulario, useCampoMonto } from '../../../../shared/dialogo_formulario';
-import { MAX_AMOUNT } from '@dinerva/contract';
+import {
+  CampoMonto,
+  CampoTexto,
+  DialogoFormulario,
+  useCampoMonto,
+} from '../../../../shared/dialogo_formulario';
+import { MAX_AMOUNT, noPuedeSuperar } from '@dinerva/contract';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { ahorrosProvider } from '../../data/providers/ahorros_provider';
@@ -62,15 +67,7 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
         autoFocus
         deshabilitado={guardando}
       />
-      <CampoTexto
-        etiqueta="Meta Total"
-        valor={meta.texto}
-        onTexto={meta.setTexto}
-        error={meta.error}
-        deshabilitado={guardando}
-        teclado="decimal"
-        pesos
-      />
+      <CampoMonto etiqueta="Meta Total" campo={meta} deshabilitado={guardando} />
     </DialogoFormulario>
   );
 }
@@ -92,7 +89,7 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
     if (deposito === null) return;
     const nuevoActual = ahorro.actual + deposito;
     if (nuevoActual > MAX_AMOUNT) {
-      monto.rechazar(`Lo ahorrado no puede superar ${formatearMonto(MAX_AMOUNT)}.`);
+      monto.rechazar(`${noPuedeSuperar('Lo ahorrado', formatearMonto(MAX_AMOUNT))}.`);
       return;
     }
     setGuardando(true);
@@ -114,16 +111,7 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
         </BotonCarga>
       }
     >
-      <CampoTexto
-        etiqueta="Monto a ingresar"
-        valor={monto.texto}
-        onTexto={monto.setTexto}
-        error={monto.error}
-        deshabilitado={guardando}
-        teclado="decimal"
-        pesos
-        autoFocus
-      />
+      <CampoMonto etiqueta="Monto a ingresar" campo={monto} autoFocus deshabilitado={guardando} />
     </DialogoFormulario>
   );
 }

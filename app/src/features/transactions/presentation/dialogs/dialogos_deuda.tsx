@@ -9,12 +9,12 @@ import { BotonCarga } from '../../../../shared/boton_carga';
 import { FechaHora, fechaCorta, fechaDiaMes } from '../../../../shared/date_time';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
 import {
+  CampoMonto,
   CampoTexto,
   DialogoFormulario,
-  leerMontoAgrupado,
-  useCampoFormateado,
+  useCampoMonto,
 } from '../../../../shared/dialogo_formulario';
-import { CurrencyInputFormatter, formatearMonto } from '../../../../shared/formatting';
+import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { deudasProvider } from '../../data/providers/deudas_provider';
 import { transaccionesProvider } from '../../data/providers/transacciones_provider';
@@ -25,7 +25,6 @@ import { generarIdProvisional, TipoTransaccion, Transaccion } from '../../domain
 const CalendarioPago = lazy(async () => ({ default: (await import('./calendario_pago')).CalendarioPago }));
 
 const TREINTA_DIAS_MS = 2_592_000_000;
-const formateador = new CurrencyInputFormatter();
 
 /** A whole number written with digits only (an optional sign); anything else is no count. */
 export function leerCuotas(texto: string): number | null {
@@ -41,13 +40,13 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
   const montado = useMounted();
   const [titulo, setTitulo] = useState('');
   const [acreedor, setAcreedor] = useState('');
-  const total = useCampoFormateado(formateador);
+  const total = useCampoMonto();
   const [cuotas, setCuotas] = useState('');
   const [guardando, setGuardando] = useState(false);
 
   const crear = async () => {
     const tituloLimpio = titulo.trim();
-    const montoTotal = leerMontoAgrupado(total);
+    const montoTotal = total.leer();
     if (tituloLimpio === '' || montoTotal === null) return;
     setGuardando(true);
     const deuda = new Deuda({
@@ -93,17 +92,7 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
         deshabilitado={guardando}
       />
       <Box sx={{ display: 'flex', gap: '16px' }}>
-        <CampoTexto
-          etiqueta="Monto Total"
-          valor={total.texto}
-          inputRef={total.ref}
-          onChange={total.onChange}
-          error={total.error}
-          deshabilitado={guardando}
-          teclado="numeric"
-          pesos
-          sx={{ flex: 1 }}
-        />
+        <CampoMonto etiqueta="Monto Total" campo={total} deshabilitado={guardando} sx={{ flex: 1 }} />
         <CampoTexto
           etiqueta="Cuotas (Opcional)"
           valor={cuotas}
@@ -171,7 +160,7 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
   const transacciones = useNotifier(transaccionesProvider);
   const mensajes = useMensajes();
   const montado = useMounted();
-  const monto = useCampoFormateado(formateador);
+  const monto = useCampoMonto();
   const [fechaPago, setFechaPago] = useState(() => FechaHora.now());
   const [hoy] = useState(() => new Date());
   const [guardando, setGuardando] = useState(false);
@@ -180,7 +169,7 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
   const [calendarioPedido, setCalendarioPedido] = useState(false);
 
   const pagar = async () => {
-    const abono = leerMontoAgrupado(monto);
+    const abono = monto.leer();
     if (abono === null) return;
     // The expense must match the debt's change: a payment above what is left is refused.
     const pendiente = Math.round((deuda.montoTotal - deuda.montoPagado) * 100) / 100;
@@ -228,17 +217,7 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
         </BotonCarga>
       }
     >
-      <CampoTexto
-        etiqueta="Monto a abonar"
-        valor={monto.texto}
-        autoFocus
-        inputRef={monto.ref}
-        onChange={monto.onChange}
-        error={monto.error}
-        deshabilitado={guardando}
-        teclado="numeric"
-        pesos
-      />
+      <CampoMonto etiqueta="Monto a abonar" campo={monto} autoFocus deshabilitado={guardando} />
       <CampoFechaPago
         texto={fechaCorta(fechaPago)}
         deshabilitado={guardando}

@@ -117,7 +117,8 @@ describe('savings screen: a new goal', () => {
   });
 
   it.each([
-    { texto: 'mucho', error: 'Escribe el monto con cifras, por ejemplo 1.234,50.' },
+    // Letters never enter an amount field: it stays empty.
+    { texto: 'mucho', error: 'Escribe un monto.' },
     { texto: '0', error: 'El monto debe ser mayor que 0.' },
     { texto: '-500', error: 'El monto debe ser mayor que 0.' },
     { texto: '10,555', error: 'Usa como máximo dos decimales.' },

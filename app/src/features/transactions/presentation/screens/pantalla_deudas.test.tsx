@@ -138,7 +138,7 @@ describe('debts screen: a new debt', () => {
     await user.type(within(dialogo).getByLabelText('Título (ej: Préstamo Carro)'), '  Préstamo Carro ');
     await user.type(within(dialogo).getByLabelText('Acreedor (Banco/Persona)'), '   ');
     const total = within(dialogo).getByLabelText('Monto Total');
-    expect(total).toHaveAttribute('inputmode', 'numeric');
+    expect(total).toHaveAttribute('inputmode', 'decimal');
     await user.type(total, '150000');
     expect(total).toHaveValue('150.000');
     if (cuotas) await user.type(within(dialogo).getByLabelText('Cuotas (Opcional)'), cuotas);
@@ -311,7 +311,7 @@ describe('debts screen: a payment', () => {
     const { user, dialogo } = await abrirPago('Tarjeta');
     const pedidos = trafico.pedidos.length;
     const monto = within(dialogo).getByLabelText('Monto a abonar');
-    expect(monto).toHaveAttribute('inputmode', 'numeric');
+    expect(monto).toHaveAttribute('inputmode', 'decimal');
     for (const [texto, error] of [
       ['', 'Escribe un monto.'],
       ['0', 'El monto debe ser mayor que 0.'],

@@ -16,6 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '@mui/utils';
+import { mesEnZona, zonaDelDispositivo } from '@dinerva/contract';
 import { format } from 'date-fns/format';
 import { memo, useId, useMemo, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
@@ -43,8 +44,7 @@ export function movimientosMostrados(
 ): Transaccion[] {
   // The month as an interval of instants: the same as comparing local year and month, without
   // converting every stored date to local time.
-  const inicio = FechaHora.local(mes.year, mes.month, 1).toEpochMilliseconds();
-  const fin = FechaHora.local(mes.year, mes.month + 1, 1).toEpochMilliseconds();
+  const { desde: inicio, hasta: fin } = mesEnZona(mes.year, mes.month, zonaDelDispositivo());
   const mostrados = lista.filter((t) => {
     if (filtro !== null && t.tipo !== filtro) return false;
     const instante = t.fecha.toEpochMilliseconds();
