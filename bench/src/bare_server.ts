@@ -8,7 +8,7 @@ import type { TransactionRow } from '../../server/src/repositories/transaction_r
 const [file = '', userId = ''] = process.argv.slice(2);
 const db = new Database(file, { readonly: true });
 const list = db.prepare(`select id, titulo, monto, fecha, categoria, icono, cuotas_actuales, cuotas_totales,
-  es_recurrente, frecuencia, tipo from transactions where user_id = ? order by fecha_us desc, created_at desc, id desc`);
+  es_recurrente, frecuencia, tipo from transactions where user_id = ? order by fecha_us desc, seq desc`);
 
 createServer((_request, response) => {
   const rows = list.all(userId) as TransactionRow[];

@@ -17,6 +17,7 @@ import {
 import { routeNotFound } from './errors.js';
 import { registerClientRoutes, sendClientFallback } from './routes/client_routes.js';
 import { registerApiRoutes } from './routes/index.js';
+import { registerOpenApi } from './routes/openapi_routes.js';
 import { createServerContainer } from './server_container.js';
 import type { Readiness } from './services/health_service.js';
 import { refuseForbiddenText, validatorCompiler } from './validation.js';
@@ -157,6 +158,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Replies from about 1 KiB up, through zlib streams off the main thread for the large ones; the
   // client's built files already have compressed copies next to them, served as they are.
   await app.register(compress, { encodings: ['br', 'gzip'] });
+  await registerOpenApi(app);
   await app.register((api) => registerApiRoutes(api, ctx), { prefix: '/api/v1' });
   // Any other /api path is a missing endpoint, never a file of the client (whose static handler
   // would answer 403 for "..", "%5C" or "%00" in it).

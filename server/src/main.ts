@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { DataFolderInUseError, lockDataFolder } from './db/data_folder_lock.js';
 import { Readiness } from './services/health_service.js';
 
 // Requests still running this long after a stop signal are cut off.
@@ -8,6 +9,7 @@ const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  if (!config.databaseUrl) lockDataFolder(config.dataDir);
   const readiness = new Readiness();
   const app = await buildApp(config, { readiness });
   let stopping = false;
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Configuración no válida: ${error.message}` : error);
+  if (error instanceof ConfigError) console.error(`Configuración no válida: ${error.message}`);
+  else console.error(error instanceof DataFolderInUseError ? error.message : error);
   process.exit(1);
 });

@@ -3,10 +3,13 @@
 // cannot hold the migration lock, start on a schema that needs no migrating).
 import { pathToFileURL } from 'node:url';
 import { ConfigError, loadConfig, type Config } from './config.js';
+import { DataFolderInUseError, lockDataFolder } from './db/data_folder_lock.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 
 /** Resolves to the process exit code. */
 export async function runMigrate(config: Config, out: (line: string) => void): Promise<number> {
+  // On SQLite, not under a running server.
+  const unlock = config.databaseUrl ? undefined : lockDataFolder(config.dataDir);
   const db = openDatabase({ ...config, dbPoolSize: 1 });
   try {
     const applied = await migrateToLatest(db);
@@ -18,6 +21,7 @@ export async function runMigrate(config: Config, out: (line: string) => void): P
     return 0;
   } finally {
     await db.destroy();
+    unlock?.();
   }
 }
 
@@ -25,7 +29,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   try {
     process.exitCode = await runMigrate(loadConfig(), (line) => console.log(line));
   } catch (error) {
-    console.error(error instanceof ConfigError ? `Configuración no válida: ${error.message}` : error);
+    if (error instanceof ConfigError) console.error(`Configuración no válida: ${error.message}`);
+    else console.error(error instanceof DataFolderInUseError ? error.message : error);
     process.exitCode = 1;
   }
 }

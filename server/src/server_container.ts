@@ -100,7 +100,6 @@ export function createServerContainer(
   const repositories = {
     users: new UserRepository(db),
     revokedTokens: new RevokedTokenRepository(db),
-    transactions: new TransactionRepository(db),
     figures: new TransactionFiguresRepository(db),
     accounts: new AccountRepository(db),
     budgets: new BudgetRepository(db),
@@ -123,7 +122,6 @@ export function createServerContainer(
     : undefined;
   if (!google) log.info('Inicio de sesión con Google desactivado: falta DINERVA_GOOGLE_CLIENT_ID.');
 
-  const budgets = new BudgetService(repositories.budgets, config.timeZone);
   const facts = new FinanceFactsReader(
     {
       figures: repositories.figures,
@@ -142,11 +140,8 @@ export function createServerContainer(
     auth: new AuthService(repositories.users, tokens, throttle, google, repositories.revokedTokens),
     admin: new AdminService(repositories.users),
     premium: new PremiumService(repositories.users),
-    transactions: new TransactionService(repositories.transactions, config.timeZone),
-    accounts: new AccountService(repositories.accounts),
-    budgets,
-    debts: new DebtService(repositories.debts, config.timeZone),
-    savings: new SavingsService(repositories.savings),
+    // Built as the keyed transaction builds them, so a create runs alike with a key or without.
+    ...recordWritesOn(db, config.timeZone),
     accountDeletion: new AccountDeletionService(repositories.deletion),
     versions: new DataVersionService(repositories.versions),
     replies: new ReplyCache(config.replyCacheMegabytes * 1024 * 1024),

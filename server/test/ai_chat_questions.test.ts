@@ -106,6 +106,16 @@ describe('the assistant answers the questions people ask, in their own words', (
         tipo: 'gasto',
       },
     ];
+    const localText = (d: Date) =>
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:00:00.000`;
+    const daysAgo = (n: number, hour: number) =>
+      localText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n, hour));
+    more.push(
+      { titulo: 'Café', monto: 3.2, fecha: daysAgo(0, 8), categoria: 'Varios', tipo: 'gasto' },
+      { titulo: 'Almuerzo', monto: 14.5, fecha: daysAgo(1, 13), categoria: 'Supermercado', tipo: 'gasto' },
+      { titulo: 'Verdulería', monto: 22.75, fecha: daysAgo(6, 18), categoria: 'Supermercado', tipo: 'gasto' },
+      { titulo: 'Taxi', monto: 9.9, fecha: daysAgo(9, 23), categoria: 'Vehículo/Transporte', tipo: 'gasto' },
+    );
     for (const tx of more)
       expectStatus(await user.call('POST', '/transactions', { ...tx, es_recurrente: false }), 201);
     const inThreeDays = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
@@ -159,6 +169,75 @@ describe('the assistant answers the questions people ask, in their own words', (
       const stated = amountsIn(reply);
       expect(stated, message).toEqual([...stated].sort((a, b) => b - a));
     }
+  });
+
+  it('today, yesterday, this week, last week, the last days', async () => {
+    const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    const shift = (n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
+    const weekday = (today.getDay() + 6) % 7;
+    const between = (from: Date, days: number) => {
+      const first = dayText(from);
+      const last = dayText(new Date(from.getFullYear(), from.getMonth(), from.getDate() + days - 1));
+      return txs.filter(
+        (t) => t.tipo === 'gasto' && t.fecha.slice(0, 10) >= first && t.fecha.slice(0, 10) <= last,
+      );
+    };
+    const cases: [string, Date, number][] = [
+      ['¿cuánto gasté hoy?', today, 1],
+      ['cuanto gaste ayer', shift(-1), 1],
+      ['¿Cuánto gasté esta semana?', shift(-weekday), weekday + 1],
+      ['gastos de la semana pasada', shift(-weekday - 7), 7],
+      ['cuanto gaste en los ultimos 10 dias', shift(-9), 10],
+      ['resumen de la ultima semana', shift(-6), 7],
+    ];
+    for (const [message, from, days] of cases) {
+      const reply = await ask(user, message);
+      const spent = between(from, days);
+      expect(reply, message).toContain(
+        spent.length === 0
+          ? 'No registraste'
+          : `Gastos: **${euros(sum(spent))}** (${spent.length} ${spent.length === 1 ? 'gasto' : 'gastos'})`,
+      );
+      expect(reply, message).not.toContain(label(now));
+    }
+    const food = between(shift(-weekday), weekday + 1).filter((t) => t.categoria === 'Supermercado');
+    const foodReply = await ask(user, '¿cuánto gasté en supermercado esta semana?');
+    expect(foodReply).toContain(
+      food.length === 0
+        ? 'No registraste gastos en **Supermercado**'
+        : `En **Supermercado** gastaste **${euros(sum(food))}**`,
+    );
+    const [, yesterday] = await converse(user, ['¿cuánto gasté hoy?', '¿y ayer?']);
+    expect(yesterday).toContain(`Gastos: **${euros(sum(between(shift(-1), 1)))}**`);
+  });
+
+  it('a year, or all the history', async () => {
+    const ofYear = (year: number) => txs.filter((t) => t.fecha.startsWith(`${year}-`));
+    const spentYear = ofYear(now.year).filter((t) => t.tipo === 'gasto');
+    for (const message of [
+      '¿cuánto gasté este año?',
+      'resumen del año',
+      'cuanto gaste en lo que va del ano',
+    ]) {
+      const reply = await ask(user, message);
+      expect(reply, message).toContain(`Gastos: **${euros(sum(spentYear))}** (${spentYear.length} gastos)`);
+      expect(reply, message).toContain(`lo que va de ${now.year}`);
+    }
+    const food = spentYear.filter((t) => t.categoria === 'Supermercado');
+    expect(await ask(user, '¿cuánto gasté en supermercado este año?')).toContain(
+      `En **Supermercado** gastaste **${euros(sum(food))}** en lo que va de ${now.year}`,
+    );
+    const earnedLastYear = ofYear(now.year - 1).filter((t) => t.tipo === 'ingreso');
+    const lastYear = await ask(user, '¿cuánto gané el año pasado?');
+    expect(lastYear).toContain(
+      earnedLastYear.length === 0
+        ? 'No registraste ingresos'
+        : `Ingresaste **${euros(sum(earnedLastYear))}**`,
+    );
+    const everything = await ask(user, '¿cuánto gasté en supermercado en toda la historia?');
+    expect(everything).toContain(
+      `En **Supermercado** gastaste **${euros(sum(txs.filter((t) => t.tipo === 'gasto' && t.categoria === 'Supermercado')))}** en todo lo registrado`,
+    );
   });
 
   it('the largest of a year', async () => {

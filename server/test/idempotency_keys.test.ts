@@ -3,12 +3,12 @@
 import { randomUUID } from 'node:crypto';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import type { ScheduledTask } from '../src/scheduled_work.js';
 import { createServerContainer } from '../src/server_container.js';
 import type { TestServer } from '../src/testing.js';
-import type { Reply } from './support/test_server.js';
-import { startServer } from './support/test_server.js';
+import { bearer, startServer, type Reply } from './support/test_server.js';
 import { expectStatus, signUp, type UserApi } from './support/user_api.js';
 
 const LISTS = ['/transactions', '/accounts', '/budgets', '/debts', '/savings'];
@@ -163,6 +163,28 @@ describe('Idempotency-Key', () => {
     );
     expect(deBeto.id).not.toBe(deAna.id);
     expect(await everything(beto)).toEqual([[], [deBeto], [], [], []]);
+  });
+
+  it('answers a retry that reaches another server on the same database with the first reply', async () => {
+    const user = await signUp(server);
+    const other = await buildApp(server.config);
+    try {
+      const body = { nombre: 'Caja', saldo: 10 };
+      const first = await user.call('POST', '/accounts', body, withKey('entre-servidores'));
+      const again = await other.inject({
+        method: 'POST',
+        url: '/api/v1/accounts',
+        payload: body,
+        headers: { ...bearer(user.token), ...withKey('entre-servidores') },
+      });
+      expect({ status: again.statusCode, body: again.json() as unknown }).toEqual({
+        status: first.status,
+        body: first.body,
+      });
+      expect((await everything(user))[1]).toEqual([first.body]);
+    } finally {
+      await other.close();
+    }
   });
 
   it('writes once for the same key sent many times at once', async () => {

@@ -140,11 +140,13 @@ describe('POST /debts/:id/payments', () => {
     expect(await movements(beto)).toEqual([]);
   });
 
-  it('counts each of 30 payments sent at once: 300 paid, 30 expenses', async () => {
+  it('counts each of 30 payments sent at once, each with its own retry key: 300 paid, 30 expenses', async () => {
     const user = await signUp(server);
     const debt = await newDebt(user, 1000);
     const replies = await Promise.all(
-      Array.from({ length: 30 }, () => user.call('POST', `/debts/${debt.id}/payments`, { monto: 10 })),
+      Array.from({ length: 30 }, (_, i) =>
+        user.call('POST', `/debts/${debt.id}/payments`, { monto: 10 }, { 'idempotency-key': `pago-${i}` }),
+      ),
     );
     expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 201));
     expect((await debts(user))[0]?.monto_pagado).toBe(300);

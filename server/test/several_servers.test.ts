@@ -1,6 +1,6 @@
 // What servers sharing one PostgreSQL database must agree on (the token secret, per-minute limits),
 // and what a balancer in front of them relies on (the health check and the drain).
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,10 +8,14 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
+import { Migrator } from 'kysely';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
+import { migrationProvider } from '../src/db/migrations/index.js';
+import { AccountRepository } from '../src/repositories/account_repository.js';
 import { runMigrate } from '../src/migrate_cli.js';
 import { Readiness } from '../src/services/health_service.js';
 import { freshSchema, type Schema } from './support/postgres_schema.js';
+import { startServerProcess } from './support/server_process.js';
 import { startTcpProxy } from './support/tcp_proxy.js';
 import { bearer, register, request, startServer, testDatabaseUrl } from './support/test_server.js';
 
@@ -202,6 +206,130 @@ describe('npm run migrate', () => {
         await db.destroy();
         await holder.end();
         await schema.drop();
+      }
+    },
+  );
+});
+
+describe('creation order', () => {
+  it('numbers the records already stored in the order they were listed in', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'dinerva-order-'));
+    const schema = postgresUrl ? await freshSchema(postgresUrl) : undefined;
+    const db = openDatabase({ dataDir, databaseUrl: schema?.url });
+    try {
+      const before = await new Migrator({ db, provider: migrationProvider }).migrateTo('012_server_secrets');
+      expect(before.error).toBeUndefined();
+      await db
+        .insertInto('users')
+        .values({
+          id: 'u1',
+          email: 'orden@example.com',
+          email_lower: 'orden@example.com',
+          nombre: 'Orden',
+          password_hash: null,
+          google_sub: null,
+          es_premium: 0,
+          rol: 'user',
+          created_at: '2026-01-01T00:00:00.000Z',
+        })
+        .execute();
+      // Stored in another order than they were created in.
+      for (const [id, created] of [
+        ['b', '2026-02-02T00:00:00.000Z'],
+        ['c', '2026-03-03T00:00:00.000Z'],
+        ['a', '2026-01-01T00:00:00.000Z'],
+      ] as const) {
+        await db
+          .insertInto('accounts')
+          .values({
+            id,
+            user_id: 'u1',
+            nombre: id,
+            tipo: 'efectivo',
+            saldo: 0,
+            color: '#000000',
+            icono: 'wallet',
+            created_at: created,
+          })
+          .execute();
+      }
+      await migrateToLatest(db);
+      const accounts = new AccountRepository(db);
+      await accounts.create('u1', {
+        nombre: 'd',
+        tipo: 'efectivo',
+        saldo: 0,
+        color: '#000000',
+        icono: 'wallet',
+      });
+      expect((await accounts.list('u1')).map((row) => row.nombre)).toEqual(['a', 'b', 'c', 'd']);
+    } finally {
+      await db.destroy();
+      await schema?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.runIf(postgresUrl)(
+    'lists records in the order they were made over servers whose clocks disagree',
+    async () => {
+      const schema = await freshSchema(postgresUrl ?? '');
+      const dataDir = await mkdtemp(join(tmpdir(), 'dinerva-clock-'));
+      // A server whose clock is an hour behind the other's.
+      const behind = join(dataDir, 'clock_behind.mjs');
+      await writeFile(
+        behind,
+        `const RealDate = Date;
+       globalThis.Date = class extends RealDate {
+         constructor(...args) { if (args.length === 0) super(RealDate.now() - 3600000); else super(...args); }
+         static now() { return RealDate.now() - 3600000; }
+       };`,
+      );
+      const env = { DATABASE_URL: schema.url, DINERVA_JWT_SECRET: 's'.repeat(40), DINERVA_DATA_DIR: dataDir };
+      const servers = [
+        await startServerProcess(env),
+        await startServerProcess({ ...env, NODE_OPTIONS: `--import ${behind}` }),
+      ];
+      try {
+        const signUp = await request(`${servers[0]?.apiUrl}/auth/register`, {
+          json: { email: 'reloj@example.com', password: 'contraseña-segura' },
+        });
+        const { token } = signUp.body as { token: string };
+        const create = async (on: number, path: string, json: object) => {
+          const reply = await request(`${servers[on]?.apiUrl}${path}`, { json, headers: bearer(token) });
+          expect(reply.status).toBe(201);
+        };
+        for (const [on, nombre] of [
+          [0, 'primera'],
+          [1, 'segunda'],
+          [0, 'tercera'],
+        ] as const) {
+          await create(on, '/accounts', { nombre, saldo: 0 });
+          await create(on, '/transactions', {
+            titulo: nombre,
+            monto: 1,
+            fecha: '2026-12-30',
+            categoria: 'Varios',
+            tipo: 'gasto',
+          });
+        }
+        const accounts = await request(`${servers[1]?.apiUrl}/accounts`, { headers: bearer(token) });
+        expect((accounts.body as { nombre: string }[]).map((a) => a.nombre)).toEqual([
+          'primera',
+          'segunda',
+          'tercera',
+        ]);
+        // Newest first among movements of one date.
+        const movements = await request(`${servers[0]?.apiUrl}/transactions`, { headers: bearer(token) });
+        expect((movements.body as { titulo: string }[]).map((t) => t.titulo)).toEqual([
+          'tercera',
+          'segunda',
+          'primera',
+        ]);
+      } finally {
+        for (const server of servers) await server?.stop();
+        await schema.drop();
+        await rm(dataDir, { recursive: true, force: true });
       }
     },
   );

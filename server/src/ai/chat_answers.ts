@@ -16,6 +16,7 @@ import {
   monthOf,
   type BudgetFact,
   type DebtFact,
+  type DayRange,
   type FactsNeeds,
   type FinanceFacts,
   type Period,
@@ -29,7 +30,10 @@ import {
   incomeAnswer,
   largestMovement,
   missingAnswer,
+  monthsOf,
+  namesPeriod,
   periodOf,
+  rangeAnswer,
   titleCost,
   titleCount,
   whereMoneyGoes,
@@ -398,19 +402,18 @@ export function needsOf(question: Question, facts: FinanceFacts): FactsNeeds {
   if (question.compareTo) months.push(question.compareTo);
   const needs: {
     months: YearMonth[];
+    ranges: DayRange[];
     largest: { period: Period; tipo: Tipo }[];
     titles: { titulos: string[]; period: Period }[];
-  } = {
-    months,
-    largest: [],
-    titles: [],
-  };
+  } = { months, ranges: question.days ? [question.days] : [], largest: [], titles: [] };
   const period = periodOf(facts, question);
+  if (period !== 'all' && !('fromDay' in period) && period.months > 1) months.push(...monthsOf(period));
   if (question.topic === 'mayor') needs.largest.push({ period, tipo: question.tipo ?? 'gasto' });
-  if (question.topic === 'a_donde') needs.largest.push({ period: { from: ym, months: 1 }, tipo: 'gasto' });
+  if (question.topic === 'a_donde')
+    needs.largest.push({ period: question.days ?? { from: ym, months: 1 }, tipo: 'gasto' });
   const titles = question.titles ?? [];
   if ((question.topic === 'conteo' || question.topic === 'titulo') && titles.length > 0) {
-    const named = question.month || question.span ? period : undefined;
+    const named = namesPeriod(question) ? period : undefined;
     needs.titles.push({ titulos: titles, period: named ?? 'all' });
     if (!named && question.topic === 'conteo')
       needs.titles.push({ titulos: titles, period: { from: facts.today, months: 1 } });
@@ -418,8 +421,14 @@ export function needsOf(question: Question, facts: FinanceFacts): FactsNeeds {
   return needs;
 }
 
+/** Topics a run of days, a year or the whole history answer with that period's figures. */
+const BY_PERIOD = new Set(['resumen', 'categorias', 'a_donde', 'gasto_categoria', 'ingresos', 'promedio']);
+
 export function answer(facts: FinanceFacts, question: Question, normalizedMessage: string): string {
   const ym = question.month ?? facts.today;
+  const ownPeriod = question.days ?? (question.month ? undefined : question.span);
+  if (ownPeriod && question.topic && BY_PERIOD.has(question.topic) && (question.categories?.length ?? 0) < 2)
+    return rangeAnswer(facts, question, ownPeriod);
   switch (question.topic) {
     case 'resumen':
       return monthSummary(facts, ym);

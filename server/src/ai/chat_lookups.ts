@@ -5,9 +5,15 @@ import { numeroDeDia } from '@dinerva/contract';
 import type { MissingData, Question } from './chat_questions.js';
 import { addMonths, dayText, money, monthName, percent, plural, type YearMonth } from './figures_text.js';
 import {
+  addDays,
+  isDayRange,
   largestOf,
   monthOf,
+  emptyMonth,
+  rangeOf,
   titleMatchesOf,
+  type MonthFigures,
+  type CivilDay,
   type FinanceFacts,
   type MovementFact,
   type Period,
@@ -18,20 +24,119 @@ const sameMonth = (a: YearMonth, b: YearMonth) => a.year === b.year && a.month =
 
 export const daysInMonth = (ym: YearMonth): number => new Date(Date.UTC(ym.year, ym.month, 0)).getUTCDate();
 
-/** The period a question is about: its year or whole history, else its month, else this month. */
+/** The period a question is about: its days, year or whole history, else its month, else this month. */
 export function periodOf(facts: FinanceFacts, question: Question): Period {
+  if (question.days) return question.days;
   if (question.span && !question.month) return question.span;
   return { from: question.month ?? facts.today, months: 1 };
 }
 
+/** Whether the question names a period of its own (else the answer covers the whole history). */
+export const namesPeriod = (question: Question): boolean =>
+  question.month !== undefined || question.span !== undefined || question.days !== undefined;
+
+const capital = (text: string) => `${text.charAt(0).toUpperCase()}${text.slice(1)}`;
+
+const dayOf = (d: CivilDay) => dayText(d.day, d.month, d.year);
+
 export function periodName(facts: FinanceFacts, period: Period): string {
   if (period === 'all') return 'todo lo registrado';
+  if (isDayRange(period)) {
+    const last = addDays(period.fromDay, period.days - 1);
+    if (period.days === 1) {
+      const today = numeroDeDia(facts.today);
+      const day = numeroDeDia(period.fromDay);
+      const name = day === today ? 'hoy' : day === today - 1 ? 'ayer' : 'el día';
+      return `${name} (${dayOf(period.fromDay)})`;
+    }
+    return `del ${dayOf(period.fromDay)} al ${dayOf(last)}`;
+  }
   if (period.months === 1) return monthName(period.from);
   return period.from.year === facts.today.year ? `lo que va de ${period.from.year}` : `${period.from.year}`;
 }
 
 const when = (facts: FinanceFacts, period: Period): string =>
-  period === 'all' ? 'en todo lo registrado' : `en ${periodName(facts, period)}`;
+  period === 'all'
+    ? 'en todo lo registrado'
+    : isDayRange(period)
+      ? periodName(facts, period)
+      : `en ${periodName(facts, period)}`;
+
+/** The months a period of whole months covers. */
+export function monthsOf(period: { from: YearMonth; months: number }): YearMonth[] {
+  return Array.from({ length: period.months }, (_, i) => addMonths(period.from, i));
+}
+
+/** A period's figures: its days', its months' added up, or the whole history's totals. */
+export function periodFigures(facts: FinanceFacts, period: Period): MonthFigures {
+  if (period === 'all') return facts.allTime;
+  if (isDayRange(period)) return rangeOf(facts, period);
+  if (period.months === 1) return monthOf(facts, period.from);
+  const total = emptyMonth();
+  const add = (into: Map<string, number>, from: Map<string, number>) => {
+    for (const [k, v] of from) into.set(k, (into.get(k) ?? 0) + v);
+  };
+  for (const ym of monthsOf(period)) {
+    const m = monthOf(facts, ym);
+    total.income += m.income;
+    total.expenses += m.expenses;
+    total.movements += m.movements;
+    add(total.expensesByCategory, m.expensesByCategory);
+    add(total.incomeByCategory, m.incomeByCategory);
+    add(total.expenseCounts, m.expenseCounts);
+    add(total.incomeCounts, m.incomeCounts);
+  }
+  const byAmount = (map: Map<string, number>) => new Map([...map].sort((a, b) => b[1] - a[1]));
+  total.expensesByCategory = byAmount(total.expensesByCategory);
+  total.incomeByCategory = byAmount(total.incomeByCategory);
+  return total;
+}
+
+/**
+ * Spending and income of a run of days, a year or the whole history: totals, per category, the
+ * average per day of a run of days.
+ */
+export function rangeAnswer(facts: FinanceFacts, question: Question, range: Period): string {
+  const r = periodFigures(facts, range);
+  const name = when(facts, range);
+  const category = question.category;
+  if (question.topic === 'ingresos' || question.tipo === 'ingreso') {
+    if (category && r.incomeByCategory.has(category))
+      return `De **${category}** ingresaste **${money(r.incomeByCategory.get(category) ?? 0)}** ${name}.`;
+    if (r.income === 0) return `No registraste ingresos ${name}.`;
+    return [
+      `Ingresaste **${money(r.income)}** ${name}:`,
+      '',
+      ...[...r.incomeByCategory].map(([c, cents]) => `- **${c}**: ${money(cents)}`),
+    ].join('\n');
+  }
+  if (category && (question.categories?.length ?? 0) < 2) {
+    const spent = r.expensesByCategory.get(category) ?? 0;
+    return spent > 0
+      ? `En **${category}** gastaste **${money(spent)}** ${name} (${plural(r.expenseCounts.get(category) ?? 0, 'gasto', 'gastos')}).`
+      : `No registraste gastos en **${category}** ${name}.`;
+  }
+  if (r.expenses === 0 && r.income === 0) return `No registraste movimientos ${name}.`;
+  const count = [...r.expenseCounts.values()].reduce((a, b) => a + b, 0);
+  const lines = [
+    `**${capital(name)}**`,
+    '',
+    `- Gastos: **${money(r.expenses)}** (${plural(count, 'gasto', 'gastos')})`,
+    `- Ingresos: **${money(r.income)}**`,
+  ];
+  if (isDayRange(range) && range.days > 1 && r.expenses > 0)
+    lines.push(
+      `- Promedio por día: **${money(Math.round(r.expenses / range.days))}** en ${plural(range.days, 'día', 'días')}`,
+    );
+  if (r.expenses > 0)
+    lines.push(
+      '',
+      'Por categoría:',
+      '',
+      ...[...r.expensesByCategory].map(([c, cents]) => `- **${c}**: ${money(cents)}`),
+    );
+  return lines.join('\n');
+}
 
 const dateOf = (m: MovementFact) => dayText(m.dia.day, m.dia.month, m.dia.year);
 
@@ -93,7 +198,7 @@ const quoted = (thing: readonly string[] | undefined) => `«${(thing ?? []).join
 export function titleCount(facts: FinanceFacts, question: Question): string {
   const titles = question.titles ?? [];
   const tipo = question.tipo === 'ingreso' ? 'ingreso' : 'gasto';
-  const named = question.month || question.span ? periodOf(facts, question) : undefined;
+  const named = namesPeriod(question) ? periodOf(facts, question) : undefined;
   if ((question.thing ?? []).length === 0 && !question.categoryWord) return monthCount(facts, question);
   if (titles.length === 0) return withoutTitle(facts, question, named ?? 'all');
   const lines: string[] = [];
@@ -135,13 +240,19 @@ function monthCount(facts: FinanceFacts, question: Question): string {
   return `En ${monthName(ym)} registraste **${plural(count, noun[0] as string, noun[1] as string)}**, por **${money(income ? m.income : m.expenses)}**.`;
 }
 
-const capital = (text: string) => `${text.charAt(0).toUpperCase()}${text.slice(1)}`;
-
 /** No title names the thing: its category when the dictionary knows it, never a guess. */
 function withoutTitle(facts: FinanceFacts, question: Question, period: Period): string {
   const head = `No encontré ningún movimiento con ${quoted(question.thing)} en el título.`;
   const category = question.categoryWord ? question.category : undefined;
-  if (!category || period === 'all' || period.months !== 1) {
+  if (category && isDayRange(period)) {
+    const r = rangeOf(facts, period);
+    return [
+      head,
+      '',
+      `«${question.categoryWord}» cuenta en la categoría **${category}**: ${periodName(facts, period)}, ${plural(r.expenseCounts.get(category) ?? 0, 'gasto', 'gastos')} por **${money(r.expensesByCategory.get(category) ?? 0)}**.`,
+    ].join('\n');
+  }
+  if (!category || period === 'all' || isDayRange(period) || period.months !== 1) {
     if (category) {
       const total = facts.allTime.expensesByCategory.get(category) ?? 0;
       const count = facts.allTime.expenseCounts.get(category) ?? 0;
@@ -172,7 +283,7 @@ export function titleCost(facts: FinanceFacts, question: Question): string {
       : '';
     return `No encontré ningún movimiento con ${quoted(question.thing)} en el título.${hint}`;
   }
-  const period = question.month || question.span ? periodOf(facts, question) : 'all';
+  const period = namesPeriod(question) ? periodOf(facts, question) : 'all';
   const { sums, latest } = titleMatchesOf(facts, titles, period);
   const kinds = question.tipo ? [question.tipo] : (['gasto', 'ingreso'] as const);
   const lines: string[] = [];

@@ -3,7 +3,7 @@
 import { CATEGORIAS_INGRESO } from '@dinerva/contract';
 import { categorise } from './categories.js';
 import { MONTH_NAMES, addMonths, type YearMonth } from './figures_text.js';
-import type { FinanceFacts, Period, Tipo } from './finance_facts.js';
+import { addDays, type DayRange, type FinanceFacts, type Period, type Tipo } from './finance_facts.js';
 import { tokenize } from './spanish_text.js';
 import { bestName, hasAny, nameScore, sameWord, significantWords, words } from './text_matching.js';
 
@@ -41,6 +41,8 @@ export interface Question {
   compareTo?: YearMonth;
   /** A whole year, or the whole history ("de todos los tiempos"), instead of a month. */
   span?: Period;
+  /** A run of days instead of a month ("hoy", "ayer", "esta semana", "los últimos 10 días"). */
+  days?: DayRange;
   /** "ese mes": the month of the earlier question. */
   sameMonth?: boolean;
   category?: string;
@@ -395,6 +397,34 @@ function readYear(tokens: readonly string[], today: YearMonth): Period | undefin
   return all ? 'all' : undefined;
 }
 
+function readDays(
+  tokens: readonly string[],
+  today: { year: number; month: number; day: number },
+): DayRange | undefined {
+  const weekday = (new Date(Date.UTC(today.year, today.month - 1, today.day)).getUTCDay() + 6) % 7; // Monday 0
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i] as string;
+    const next = tokens[i + 1];
+    const before = tokens[i - 1];
+    if (token === 'hoy') return { fromDay: today, days: 1 };
+    if (token === 'ayer' && before !== 'antes') return { fromDay: addDays(today, -1), days: 1 };
+    if (token === 'anteayer' || token === 'antier' || (token === 'ayer' && before === 'antes'))
+      return { fromDay: addDays(today, -2), days: 1 };
+    if (token === 'semana' && tokens[i - 2] !== 'fin') {
+      if (next === 'pasada' || next === 'anterior') return { fromDay: addDays(today, -weekday - 7), days: 7 };
+      if (before === 'ultima') return { fromDay: addDays(today, -6), days: 7 };
+      if (before === 'esta' || next === 'actual')
+        return { fromDay: addDays(today, -weekday), days: weekday + 1 };
+    }
+    if ((token === 'dias' || token === 'dia') && (before === 'ultimos' || tokens[i - 2] === 'ultimos')) {
+      const count = Number(before === 'ultimos' ? NaN : before);
+      if (Number.isInteger(count) && count > 0 && count <= 366)
+        return { fromDay: addDays(today, 1 - count), days: count };
+    }
+  }
+  return undefined;
+}
+
 function readShare(message: string): number | undefined {
   const match = /(\d{1,3}(?:[.,]\d+)?)\s*(?:%|por\s*ciento)/i.exec(message);
   if (!match) return undefined;
@@ -494,6 +524,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   if (named && months.some((m) => m.relative === 'anterior')) question.month = named.month;
   const span = readYear(tokens, today);
   if (span) question.span = span;
+  const days = months.length === 0 && !span ? readDays(tokens, today) : undefined;
+  if (days) question.days = days;
   if (tokens.some((t, i) => (t === 'ese' || t === 'aquel' || t === 'mismo') && tokens[i + 1] === 'mes'))
     question.sameMonth = true;
   const share = readShare(message);
@@ -674,7 +706,7 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     // A shop alone ("un poema sobre el mar") is no question about spending, only a follow-up's detail.
     else if (ordered.length > 0)
       question.topic = isIncomeOnly(facts, ordered[0] as string) ? 'ingresos' : 'gasto_categoria';
-    else if (months.length > 0 || span) question.topic = 'resumen';
+    else if (months.length > 0 || span || days) question.topic = 'resumen';
   }
   return question;
 }
@@ -713,16 +745,16 @@ function isIncomeOnly(facts: FinanceFacts, category: string): boolean {
 
 // Which details each topic can be narrowed by.
 const NARROWED_BY: Record<Topic, readonly (keyof Question)[]> = {
-  resumen: ['month'],
-  categorias: ['month'],
-  a_donde: ['month'],
-  gasto_categoria: ['month', 'category'],
-  ingresos: ['month', 'category'],
+  resumen: ['month', 'days'],
+  categorias: ['month', 'days'],
+  a_donde: ['month', 'days'],
+  gasto_categoria: ['month', 'category', 'days'],
+  ingresos: ['month', 'category', 'days'],
   presupuestos: ['month', 'category'],
-  mayor: ['month', 'span'],
+  mayor: ['month', 'span', 'days'],
   promedio: ['month'],
-  conteo: ['month', 'span'],
-  titulo: ['month', 'span'],
+  conteo: ['month', 'span', 'days'],
+  titulo: ['month', 'span', 'days'],
   comparacion: ['month', 'category'],
   plan_ahorro: ['share'],
   deudas: [],
@@ -744,7 +776,7 @@ export function withContext(current: Question, earlier: readonly Question[]): Qu
     return current;
   }
   if (!previous?.topic) return current;
-  const own = (['month', 'category', 'account', 'goal', 'share', 'span', 'debt'] as const).filter(
+  const own = (['month', 'category', 'account', 'goal', 'share', 'span', 'debt', 'days'] as const).filter(
     (k) => current[k] !== undefined,
   );
   if (own.length === 0) return current;
@@ -756,6 +788,11 @@ export function withContext(current: Question, earlier: readonly Question[]): Qu
   // A new month replaces the earlier one, and with it the month it was compared with.
   if (current.month && previous.topic === 'comparacion') delete merged.compareTo;
   if (current.month && !current.span) delete merged.span;
+  if (current.month || current.span) delete merged.days;
+  if (current.days) {
+    delete merged.month;
+    delete merged.span;
+  }
   if (own.every((k) => NARROWED_BY[previous.topic as Topic].includes(k))) return merged;
   // A category after a month-wide question: that category's spending in the month asked before.
   if (

@@ -75,11 +75,37 @@ export interface AccountFact {
   saldo: number;
 }
 
-/** A run of whole calendar months, or the whole history. */
-export type Period = { from: YearMonth; months: number } | 'all';
+export interface CivilDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A run of calendar days (today, this week…). */
+export interface DayRange {
+  fromDay: CivilDay;
+  days: number;
+}
+
+/** A run of whole calendar months, a run of days, or the whole history. */
+export type Period = { from: YearMonth; months: number } | DayRange | 'all';
+
+export const isDayRange = (period: Period): period is DayRange => period !== 'all' && 'fromDay' in period;
+
+const dayKey = (d: CivilDay) => `${monthKey(d)}-${String(d.day).padStart(2, '0')}`;
 
 export const periodKey = (period: Period): string =>
-  period === 'all' ? 'all' : `${monthKey(period.from)}+${period.months}`;
+  period === 'all'
+    ? 'all'
+    : isDayRange(period)
+      ? `${dayKey(period.fromDay)}+${period.days}d`
+      : `${monthKey(period.from)}+${period.months}`;
+
+/** The calendar day `delta` days after `d`. */
+export function addDays(d: CivilDay, delta: number): CivilDay {
+  const date = new Date(Date.UTC(d.year, d.month - 1, d.day + delta));
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+}
 
 export interface TitleMatches {
   /** Count and sum per (kind, category, title) in the period. */
@@ -92,6 +118,8 @@ export interface FinanceFacts {
   today: YearMonth & { day: number };
   /** The months read so far, keyed by monthKey; `monthOf` refuses one that was not read. */
   months: Map<string, MonthFigures>;
+  /** Figures of runs of days read so far, keyed by periodKey. */
+  ranges: Map<string, MonthFigures>;
   allTime: MonthFigures;
   /** Every category name of the user's movements and budgets. */
   categories: string[];
@@ -116,6 +144,7 @@ export interface FinanceFacts {
 /** What one answer needs beyond the catalogue; loaded by `FinanceFactsReader.complete`. */
 export interface FactsNeeds {
   months?: readonly YearMonth[];
+  ranges?: readonly DayRange[];
   largest?: readonly { period: Period; tipo: Tipo }[];
   titles?: readonly { titulos: readonly string[]; period: Period }[];
 }
@@ -138,6 +167,12 @@ export function monthOf(facts: FinanceFacts, ym: YearMonth): MonthFigures {
   const month = facts.months.get(monthKey(ym));
   if (!month) throw new Error(`month ${monthKey(ym)} was not read`);
   return month;
+}
+
+export function rangeOf(facts: FinanceFacts, range: DayRange): MonthFigures {
+  const figures = facts.ranges.get(periodKey(range));
+  if (!figures) throw new Error(`days ${periodKey(range)} were not read`);
+  return figures;
 }
 
 export function largestOf(facts: FinanceFacts, period: Period, tipo: Tipo): MovementFact[] {
@@ -173,12 +208,12 @@ export function budgetFigures(
 }
 
 /**
- * Where a month starts on the list's timeline: midnight of its 1st in the server's zone, read as
- * a transaction's local date-time is, so both sides of a range comparison agree.
+ * Where a day starts on the list's timeline: its midnight in the server's zone, read as a
+ * transaction's local date-time is, so both sides of a range comparison agree.
  */
-function monthStart(ym: YearMonth, timeZone: string): bigint {
+function dayStart(d: CivilDay, timeZone: string): bigint {
   return instanteMicros(
-    { year: ym.year, month: ym.month, day: 1, hour: 0, minute: 0, second: 0, microsecond: 0, isUtc: false },
+    { year: d.year, month: d.month, day: d.day, hour: 0, minute: 0, second: 0, microsecond: 0, isUtc: false },
     timeZone,
   );
 }
@@ -270,6 +305,11 @@ export class FinanceFactsReader {
       ...distinct.map(async (ym) => {
         facts.months.set(monthKey(ym), await this.month(userId, facts, ym));
       }),
+      ...(needs.ranges ?? []).map(async (range) => {
+        const key = periodKey(range);
+        if (facts.ranges.has(key)) return;
+        facts.ranges.set(key, await this.sums(userId, facts, this.span(range) as readonly [bigint, bigint]));
+      }),
       ...(needs.largest ?? []).map(async ({ period, tipo }) => {
         const key = `${periodKey(period)}:${tipo}`;
         if (facts.largest.has(key)) return;
@@ -303,14 +343,26 @@ export class FinanceFactsReader {
 
   private span(period: Period): Span {
     if (period === 'all') return undefined;
+    if (isDayRange(period))
+      return [
+        dayStart(period.fromDay, this.timeZone),
+        dayStart(addDays(period.fromDay, period.days), this.timeZone),
+      ];
     return [
-      monthStart(period.from, this.timeZone),
-      monthStart(addMonths(period.from, period.months), this.timeZone),
+      dayStart({ ...period.from, day: 1 }, this.timeZone),
+      dayStart({ ...addMonths(period.from, period.months), day: 1 }, this.timeZone),
     ];
   }
 
   private async month(userId: string, facts: FinanceFacts, ym: YearMonth): Promise<MonthFigures> {
-    const span = this.span({ from: ym, months: 1 }) as readonly [bigint, bigint];
+    return this.sums(userId, facts, this.span({ from: ym, months: 1 }) as readonly [bigint, bigint]);
+  }
+
+  private async sums(
+    userId: string,
+    facts: FinanceFacts,
+    span: readonly [bigint, bigint],
+  ): Promise<MonthFigures> {
     const names = [...new Set(facts.titles.map((t) => t.categoria))];
     return figuresOf(await this.figures.categorySums(userId, names, span));
   }
@@ -333,6 +385,7 @@ export class FinanceFactsReader {
     const facts: FinanceFacts = {
       today,
       months: new Map(),
+      ranges: new Map(),
       allTime: figuresOf(titles),
       categories: [...categories],
       incomeCategories: names('ingreso'),

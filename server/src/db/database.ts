@@ -70,7 +70,11 @@ function cachedSqlite(database: SQLite.Database): SqliteDatabase {
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare: (text) => statements.get(text),
+    // Kysely opens transactions with a plain BEGIN, which takes the write lock only at the first
+    // write: if another connection (the admin command) has written meanwhile, that write fails at
+    // once with "database is locked" whatever the busy timeout. BEGIN IMMEDIATE takes it up front,
+    // waiting out the timeout while the database is busy.
+    prepare: (text) => statements.get(text === 'begin' ? 'begin immediate' : text),
   };
 }
 

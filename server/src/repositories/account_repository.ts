@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { AccountsTable } from '../db/schema.js';
-import { creationStamp } from './creation_order.js';
+import { creationOrder, creationStamp } from './creation_order.js';
 import { inTransaction } from './unit_of_work.js';
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -27,8 +27,7 @@ export class AccountRepository {
       .selectFrom('accounts')
       .selectAll()
       .where('user_id', '=', userId)
-      .orderBy('created_at')
-      .orderBy('id')
+      .orderBy(creationOrder)
       .execute();
   }
 

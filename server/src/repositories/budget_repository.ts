@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { BudgetsTable } from '../db/schema.js';
-import { creationStamp } from './creation_order.js';
+import { creationOrder, creationStamp } from './creation_order.js';
 
 export type BudgetRow = Selectable<BudgetsTable>;
 
@@ -15,8 +15,7 @@ export class BudgetRepository {
       .selectFrom('budgets')
       .selectAll()
       .where('user_id', '=', userId)
-      .orderBy('created_at')
-      .orderBy('id')
+      .orderBy(creationOrder)
       .execute();
   }
 

@@ -1,8 +1,10 @@
-// Lists come back in creation order. Two rows made within one millisecond would tie on their
-// timestamps, so the stamps this process hands out never repeat and never go backwards.
-let last = 0;
+import { sql } from 'kysely';
+
+// Lists come back in creation order: the `seq` column every record table has, handed out by the
+// database as rows are inserted (migration 013), so servers whose clocks disagree still agree on
+// it. created_at is the creation time alone, from the clock of the server that stored the row.
+export const creationOrder = sql<number>`seq`;
 
 export function creationStamp(): string {
-  last = Math.max(Date.now(), last + 1);
-  return new Date(last).toISOString();
+  return new Date().toISOString();
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { DebtsTable } from '../db/schema.js';
-import { creationStamp } from './creation_order.js';
+import { creationOrder, creationStamp } from './creation_order.js';
 import { TransactionRepository, type NewTransaction, type TransactionRow } from './transaction_repository.js';
 import { inTransaction } from './unit_of_work.js';
 
@@ -21,8 +21,7 @@ export class DebtRepository {
       .selectFrom('debts')
       .selectAll()
       .where('user_id', '=', userId)
-      .orderBy('created_at')
-      .orderBy('id')
+      .orderBy(creationOrder)
       .execute();
   }
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { SavingsTable } from '../db/schema.js';
-import { creationStamp } from './creation_order.js';
+import { creationOrder, creationStamp } from './creation_order.js';
 
 export type SavingsRow = Selectable<SavingsTable>;
 export type NewSavings = Omit<SavingsRow, 'id' | 'user_id' | 'created_at'>;
@@ -18,8 +18,7 @@ export class SavingsRepository {
       .selectFrom('savings')
       .selectAll()
       .where('user_id', '=', userId)
-      .orderBy('created_at')
-      .orderBy('id')
+      .orderBy(creationOrder)
       .execute();
   }
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { selectArrays, type Db } from '../db/database.js';
 import type { TransactionsTable } from '../db/schema.js';
-import { creationStamp } from './creation_order.js';
+import { creationOrder, creationStamp } from './creation_order.js';
 
 /** The columns a transaction travels with, in the order of its JSON form. */
 const COLUMNS = [
@@ -23,15 +23,13 @@ export type TransactionRow = Pick<Selectable<TransactionsTable>, (typeof COLUMNS
 /** Where a page of the list ends: the sort key of its last row. */
 export interface ListCursor {
   fecha_us: number;
-  created_at: string;
-  id: string;
+  seq: number;
 }
 
 // A page reads COLUMNS and then the rest of the sort key.
-const PAGE_COLUMNS = [...COLUMNS, 'fecha_us', 'created_at'] as const;
-const ID = PAGE_COLUMNS.indexOf('id');
+const PAGE_COLUMNS = [...COLUMNS, 'fecha_us', creationOrder.as('seq')] as const;
 const FECHA_US = PAGE_COLUMNS.indexOf('fecha_us');
-const CREATED_AT = PAGE_COLUMNS.indexOf('created_at');
+const SEQ = PAGE_COLUMNS.length - 1;
 
 /** A row from its values in the order of COLUMNS. */
 const rowFromValues = (values: unknown[]): TransactionRow =>
@@ -55,15 +53,14 @@ export type NewTransaction = Omit<TransactionRow, 'id'> & { fecha_us: bigint };
 export class TransactionRepository {
   constructor(private readonly db: Db) {}
 
-  /** Newest first; the index on (user_id, fecha_us, created_at, id) gives this order without a sort. */
+  /** Newest first; the index on (user_id, fecha_us, seq) gives this order without a sort. */
   list(userId: string): Promise<TransactionRow[]> {
     return this.db
       .selectFrom('transactions')
       .select(COLUMNS)
       .where('user_id', '=', userId)
       .orderBy('fecha_us', 'desc')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+      .orderBy(creationOrder, 'desc')
       .execute();
   }
 
@@ -80,11 +77,7 @@ export class TransactionRepository {
     let query = this.db.selectFrom('transactions').select(PAGE_COLUMNS).where('user_id', '=', userId);
     if (cursor) {
       query = query.where((eb) =>
-        eb(
-          eb.refTuple('fecha_us', 'created_at', 'id'),
-          '<',
-          eb.tuple(cursor.fecha_us, cursor.created_at, cursor.id),
-        ),
+        eb(eb.tuple(eb.ref('fecha_us'), creationOrder), '<', eb.tuple(cursor.fecha_us, cursor.seq)),
       );
     }
     // One row more than asked tells whether another page follows.
@@ -92,8 +85,7 @@ export class TransactionRepository {
       this.db,
       query
         .orderBy('fecha_us', 'desc')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
+        .orderBy(creationOrder, 'desc')
         .limit(limit + 1),
     );
     const more = found.length > limit;
@@ -105,8 +97,7 @@ export class TransactionRepository {
         more && last
           ? {
               fecha_us: last[FECHA_US] as number,
-              created_at: last[CREATED_AT] as string,
-              id: last[ID] as string,
+              seq: last[SEQ] as number,
             }
           : undefined,
     };

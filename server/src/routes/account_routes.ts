@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
 import { CUENTA } from '@dinerva/contract';
-import { MAX_TITLE, idParams, money, requiredText } from './record_fields.js';
+import { MAX_TITLE, idParams, money, noContent, requiredText } from './record_fields.js';
 import { createBody, replySchema } from './record_schemas.js';
 import { created201, sendCreated } from './idempotent_create.js';
 import { sendList } from './list_replies.js';
@@ -53,8 +53,12 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
       })),
   );
 
-  app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {
-    await accounts.delete(request.userId, request.params.id);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/:id',
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      await accounts.delete(request.userId, request.params.id);
+      return reply.code(204).send(null);
+    },
+  );
 };

@@ -30,6 +30,9 @@ const receiptReply = z.object({
   confianza: z.enum(CONFIANZAS_RECIBO),
 }) satisfies z.ZodType<LecturaRecibo>;
 
+/** The upload as the API's document shows it; the parts are read one by one, not validated whole. */
+const receiptUpload = z.object({ receipt: z.file().describe('La foto del recibo: JPEG, PNG o WebP') });
+
 const tooLarge = (): ApiError =>
   new ApiError(413, 'payload_too_large', 'La imagen supera el tamaño máximo de 10 MB.');
 
@@ -58,8 +61,9 @@ export const aiReceiptRoutes: FastifyPluginAsyncZod<AiReceiptRoutesOptions> = as
   app.post(
     '/scan-receipt',
     {
-      schema: { response: { 200: receiptReply } },
+      schema: { consumes: ['multipart/form-data'], response: { 200: receiptReply } },
       config: {
+        documentedBody: receiptUpload,
         rateLimit: {
           max: options.requestsPerMinute,
           timeWindow: '1 minute',

@@ -2,6 +2,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { unauthorized } from '../errors.js';
+import { noContent } from './record_fields.js';
 import type { AuthService } from '../services/auth_service.js';
 
 const userSchema = z.object({
@@ -44,19 +45,19 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (
 
   app.post(
     '/register',
-    { schema: { body: registerBody, response: { 201: sessionSchema } }, onRequest: limit },
+    { schema: { body: registerBody, response: { 201: sessionSchema }, security: [] }, onRequest: limit },
     async (request, reply) => reply.code(201).send(await auth.register(request.body)),
   );
 
   app.post(
     '/login',
-    { schema: { body: loginBody, response: { 200: sessionSchema } }, onRequest: limit },
+    { schema: { body: loginBody, response: { 200: sessionSchema }, security: [] }, onRequest: limit },
     async (request) => auth.login(request.body, request.ip),
   );
 
   app.post(
     '/google',
-    { schema: { body: googleBody, response: { 200: sessionSchema } }, onRequest: limit },
+    { schema: { body: googleBody, response: { 200: sessionSchema }, security: [] }, onRequest: limit },
     async (request) => auth.loginWithGoogle(request.body.idToken),
   );
 
@@ -64,10 +65,14 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.authenticate);
     // Ends this token on every server; the client forgets it too.
-    signedIn.post('/logout', async (request, reply) => {
-      await auth.logout(request.session);
-      return reply.code(204).send();
-    });
+    signedIn.post(
+      '/logout',
+      { schema: { response: { 204: noContent } }, config: { documentedBody: null } },
+      async (request, reply) => {
+        await auth.logout(request.session);
+        return reply.code(204).send(null);
+      },
+    );
     signedIn.get(
       '/me',
       { schema: { response: { 200: z.object({ user: userSchema }) } } },

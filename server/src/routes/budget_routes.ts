@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { PRESUPUESTO } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
-import { idParams } from './record_fields.js';
+import { idParams, noContent } from './record_fields.js';
 import { createBody, replySchema } from './record_schemas.js';
 import { sendCreated } from './idempotent_create.js';
 import { sendList } from './list_replies.js';
@@ -40,8 +40,12 @@ export const budgetRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (a
       }),
   );
 
-  app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {
-    await budgets.delete(request.userId, request.params.id);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/:id',
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      await budgets.delete(request.userId, request.params.id);
+      return reply.code(204).send(null);
+    },
+  );
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { DEUDA, TRANSACCION } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
-import { dateTime, idParams, money } from './record_fields.js';
+import { dateTime, idParams, money, noContent } from './record_fields.js';
 import { changeBody, createBody, replySchema } from './record_schemas.js';
 import { sendList } from './list_replies.js';
 import { created201, sendCreated } from './idempotent_create.js';
@@ -51,8 +51,12 @@ export const debtRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
     async (request) => debts.setPaid(request.userId, request.params.id, request.body.monto_pagado),
   );
 
-  app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {
-    await debts.delete(request.userId, request.params.id);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/:id',
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      await debts.delete(request.userId, request.params.id);
+      return reply.code(204).send(null);
+    },
+  );
 };

@@ -15,7 +15,7 @@ export interface HealthRoutesOptions {
 export const healthRoutes: FastifyPluginAsyncZod<HealthRoutesOptions> = async (app, { health }) => {
   app.get(
     '/health',
-    { logLevel: 'warn', schema: { response: { 200: z.object({ status: z.literal('ok') }) } } },
+    { logLevel: 'warn', schema: { security: [], response: { 200: z.object({ status: z.literal('ok') }) } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       const status = await health.status();

@@ -9,6 +9,7 @@ import { authRoutes } from './auth_routes.js';
 import { budgetRoutes } from './budget_routes.js';
 import { debtRoutes } from './debt_routes.js';
 import { healthRoutes } from './health_routes.js';
+import { openApiRoutes } from './openapi_routes.js';
 import { ownAccountRoutes } from './own_account_routes.js';
 import { savingsRoutes } from './savings_routes.js';
 import { transactionRoutes } from './transaction_routes.js';
@@ -19,6 +20,7 @@ import { transactionRoutes } from './transaction_routes.js';
  * attached, before any body is read.
  */
 export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  await api.register(openApiRoutes);
   await api.register(healthRoutes, { health: ctx.services.health });
   await api.register(authRoutes, {
     prefix: '/auth',

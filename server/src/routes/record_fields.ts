@@ -70,3 +70,6 @@ export const optionalCount = (min: number, max: number) =>
     .transform((value) => value ?? null);
 
 export const idParams = z.object({ id: z.string() });
+
+/** A 204 reply: no body. */
+export const noContent = z.null().describe('Sin contenido');

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { AHORRO } from '@dinerva/contract';
 import type { AppContext } from '../app_context.js';
-import { idParams, money } from './record_fields.js';
+import { idParams, noContent, money } from './record_fields.js';
 import { changeBody, createBody, replySchema } from './record_schemas.js';
 import { sendList } from './list_replies.js';
 import { created201, sendCreated } from './idempotent_create.js';
@@ -51,8 +51,12 @@ export const savingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
     async (request) => goals.setActual(request.userId, request.params.id, request.body.actual),
   );
 
-  app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {
-    await goals.delete(request.userId, request.params.id);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/:id',
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      await goals.delete(request.userId, request.params.id);
+      return reply.code(204).send(null);
+    },
+  );
 };

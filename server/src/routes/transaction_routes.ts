@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../app_context.js';
 import type { ListCursor } from '../services/transaction_service.js';
 import { TRANSACCION } from '@dinerva/contract';
 import { sendPagedList } from './list_replies.js';
-import { idParams } from './record_fields.js';
+import { idParams, noContent } from './record_fields.js';
 import { createBody, replySchema } from './record_schemas.js';
 import { created201, sendCreated } from './idempotent_create.js';
 
@@ -19,13 +20,14 @@ export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asy
   app.addHook('onRequest', app.authenticate);
 
   const lists = { versions: ctx.services.versions, replies: ctx.services.replies };
-  // Lists reach tens of thousands of rows: no response schema, so no per-row validation on the way
-  // out, and the rows are streamed page by page.
-  app.get('/', (request, reply) =>
-    sendPagedList(request, reply, lists, ['transactions'], (cursor: ListCursor | undefined) =>
+  // Lists reach tens of thousands of rows, streamed page by page as JSON text: the reply schema
+  // describes them for the API's document, and text is sent as it is, never validated row by row.
+  app.get('/', { schema: { response: { 200: z.array(transaccionSchema) } } }, async (request, reply) => {
+    await sendPagedList(request, reply, lists, ['transactions'], (cursor: ListCursor | undefined) =>
       transactions.page(request.userId, cursor),
-    ),
-  );
+    );
+    return reply;
+  });
 
   app.post(
     '/',
@@ -39,8 +41,12 @@ export const transactionRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asy
       ),
   );
 
-  app.delete('/:id', { schema: { params: idParams } }, async (request, reply) => {
-    await transactions.delete(request.userId, request.params.id);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/:id',
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      await transactions.delete(request.userId, request.params.id);
+      return reply.code(204).send(null);
+    },
+  );
 };

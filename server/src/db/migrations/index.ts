@@ -11,6 +11,7 @@ import * as m009 from './009_idempotency_keys.js';
 import * as m010 from './010_revoked_tokens.js';
 import * as m011 from './011_rate_limits.js';
 import * as m012 from './012_server_secrets.js';
+import * as m013 from './013_creation_order.js';
 import * as m014 from './014_transaction_figures.js';
 
 // Applied in key order; append new files as NNN_name and never rename an applied one.
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '010_revoked_tokens': m010,
   '011_rate_limits': m011,
   '012_server_secrets': m012,
+  '013_creation_order': m013,
   '014_transaction_figures': m014,
 };
 
