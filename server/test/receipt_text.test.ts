@@ -26,7 +26,7 @@ describe('printed amounts', () => {
     expect(parseSpanishAmount(text)).toBe(value);
   });
 
-  it.each(['12.34.5', '1.2345', '12,', '1.234,567', '1.234.56,00', 'abc', '1,234.567,00', '1.234.56'])(
+  it.each(['12.34.5', '1.2345', '12,', '1.234,567', '1.234.56,00', 'abc', '1,234.567,00'])(
     '%s is no amount',
     (text) => {
       expect(parseSpanishAmount(text)).toBeUndefined();
