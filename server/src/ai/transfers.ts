@@ -194,6 +194,11 @@ export interface TransferReading {
   readonly hacia_texto: string | null;
 }
 
+/** Whether a verb of moving, withdrawing or depositing money is written: only then can accounts matter. */
+export function mentionsMotion(tokens: readonly Token[]): boolean {
+  return MOTION_VERBS.findAll(tokens).length > 0;
+}
+
 const named = (account: OwnAccount | null): CuentaNombrada | null =>
   account ? { id: account.id, nombre: account.nombre } : null;
 
@@ -279,14 +284,14 @@ const sideText = (side: Side | null): string | null => (side ? side.words.map((t
 
 /**
  * The transfer the sentence describes, or null when it describes none. `expenseHint` tells whether
- * the sentence names something bought or paid for ("entradas", "luz"): a withdrawal verb with such
+ * the sentence names something bought or paid for (asked only when it decides) ("entradas", "luz"): a withdrawal verb with such
  * a word and no place ("saqué entradas por 20 mil") is a purchase.
  */
 export function readTransfer(
   tokens: readonly Token[],
   usable: Usable,
   accounts: readonly OwnAccount[],
-  expenseHint: boolean,
+  expenseHint: () => boolean,
 ): TransferReading | null {
   const verbs = MOTION_VERBS.findAll(tokens, usable).filter(
     (v) => !OTHER_PERSON.has(tokens[v.start - 1]?.text ?? ''),
@@ -315,7 +320,7 @@ export function readTransfer(
     // "pasé 30 mil al banco" or "pasé 30 mil del banco"; not "transferí 10 mil a mi mamá".
     isTransfer = to !== null || (from !== null && !toSomeoneElse);
   } else {
-    isTransfer = anyPlace ? !(toSomeoneElse && to === null) : !expenseHint && !toSomeoneElse;
+    isTransfer = anyPlace ? !(toSomeoneElse && to === null) : !toSomeoneElse && !expenseHint();
   }
   if (!isTransfer) return null;
 

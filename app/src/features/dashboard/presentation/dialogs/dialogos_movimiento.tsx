@@ -26,6 +26,7 @@ import {
   CampoTexto,
   DialogoFormulario,
   useCampoMonto,
+  useIntentoGuardado,
 } from '../../../../shared/dialogo_formulario';
 import { useMensajes } from '../../../../shared/mensajes';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
@@ -185,13 +186,21 @@ export function DialogoAgregarMovimiento({
   const [categoria, setCategoria] = useState(iniciales.categoria);
   const [recurrente, setRecurrente] = useState(false);
   const [frecuencia, setFrecuencia] = useState<string>(frecuenciaPorDefecto);
-  // Set when a save starts and never cleared: the dialog closes once the save ends.
   const [guardando, setGuardando] = useState(false);
-  const categorias = tipo === TipoTransaccion.gasto ? CATEGORIAS_GASTO : CATEGORIAS_INGRESO;
   // From a scanned receipt: its date, and its split by category as the amount now typed divides.
   const recibo = iniciales.recibo;
   const [fechaRecibo, setFechaRecibo] = useState(recibo?.fecha ?? '');
   const [dividir, setDividir] = useState(false);
+  const intento = useIntentoGuardado(
+    titulo,
+    monto.texto,
+    categoria,
+    recurrente,
+    frecuencia,
+    fechaRecibo,
+    dividir,
+  );
+  const categorias = tipo === TipoTransaccion.gasto ? CATEGORIAS_GASTO : CATEGORIAS_INGRESO;
   const partes = recibo ? dividirRecibo(leerMonto(monto.texto).monto ?? 0, recibo.items) : [];
 
   const guardar = async () => {
@@ -199,7 +208,8 @@ export function DialogoAgregarMovimiento({
     const cantidad = monto.leer();
     if (tituloLimpio === '' || cantidad === null) return;
     setGuardando(true);
-    const fecha = recibo ? fechaDelMovimiento(fechaRecibo === '' ? null : fechaRecibo) : FechaHora.now();
+    const cuando = FechaHora.fromEpochMilliseconds(intento.instante());
+    const fecha = recibo ? fechaDelMovimiento(fechaRecibo === '' ? null : fechaRecibo, cuando) : cuando;
     const movimiento = (campos: { titulo: string; monto: number; categoria: string }) =>
       new Transaccion({
         id: generarIdProvisional(),
@@ -219,17 +229,22 @@ export function DialogoAgregarMovimiento({
             }),
           )
         : [movimiento({ titulo: tituloLimpio, monto: cantidad, categoria })];
+    // One key per movement of this save, derived from its key: a retry after a failure halfway
+    // sends the ones already stored again under their own keys, which records none of them twice.
     let resultado: string | null = null;
-    for (const transaccion of movimientos) {
-      resultado = await transacciones.agregarTransaccion(transaccion);
+    for (const [indice, transaccion] of movimientos.entries()) {
+      const clave = movimientos.length === 1 ? intento.clave : `${intento.clave}.${indice + 1}`;
+      resultado = await transacciones.agregarTransaccion(transaccion, clave);
       if (resultado !== null) break;
     }
     if (!pantallaMontada()) return;
-    onClose();
     if (resultado === null) {
+      onClose();
       mensajes.mostrar('Transacción guardada correctamente', { fondo: paleta.verdeMensaje });
     } else {
-      mensajes.mostrar(`Error al guardar: ${resultado}`, { fondo: paleta.rojoMensaje });
+      // Open with what was typed and the same key: sending it again cannot record it twice.
+      setGuardando(false);
+      intento.fallar(`Error al guardar: ${resultado}`);
     }
   };
 
@@ -238,6 +253,7 @@ export function DialogoAgregarMovimiento({
       open={open}
       titulo={tipo === TipoTransaccion.gasto ? 'Nuevo Gasto' : 'Nuevo Ingreso'}
       guardando={guardando}
+      fallo={intento.fallo}
       // The back action closes it at any time, a save under way included.
       atrasMientrasGuarda
       onClose={onClose}

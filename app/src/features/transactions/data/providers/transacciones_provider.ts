@@ -26,8 +26,16 @@ export class TransaccionesNotifier extends RecordStore<Transaccion> {
   }
 
   /** Shows the record first at once; null once the server has it, else the failure's text. */
-  agregarTransaccion(transaccion: Transaccion): Promise<string | null> {
-    return this.agregar(transaccion, 'first');
+  agregarTransaccion(transaccion: Transaccion, clave?: string): Promise<string | null> {
+    return this.agregar(transaccion, 'first', clave);
+  }
+
+  /**
+   * Puts a movement the server recorded on its own (a debt payment's expense) first in the list,
+   * and the list in the cache. Its text when only the cache write failed.
+   */
+  insertarRegistrada(transaccion: Transaccion): Promise<string | null> {
+    return this.mostrarRegistrado(transaccion, 'first');
   }
 
   /** Null once the server deleted it; otherwise the list is restored and the failure's text returned. */
