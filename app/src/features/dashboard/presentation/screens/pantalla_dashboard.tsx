@@ -41,6 +41,7 @@ import { authNotifierProvider, currentUserProvider } from '../../../auth/data/pr
 import type { AuthUser } from '../../../auth/domain/models/auth_user';
 import {
   transaccionesCargaFallidaProvider,
+  transaccionesPrimeraCargaProvider,
   transaccionesProvider,
 } from '../../../transactions/data/providers/transacciones_provider';
 import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
@@ -240,6 +241,7 @@ export function PantallaDashboard() {
   const usuario = useWatch(currentUserProvider);
   const lista = useWatch(transaccionesProvider);
   const sinConexion = useWatch(transaccionesCargaFallidaProvider) && lista.length === 0;
+  const cargada = useWatch(transaccionesPrimeraCargaProvider);
   const fecha = useWatch(fechaSeleccionadaProvider);
   const privacidad = useWatch(privacyModeProvider);
   const privacy = useNotifier(privacyModeProvider);
@@ -466,7 +468,13 @@ export function PantallaDashboard() {
         </Box>
 
         <Box sx={{ mt: '32px' }}>
-          {sinConexion ? (
+          {!cargada && lista.length === 0 ? (
+            // Not loaded yet is not a month without income: the gauge's place is kept, empty, so
+            // nothing below moves when the movements arrive.
+            <Box aria-hidden sx={{ visibility: 'hidden' }}>
+              <IndicadorSalud ratio={0} />
+            </Box>
+          ) : sinConexion ? (
             // Nothing loaded is not an empty month: no gauge and no call for a first income.
             <Box component="section" aria-label="Salud financiera">
               <AvisoSinConexion texto={TEXTO_SIN_CONEXION} anunciado={false} />
