@@ -22,6 +22,8 @@ export type Topic =
   | 'conteo'
   | 'titulo'
   | 'comparacion'
+  /** The latest movements up to today. */
+  | 'ultimo'
   | 'metas'
   | 'presupuestos'
   /** Asked of something the records do not hold (exchange rates, investments, the future). */
@@ -61,6 +63,12 @@ export interface Question {
   debt?: string;
   due?: DueWindow;
   missing?: MissingData;
+  /** The smallest movements instead of the largest. */
+  order?: 'asc';
+  /** The categories with the least spending instead of the most. */
+  least?: boolean;
+  /** An average per month instead of per day. */
+  monthly?: boolean;
   /** Savings target as a share of income, 0 to 1. */
   share?: number;
 }
@@ -127,6 +135,7 @@ const INCOME = [
   'ganancias',
 ];
 const MOST = ['=mas', 'mayor', 'mayores', '=donde', 'principales', '=top', 'cual', 'cuales'];
+const SMALLEST = ['=chico', '=chica', 'pequeno', 'pequena', '=menor', 'minimo', 'barato', 'barata'];
 const BIGGEST = [
   'mayor',
   'mayores',
@@ -206,6 +215,7 @@ const QUESTION_WORDS = new Set(
     ...INCOME,
     ...MOST,
     ...BIGGEST,
+    ...SMALLEST,
     ...AVERAGE,
     ...COUNT,
     ...COMPARE,
@@ -242,6 +252,10 @@ for (const w of [
   'tu',
   'hice',
   'hize',
+  'ultimo',
+  'ultima',
+  'reciente',
+  'chico',
   'tuve',
   'tuvimos',
   'hubo',
@@ -606,6 +620,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
         tokens.includes('manana') ||
         tokens.includes('pronto') ||
         tokens.includes('proximos') ||
+        tokens.includes('proximo') ||
+        tokens.includes('proxima') ||
         tokens.includes('mes') ||
         tokens.includes('tengo')));
   const compare =
@@ -636,12 +652,38 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     hasAny(tokens, MONEY) &&
     (tokens.includes('va') || tokens.includes('van') || tokens.includes('fue') || tokens.includes('gasto'));
 
-  if (missing) {
-    question.topic = 'sin_dato';
-    question.missing = missing;
-  } else if (due) {
+  const smallest =
+    hasAny(tokens, SMALLEST) &&
+    (spend || income || tokens.includes('compra') || tokens.includes('movimiento')) &&
+    !hasAny(tokens, CATEGORY);
+  const latest = tokens.some(
+    (t, i) =>
+      (t === 'ultimo' || t === 'ultima' || t === 'reciente') &&
+      !['mes', 'ano', 'semana', 'dias', 'meses'].includes(tokens[i + 1] ?? '') &&
+      (spend || income || tokens.includes('compra') || tokens.includes('movimiento')),
+  );
+  const leftOver =
+    (tokens.includes('queda') ||
+      tokens.includes('quedo') ||
+      tokens.includes('sobra') ||
+      tokens.includes('sobro')) &&
+    (months.length > 0 || tokens.includes('sueldo') || tokens.includes('mes'));
+
+  // A due date is no prediction: "¿cuándo es mi próximo pago?" asks for one.
+  if (due && missing !== 'cambio' && missing !== 'inversion') {
     question.topic = 'vencimientos';
     question.due = dueWindow(tokens);
+  } else if (missing) {
+    question.topic = 'sin_dato';
+    question.missing = missing;
+  } else if (leftOver) question.topic = 'resumen';
+  else if (latest) {
+    question.topic = 'ultimo';
+    question.tipo ??= 'gasto';
+  } else if (smallest) {
+    question.topic = 'mayor';
+    question.order = 'asc';
+    question.tipo ??= 'gasto';
   } else if (hasAny(tokens, DEBT) && debt && !tokens.includes('primero') && !tokens.includes('orden')) {
     question.topic = 'vencimientos';
     question.due = dueWindow(tokens);
@@ -664,9 +706,15 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     (spend ||
       tokens.includes('alcanza') ||
       hasAny(tokens, ['=dia', 'diario', 'diaria', 'promedio', 'ritmo', '=fin', '=cierre']))
-  )
+  ) {
     question.topic = 'promedio';
-  else if (compare) {
+    if (
+      tokens.some(
+        (t, i) => ((t === 'por' || t === 'al' || t === 'cada') && tokens[i + 1] === 'mes') || t === 'mensual',
+      )
+    )
+      question.monthly = true;
+  } else if (compare) {
     question.topic = 'comparacion';
     const [a, b] = months;
     if (months.length >= 2 && a && b) {
@@ -693,8 +741,10 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   else if (question.tipo === 'ingreso') question.topic = 'ingresos';
   else if (question.category && isIncomeOnly(facts, question.category)) question.topic = 'ingresos';
   else if (categories.length > 0 && (spend || hasAny(tokens, CATEGORY))) question.topic = 'gasto_categoria';
-  else if (hasAny(tokens, CATEGORY)) question.topic = 'categorias';
-  else if (goesAway || (tokens.includes('en') && tokens.includes('que') && spend && tokens.includes('mas')))
+  else if (hasAny(tokens, CATEGORY)) {
+    question.topic = 'categorias';
+    if (tokens.includes('menos')) question.least = true;
+  } else if (goesAway || (tokens.includes('en') && tokens.includes('que') && spend && tokens.includes('mas')))
     question.topic = 'a_donde';
   else if (spend && hasAny(tokens, MOST)) question.topic = 'categorias';
   else if (hasAny(tokens, SUMMARY) || spend) question.topic = 'resumen';
@@ -732,7 +782,7 @@ const TOGETHER = [
   'ambas',
 ];
 function hasTogether(tokens: readonly string[]): boolean {
-  return tokens.includes('y') || TOGETHER.some((w) => tokens.includes(w));
+  return tokens.includes('y') || tokens.includes('o') || TOGETHER.some((w) => tokens.includes(w));
 }
 
 /** A category only incomes have (or one of the entry dialog's income names no expense uses). */
@@ -756,6 +806,7 @@ const NARROWED_BY: Record<Topic, readonly (keyof Question)[]> = {
   conteo: ['month', 'span', 'days'],
   titulo: ['month', 'span', 'days'],
   comparacion: ['month', 'category'],
+  ultimo: [],
   plan_ahorro: ['share'],
   deudas: [],
   vencimientos: ['debt'],

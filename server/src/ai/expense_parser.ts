@@ -19,7 +19,7 @@ import { categorise, kindOf, type Categorised, type Kind, type Tipo } from './ca
 import { dayNumber, takeDates, type CivilDate, type DateFound } from './dates.js';
 import { intentOf, isCount, takeIdentifiers, type Intent } from './sentence_intent.js';
 import { sameWord, tokenize, type Token } from './spanish_text.js';
-import { mentionsMotion, readTransfer, type OwnAccount } from './transfers.js';
+import { mentionsMotion, readTransfer, takePaymentMeans, type OwnAccount } from './transfers.js';
 import { findUnitPurchases } from './unit_prices.js';
 
 export type { OwnAccount } from './transfers.js';
@@ -120,7 +120,10 @@ function takeInstalments(tokens: readonly Token[], taken: boolean[]): Instalment
   return null;
 }
 
-/** Clock times are no amounts: "14:30", "a las 9". */
+// Words before "las 9" that make it a time of day: "a las 9", "son las 3", "desde las 8".
+const TIME_LEADS = new Set(['a', 'son', 'eran', 'desde', 'hasta', 'tipo', 'como']);
+
+/** Clock times are no amounts: "14:30", "a las 9", "son las 3". */
 function takeTimes(tokens: readonly Token[], taken: boolean[]): void {
   for (const [i, token] of tokens.entries()) {
     const colon = tokens[i + 1];
@@ -128,7 +131,7 @@ function takeTimes(tokens: readonly Token[], taken: boolean[]): void {
     if (token.kind === 'number' && colon?.text === ':' && colon.joined && minutes?.kind === 'number') {
       taken[i] = taken[i + 1] = taken[i + 2] = true;
     } else if (
-      token.text === 'a' &&
+      TIME_LEADS.has(token.text) &&
       (tokens[i + 1]?.text === 'las' || tokens[i + 1]?.text === 'la') &&
       tokens[i + 2]?.kind === 'number' &&
       Number(tokens[i + 2]?.text) <= 24
@@ -209,7 +212,7 @@ const FUNCTION_WORDS = new Set(
     'k millon millones medio media cada dia dias hoy ayer anoche semana semanas mes meses pasado pasada ultimo ' +
     'cuotas cuota sin interes fijas tengo tuve hace hacer comprar pagar gastar cargar cobrar compras ' +
     'gastos gasto ingreso ingresos varios otra otro otros cosas cosa no si acuerdo creo como unos unas ' +
-    'aprox aproximadamente mas menos fueron salieron'
+    'aprox aproximadamente mas menos fueron salieron necesito quiero registrar anotar agregar apuntar'
   ).split(' '),
 );
 
@@ -433,6 +436,7 @@ export function parseExpense(
   const date = dates[0]?.date ?? null;
   takeTimes(tokens, taken);
   const identifiers = takeIdentifiers(tokens, taken);
+  takePaymentMeans(tokens, taken);
   const instalments = takeInstalments(tokens, taken);
   const usable: Usable = (i) => i < tokens.length && !taken[i];
 
