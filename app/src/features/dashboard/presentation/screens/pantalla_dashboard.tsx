@@ -52,6 +52,7 @@ import { fechaSeleccionadaProvider } from '../../data/providers/config_provider'
 import { receiptScannerServiceProvider } from '../../data/providers/scanner_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
 import type { OpcionMovimiento } from '../dialogs/dialogos_movimiento';
+import { reciboLeido } from '../dialogs/recibo_leido';
 import { valoresIniciales, type DatosIniciales, type ValoresIniciales } from '../dialogs/valores_iniciales';
 import { MapaGastos } from '../mapa_gastos';
 import { BotonesExportar } from '../widgets/botones_exportar';
@@ -336,9 +337,15 @@ export function PantallaDashboard() {
       if (!montada()) return;
       setAnalizando(false);
       progresoAbierto = false;
-      if (resultado?.['es_recibo'] === true) {
+      if (resultado !== null) {
         console.debug('Recibo válido detectado. Abriendo diálogo.');
-        _mostrarDialogoAgregar(TipoTransaccion.gasto, resultado);
+        entrada.abrir({
+          tipo: TipoTransaccion.gasto,
+          iniciales: {
+            ...valoresIniciales(TipoTransaccion.gasto, { ...resultado }),
+            recibo: reciboLeido(resultado),
+          },
+        });
         return;
       }
       console.debug('No se detectó recibo válido.');
