@@ -200,6 +200,12 @@ describe('the assistant answers the questions people ask, in their own words', (
       );
       expect(reply, message).not.toContain(label(now));
     }
+    const third = between(new Date(now.year, now.month - 1, 3), 1);
+    const onThird = await ask(user, `¿cuánto gasté el 3 de ${SPANISH_MONTHS[now.month - 1]}?`);
+    expect(onThird).toContain(
+      `Gastos: **${euros(sum(third))}** (${third.length} ${third.length === 1 ? 'gasto' : 'gastos'})`,
+    );
+    expect(onThird).toContain(`03/${pad(now.month)}/${now.year}`);
     const food = between(shift(-weekday), weekday + 1).filter((t) => t.categoria === 'Supermercado');
     const foodReply = await ask(user, '¿cuánto gasté en supermercado esta semana?');
     expect(foodReply).toContain(
@@ -420,6 +426,10 @@ describe('the assistant answers the questions people ask, in their own words', (
       onlyAmounts(reply, [salary, salaryLast, sum(incomes(now))]);
     }
     expect(await ask(user, 'cuanto me cobraron de luz')).not.toContain('ingresaste');
+    for (const message of ['cuanto vendi el mes pasado', '¿cuánto ingresé el mes pasado?'])
+      expect(await ask(user, message), message).toContain(
+        `**Tus ingresos en ${label(last)}**: **${euros(sum(incomes(last)))}**`,
+      );
     const dividends = await ask(user, 'cuanto gane de inversion este mes');
     expect(dividends).toContain(
       `De **Inversión** ingresaste **${euros(sum(incomes(now).filter((t) => t.categoria === 'Inversión')))}**`,

@@ -47,8 +47,8 @@ export function periodName(facts: FinanceFacts, period: Period): string {
     if (period.days === 1) {
       const today = numeroDeDia(facts.today);
       const day = numeroDeDia(period.fromDay);
-      const name = day === today ? 'hoy' : day === today - 1 ? 'ayer' : 'el día';
-      return `${name} (${dayOf(period.fromDay)})`;
+      if (day !== today && day !== today - 1) return `el ${dayOf(period.fromDay)}`;
+      return `${day === today ? 'hoy' : 'ayer'} (${dayOf(period.fromDay)})`;
     }
     return `del ${dayOf(period.fromDay)} al ${dayOf(last)}`;
   }

@@ -76,7 +76,17 @@ export interface Question {
 const DEBT = ['deuda', 'deudas', 'debo', 'prestamo', 'prestamos', 'credito', 'creditos', 'acreedor'];
 const DUE = ['vence', 'vencen', 'vencimiento', 'vencimientos', 'vencio', 'vencida', 'vencidas', 'caduca'];
 const PAY = ['pagar', '=pago', '=pagos', 'abonar'];
-const GOAL = ['meta', 'metas', 'objetivo', 'objetivos', '=ahorros', 'alcancia', 'hucha'];
+const GOAL = [
+  'meta',
+  'metas',
+  'objetivo',
+  'objetivos',
+  '=ahorros',
+  '=ahorrado',
+  '=ahorrada',
+  'alcancia',
+  'hucha',
+];
 const PLAN = ['plan', 'ahorrar', 'recortar', 'recorte', 'recortes'];
 const SAVE = ['ahorro', 'ahorrar'];
 const BUDGET = ['presupuesto', 'presupuestos', 'limite', 'limites', '=tope', '=topes'];
@@ -115,6 +125,9 @@ const INCOME = [
   '=cobramos',
   '=gane',
   '=gano',
+  '=vendi',
+  'vendimos',
+  'vendido',
   '=ganas',
   'ganado',
   'ganamos',
@@ -439,6 +452,18 @@ function readDays(
   return undefined;
 }
 
+/** "el 15 de diciembre": that one day of the month named. */
+function oneDate(tokens: readonly string[], months: readonly MonthMention[]): DayRange | undefined {
+  for (const mention of months) {
+    if (mention.relative !== 'named' || tokens[mention.at - 1] !== 'de') continue;
+    const day = Number(tokens[mention.at - 2]);
+    const { year, month } = mention.month;
+    if (Number.isInteger(day) && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate())
+      return { fromDay: { year, month, day }, days: 1 };
+  }
+  return undefined;
+}
+
 function readShare(message: string): number | undefined {
   const match = /(\d{1,3}(?:[.,]\d+)?)\s*(?:%|por\s*ciento)/i.exec(message);
   if (!match) return undefined;
@@ -538,8 +563,13 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   if (named && months.some((m) => m.relative === 'anterior')) question.month = named.month;
   const span = readYear(tokens, today);
   if (span) question.span = span;
-  const days = months.length === 0 && !span ? readDays(tokens, today) : undefined;
+  const date = oneDate(tokens, months);
+  const days = date ?? (months.length === 0 && !span ? readDays(tokens, today) : undefined);
   if (days) question.days = days;
+  if (date) {
+    delete question.month;
+    months.splice(0, months.length);
+  }
   if (tokens.some((t, i) => (t === 'ese' || t === 'aquel' || t === 'mismo') && tokens[i + 1] === 'mes'))
     question.sameMonth = true;
   const share = readShare(message);
