@@ -8,6 +8,7 @@ import {
   type ApiUser,
 } from '../support/accounts.js';
 import { seriousViolations } from '../support/axe.js';
+import { lowestTextContrast } from '../support/contrast.js';
 import { VIEWPORTS, newPage, sharedBrowser, uniqueEmail } from '../support/browser.js';
 
 const withPage = sharedBrowser();
@@ -176,6 +177,29 @@ describe.each(VIEWPORTS)('accessibility (%s)', (_name, viewport) => {
       }
 
       expect(findings).toEqual({});
+    });
+  });
+});
+
+describe.each(VIEWPORTS)('text on the gradient cards (%s)', (_name, viewport) => {
+  it('reads at 4.5:1 or more against every pixel of the card', async () => {
+    await withPage(viewport, async (page) => {
+      const user = await registerByApi(page.request, uniqueEmail('degradado'));
+      await seed(page, user);
+      await signInThroughUi(page, user.email);
+      const cards: [string, string, () => ReturnType<Page['getByRole']>][] = [
+        ['/', 'Gasto total', () => page.getByRole('group', { name: 'Gasto total' })],
+        ['/cuentas', 'Patrimonio', () => page.getByRole('region', { name: 'Patrimonio Total en Cuentas' })],
+      ];
+      const low: Record<string, unknown> = {};
+      for (const [path, name, card] of cards) {
+        await page.goto(path);
+        await card().waitFor();
+        await still(page);
+        const worst = await lowestTextContrast(card());
+        if (worst.ratio < 4.5) low[name] = worst;
+      }
+      expect(low).toEqual({});
     });
   });
 });
