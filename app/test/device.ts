@@ -31,6 +31,8 @@ export interface Trafico {
   readonly pedidos: string[];
   /** Each JSON body as it goes on the wire (keys in order), after its request. */
   readonly cuerpos: (readonly [pedido: string, cuerpo: string])[];
+  /** The Idempotency-Key each POST went out with (undefined: none). */
+  readonly claves: (readonly [pedido: string, clave: string | undefined])[];
   respuestas: number;
   /** Runs on each settled reply before the program gets it: a test holds a reply back with it. */
   antesDeEntregar?: (pedido: string) => Promise<void>;
@@ -56,7 +58,10 @@ function grabando(cliente: HttpClient, trafico: Trafico): HttpClient {
   }
   return {
     get: (path, opciones) => pasar('GET', path, undefined, () => cliente.get(path, opciones)),
-    post: (path, cuerpo, opciones) => pasar('POST', path, cuerpo, () => cliente.post(path, cuerpo, opciones)),
+    post: (path, cuerpo, opciones) => {
+      trafico.claves.push([`POST ${path}`, opciones?.idempotencyKey]);
+      return pasar('POST', path, cuerpo, () => cliente.post(path, cuerpo, opciones));
+    },
     patch: (path, cuerpo, opciones) =>
       pasar('PATCH', path, cuerpo, () => cliente.patch(path, cuerpo, opciones)),
     delete: (path, opciones) => pasar('DELETE', path, undefined, () => cliente.delete(path, opciones)),
@@ -106,7 +111,7 @@ export async function prepararDispositivo({
     await CacheService.saveList(preferencias, clave, lista);
   }
   if (privacidad) await preferencias.setBool(cacheKeys.privacyMode, true);
-  const trafico: Trafico = { pedidos: [], cuerpos: [], respuestas: 0 };
+  const trafico: Trafico = { pedidos: [], cuerpos: [], claves: [], respuestas: 0 };
   const container = createAppContainer([
     apiClientProvider.overrideWith((ref) => grabando(apiClientProvider.build(ref), trafico)),
     ...(apiBaseUrl === undefined ? [] : [ajustes({ apiBaseUrl })]),

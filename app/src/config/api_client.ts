@@ -101,6 +101,9 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       const response = await client(url, {
         method,
         timeout: request?.timeoutMs ?? options.timeoutMs,
+        ...(request?.idempotencyKey === undefined
+          ? {}
+          : { headers: { 'Idempotency-Key': request.idempotencyKey } }),
         ...(body instanceof FormData ? { body } : body === undefined ? {} : { json: body }),
         hooks: {
           beforeRequest: [

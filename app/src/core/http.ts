@@ -9,6 +9,8 @@ export interface HttpReply<T = unknown> {
 export interface HttpRequestOptions {
   /** This request's time-out in place of the client's. */
   readonly timeoutMs?: number;
+  /** Sent as the Idempotency-Key header: the same key for every attempt of one intended save. */
+  readonly idempotencyKey?: string;
 }
 
 /**

@@ -8,6 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import {
   useLayoutEffect,
   useRef,
@@ -18,6 +19,7 @@ import {
   type Ref,
 } from 'react';
 import { paleta } from '../config/app_theme';
+import { nuevaClaveIdempotencia } from '../core/idempotencia';
 import type { DialogoAbiertoProps } from './dialogo_abierto';
 import { leerMonto, type MinimoMonto } from '@dinerva/contract';
 import { formatearEntradaMonto } from './formatting';
@@ -31,6 +33,11 @@ export interface DialogoFormularioProps extends DialogoAbiertoProps {
   readonly guardando: boolean;
   /** Lets the back action close the dialog while it saves, too. */
   readonly atrasMientrasGuarda?: boolean;
+  /**
+   * Why the last save failed, shown in the dialog, which stays open with what was typed so the
+   * person can send it again (see `useIntentoGuardado`).
+   */
+  readonly fallo?: string | null;
   /** The confirm button, after "Cancelar"; a `BotonCarga` of type "submit", so Enter saves. */
   readonly confirmar: ReactNode;
   readonly children: ReactNode;
@@ -44,6 +51,7 @@ export function DialogoFormulario({
   atrasMientrasGuarda = false,
   onClose,
   onExited,
+  fallo = null,
   confirmar,
   children,
 }: DialogoFormularioProps) {
@@ -68,7 +76,14 @@ export function DialogoFormulario({
     >
       <DialogTitle sx={{ fontWeight: 700 }}>{titulo}</DialogTitle>
       <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>{children}</Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>
+          {children}
+          {fallo !== null && (
+            <Typography role="alert" sx={{ color: paleta.rojoTexto, fontSize: 14 }}>
+              {fallo}
+            </Typography>
+          )}
+        </Box>
       </DialogContent>
       <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
         <Button onClick={onClose} disabled={guardando} sx={{ color: 'grey.500', textTransform: 'none' }}>
@@ -268,4 +283,37 @@ export function CampoMonto({ etiqueta, campo, icono, pesos = true, ...resto }: C
       {...resto}
     />
   );
+}
+
+/**
+ * One intended save of a dialog: the Idempotency-Key its every attempt is sent with, kept until
+ * what was typed changes (then it is another save) or the dialog closes on success, and the reason
+ * the last attempt failed, cleared by the same change. `valores` are the dialog's typed values. A
+ * retry must send what the first attempt sent (the server refuses a key reused for another body),
+ * so a time the record carries comes from `instante`.
+ */
+export function useIntentoGuardado(...valores: unknown[]) {
+  const firma = JSON.stringify(valores);
+  const [estado, setEstado] = useState(() => ({
+    firma,
+    clave: nuevaClaveIdempotencia(),
+    fallo: null as string | null,
+  }));
+  let actual = estado;
+  if (estado.firma !== firma) {
+    // Adjusted during render, so the save made right after an edit already carries the new key.
+    actual = { firma, clave: nuevaClaveIdempotencia(), fallo: null };
+    setEstado(actual);
+  }
+  const fallar = (motivo: string) => setEstado((e) => ({ ...e, fallo: motivo }));
+  // The moment of the first attempt: a retry sends the very same record, dated as it was meant.
+  const primerIntento = useRef<{ readonly clave: string; readonly ms: number } | null>(null);
+  /** Epoch milliseconds of this save's first attempt; call it only while saving. */
+  const instante = (): number => {
+    if (primerIntento.current?.clave !== actual.clave) {
+      primerIntento.current = { clave: actual.clave, ms: Date.now() };
+    }
+    return primerIntento.current.ms;
+  };
+  return { clave: actual.clave, fallo: actual.fallo, fallar, instante };
 }

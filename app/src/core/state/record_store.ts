@@ -1,4 +1,5 @@
-import type { HttpClient } from '../http';
+import type { HttpClient, HttpRequestOptions } from '../http';
+import { nuevaClaveIdempotencia } from '../idempotencia';
 import { isJsonObject, type JsonObject } from '../json';
 import type { CacheKey } from '../services/cache_keys';
 import { CacheService } from '../services/cache_service';
@@ -39,6 +40,8 @@ export interface RecordStoreOptions<T> {
   readonly cargaFallida?: NotifierProvider<CargaFallidaNotifier, boolean>;
   /** Told after each load from the server why it failed (the text users see), or null when it did not. */
   readonly motivoDeFallo?: NotifierProvider<MotivoDeFalloNotifier, string | null>;
+  /** Told once the list was first filled in a session; see `primeraCargaProvider`. */
+  readonly primeraCarga?: NotifierProvider<PrimeraCargaNotifier, boolean>;
 }
 
 /** Whether the last load of a record list from the server failed; every new session clears it. */
@@ -82,6 +85,37 @@ export function cargaFallidaProvider(
   env: RecordStoreEnvironment,
 ): NotifierProvider<CargaFallidaNotifier, boolean> {
   return new NotifierProvider(name, () => new CargaFallidaNotifier(env.session));
+}
+
+/**
+ * Whether a record list has been filled in this session, from the device's copy or by the server's
+ * answer (or its failure): until then an empty list says nothing about the user's records. Every
+ * new session clears it.
+ */
+export class PrimeraCargaNotifier extends Notifier<boolean> {
+  constructor(private readonly session: ProviderBase<SessionSnapshot>) {
+    super();
+  }
+
+  build(ref: Ref): boolean {
+    ref.watch(this.session);
+    return false;
+  }
+
+  marcar(): void {
+    if (!this.state) this.state = true;
+  }
+}
+
+/**
+ * The companion of one record store that lets a screen keep the place of what depends on the
+ * records while they are first loaded, instead of showing an empty list's state for a moment.
+ */
+export function primeraCargaProvider(
+  name: string,
+  env: RecordStoreEnvironment,
+): NotifierProvider<PrimeraCargaNotifier, boolean> {
+  return new NotifierProvider(name, () => new PrimeraCargaNotifier(env.session));
 }
 
 export class ReplyFormatError extends Error {
@@ -138,9 +172,15 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     // Only an empty list takes the cached one: an add made meanwhile is newer than the cache.
     if (cached.length > 0 && this.state.length === 0) {
       const records = this.decodificarCache(cached);
-      if (records.length > 0) this.state = records;
+      if (records.length > 0) {
+        this.state = records;
+        this.marcarPrimeraCarga();
+      }
     }
-    if (!this.ref.read(this.env.isAuthenticated)) return;
+    if (!this.ref.read(this.env.isAuthenticated)) {
+      this.marcarPrimeraCarga();
+      return;
+    }
     let cargada = false;
     let motivo: string | null = null;
     try {
@@ -167,6 +207,12 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     if (!this.isCurrent(generation)) return;
     if (cargaFallida) this.ref.notifier(cargaFallida).marcar(!cargada);
     if (motivoDeFallo) this.ref.notifier(motivoDeFallo).poner(cargada ? null : motivo);
+    this.marcarPrimeraCarga();
+  }
+
+  private marcarPrimeraCarga(): void {
+    const { primeraCarga } = this.options;
+    if (primeraCarga) this.ref.notifier(primeraCarga).marcar();
   }
 
   // An entry that does not decode (one cached while its record still had a provisional id, which
@@ -188,13 +234,17 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
    * makes of the reply. On failure the record leaves and the failure's text is returned; when only
    * the cache write fails the confirmed record stays and the text is still returned.
    */
-  protected async agregar(record: T, position: 'first' | 'last' = 'first'): Promise<string | null> {
+  protected async agregar(
+    record: T,
+    position: 'first' | 'last' = 'first',
+    clave?: string,
+  ): Promise<string | null> {
     const generation = this.sessionGeneration;
     const provisionalId = this.options.idOf(record);
     this.state = position === 'first' ? [record, ...this.state] : [...this.state, record];
     let confirmed = false;
     try {
-      const reply = await this.http().post(this.options.path, this.options.toJson(record));
+      const reply = await this.http(clave).post(this.options.path, this.options.toJson(record));
       if (!this.isCurrent(generation)) return null;
       const saved = this.registroConfirmado(record, reply.data);
       this.state = this.state.map((item) => (this.options.idOf(item) === provisionalId ? saved : item));
@@ -263,11 +313,12 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     cambio: (list: readonly T[]) => readonly T[],
     deshacer: (list: readonly T[]) => readonly T[],
     enviar: (http: HttpClient) => Promise<unknown>,
+    clave?: string,
   ): Promise<string | null> {
     const generation = this.sessionGeneration;
     this.state = cambio(this.state);
     try {
-      await enviar(this.http());
+      await enviar(this.http(clave));
     } catch (error) {
       if (this.isCurrent(generation)) this.state = deshacer(this.state);
       return this.env.describeFailure(error);
@@ -283,16 +334,69 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   }
 
   /** Sends a change whose result only the server knows, then reloads and waits; returns the failure's text. */
-  protected async enviarYRecargar(enviar: (http: HttpClient) => Promise<unknown>): Promise<string | null> {
+  protected async enviarYRecargar(
+    enviar: (http: HttpClient) => Promise<unknown>,
+    clave?: string,
+  ): Promise<string | null> {
     const generation = this.sessionGeneration;
     try {
-      await enviar(this.http());
+      await enviar(this.http(clave));
     } catch (error) {
       return this.env.describeFailure(error);
     }
     // A new session has started its own load already.
     if (this.isCurrent(generation)) await this.cargar();
     return null;
+  }
+
+  /**
+   * Sends an operation only the server can apply (a payment, a deposit: never a total worked out
+   * here) and shows its result: the list changes only when the server answered, the record
+   * `registroDe` reads from the reply taking the place of the one with its id. On a failure
+   * nothing changes and the failure's text is returned. The reply is handed back for what else it
+   * carries.
+   */
+  protected async aplicarEnServidor(
+    path: string,
+    body: unknown,
+    clave: string | undefined,
+    registroDe: (reply: unknown) => T,
+  ): Promise<{ readonly fallo: string | null; readonly reply: unknown }> {
+    const generation = this.sessionGeneration;
+    let reply: unknown;
+    let registro: T;
+    try {
+      reply = (await this.http(clave).post(path, body)).data;
+      registro = registroDe(reply);
+    } catch (error) {
+      return { fallo: this.env.describeFailure(error), reply: undefined };
+    }
+    if (!this.isCurrent(generation)) return { fallo: null, reply };
+    const id = this.options.idOf(registro);
+    this.state = this.state.map((item) => (this.options.idOf(item) === id ? registro : item));
+    return { fallo: await this.guardarCacheOFallo(), reply };
+  }
+
+  /**
+   * Shows a record the server has already stored (made by another store's operation) at
+   * `position`, in place of one with its id, and caches the list; the text of a failed cache write.
+   */
+  protected async mostrarRegistrado(record: T, position: 'first' | 'last' = 'first'): Promise<string | null> {
+    if (!this.mounted || !this.ref.read(this.env.isAuthenticated)) return null;
+    const id = this.options.idOf(record);
+    const resto = this.state.filter((item) => this.options.idOf(item) !== id);
+    this.state = position === 'first' ? [record, ...resto] : [...resto, record];
+    return this.guardarCacheOFallo();
+  }
+
+  private async guardarCacheOFallo(): Promise<string | null> {
+    try {
+      await this.guardarCache();
+      return null;
+    } catch (error) {
+      // The server has the change; only the device's copy is behind.
+      return this.env.describeFailure(error);
+    }
   }
 
   protected async guardarCache(): Promise<void> {
@@ -304,8 +408,21 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     );
   }
 
-  private http(): HttpClient {
-    return this.ref.read(this.env.http);
+  /**
+   * The session's client, whose every POST (a create) carries an Idempotency-Key: `clave` when the
+   * caller keeps one for the save it retries, else a new one, since no attempt of it came before.
+   */
+  protected http(clave?: string): HttpClient {
+    const http = this.ref.read(this.env.http);
+    const conClave = (opciones?: HttpRequestOptions): HttpRequestOptions => ({
+      ...opciones,
+      idempotencyKey: opciones?.idempotencyKey ?? clave ?? nuevaClaveIdempotencia(),
+    });
+    return {
+      ...http,
+      post: <R>(path: string, body?: unknown, opciones?: HttpRequestOptions) =>
+        http.post<R>(path, body, conClave(opciones)),
+    };
   }
 
   private isCurrent(generation: number): boolean {

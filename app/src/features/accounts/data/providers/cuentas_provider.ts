@@ -25,8 +25,8 @@ export class CuentasNotifier extends RecordStore<Cuenta> {
   }
 
   /** Shows the account last at once; null once the server has it, else the failure's text. */
-  agregarCuenta(cuenta: Cuenta): Promise<string | null> {
-    return this.agregar(cuenta, 'last');
+  agregarCuenta(cuenta: Cuenta, clave?: string): Promise<string | null> {
+    return this.agregar(cuenta, 'last', clave);
   }
 
   /** Null once the server deleted it; otherwise the list is restored and the failure's text returned. */
@@ -38,9 +38,15 @@ export class CuentasNotifier extends RecordStore<Cuenta> {
    * Asks the server to move money, then reloads: balances are the server's alone, so the list
    * changes only through that reload. Null once the server accepted it, else the failure's text.
    */
-  transferir(desdeCuentaId: string, haciaCuentaId: string, monto: number): Promise<string | null> {
-    return this.enviarYRecargar((http) =>
-      http.post('/accounts/transfer', { desdeCuentaId, haciaCuentaId, monto, notas: null }),
+  transferir(
+    desdeCuentaId: string,
+    haciaCuentaId: string,
+    monto: number,
+    clave?: string,
+  ): Promise<string | null> {
+    return this.enviarYRecargar(
+      (http) => http.post('/accounts/transfer', { desdeCuentaId, haciaCuentaId, monto, notas: null }),
+      clave,
     );
   }
 

@@ -65,7 +65,7 @@ describe('accounts screen', () => {
     }
   });
 
-  it('a new account the server refuses shows last, then leaves with the reason', async () => {
+  it('a new account the server refuses shows last, then leaves, the dialog keeping it with the reason', async () => {
     const user = userEvent.setup();
     const { container } = await montarPantalla(<PantallaCuentas />, {
       sesion: sesionRechazada(),
@@ -80,7 +80,10 @@ describe('accounts screen', () => {
 
     expect(await screen.findByText(`Error: ${await textoSesionRechazada()}`)).toBeVisible();
     expect(publicadas).toEqual([['Caja', 'Banco'], ['Caja']]);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('dialog')).toBeVisible();
+    expect(screen.getByLabelText('Nombre de la cuenta (ej. Banco Galicia, Mercado Pago)')).toHaveValue(
+      'Banco',
+    );
   });
 
   it('privacy mode masks the total and the balances, not the origin choice; a refused transfer says why', async () => {
@@ -125,6 +128,9 @@ describe('accounts screen', () => {
     await user.type(monto, '10');
     await user.click(screen.getByRole('button', { name: 'Transferir' }));
     expect(await screen.findByText(`Error: ${await textoSesionRechazada()}`)).toBeVisible();
+    expect(screen.getByRole('dialog')).toBeVisible();
+    expect(monto).toHaveValue('10');
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(within(tarjeta('Banco')).getByText('••••••')).toBeVisible();
 

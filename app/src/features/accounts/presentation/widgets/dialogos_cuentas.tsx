@@ -11,6 +11,7 @@ import {
   DialogoFormulario,
   type Opcion,
   useCampoMonto,
+  useIntentoGuardado,
 } from '../../../../shared/dialogo_formulario';
 import { useMensajes } from '../../../../shared/mensajes';
 import { textoDecimalCorto } from '../../../../core/numeros';
@@ -23,7 +24,6 @@ import {
 } from '../../domain/models/cuenta';
 
 const VERDE_TRANSFERENCIA = paleta.verde;
-const ROJO_ERROR = paleta.error;
 
 /** The account kinds the new-account dialog offers: what it shows, and what "tipo" stores. */
 export const TIPOS_CUENTA: readonly Opcion[] = [
@@ -41,13 +41,13 @@ export function textoCuentaOrigen(cuenta: Cuenta): string {
 /** The new-account dialog. Mount it anew for every opening: its fields start empty. */
 export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoProps) {
   const store = useNotifier(cuentasProvider);
-  const mensajes = useMensajes();
   const montado = useMounted();
   const [nombre, setNombre] = useState('');
   // Overdrawn accounts start below zero; an empty balance starts at 0.
   const saldo = useCampoMonto('libre');
   const [tipo, setTipo] = useState(TIPO_CUENTA_POR_DEFECTO);
   const [ocupado, setOcupado] = useState(false);
+  const intento = useIntentoGuardado(nombre, saldo.texto, tipo);
 
   const guardar = async () => {
     const nombreLimpio = nombre.trim();
@@ -62,11 +62,15 @@ export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoPr
       color: COLOR_CUENTA_POR_DEFECTO,
       icono: ICONO_CUENTA_POR_DEFECTO,
     });
-    const fallo = await store.agregarCuenta(cuenta);
+    const fallo = await store.agregarCuenta(cuenta, intento.clave);
     if (!montado()) return;
-    onClose();
-    // The account has left the list again; say why instead of letting it vanish unexplained.
-    if (fallo !== null) mensajes.mostrar(`Error: ${fallo}`, { fondo: ROJO_ERROR });
+    if (fallo === null) {
+      onClose();
+    } else {
+      // The account has left the list again: say why, with what was typed still there to retry.
+      setOcupado(false);
+      intento.fallar(`Error: ${fallo}`);
+    }
   };
 
   return (
@@ -74,6 +78,7 @@ export function DialogoNuevaCuenta({ open, onClose, onExited }: DialogoAbiertoPr
       open={open}
       titulo="Nueva Cuenta / Billetera"
       guardando={ocupado}
+      fallo={intento.fallo}
       onClose={onClose}
       onExited={onExited}
       confirmar={
@@ -144,6 +149,7 @@ export function DialogoTransferencia({
   const [hacia, setHacia] = useState(haciaInicial);
   const monto = useCampoMonto('positivo', inicial?.monto ? formatearDecimal(inicial.monto) : '');
   const [ocupado, setOcupado] = useState(false);
+  const intento = useIntentoGuardado(desde, hacia, monto.texto);
 
   const elegirOrigen = (origen: string) => {
     // The destination list leaves the origin out: choosing the current destination as origin
@@ -156,16 +162,17 @@ export function DialogoTransferencia({
     const cantidad = monto.leer();
     if (cantidad === null) return;
     setOcupado(true);
-    const fallo = await store.transferir(desde, hacia, cantidad);
+    const fallo = await store.transferir(desde, hacia, cantidad, intento.clave);
     if (!montado()) return;
-    onClose();
     if (fallo === null) {
+      onClose();
       mensajes.mostrar('✅ Transferencia realizada con éxito', {
         fondo: VERDE_TRANSFERENCIA,
         duracionMs: 4000,
       });
     } else {
-      mensajes.mostrar(`Error: ${fallo}`, { fondo: ROJO_ERROR });
+      setOcupado(false);
+      intento.fallar(`Error: ${fallo}`);
     }
   };
 
@@ -174,6 +181,7 @@ export function DialogoTransferencia({
       open={open}
       titulo="Transferir entre Cuentas"
       guardando={ocupado}
+      fallo={intento.fallo}
       onClose={onClose}
       onExited={onExited}
       confirmar={

@@ -50,8 +50,15 @@ export class PresupuestosNotifier extends RecordStore<Presupuesto> {
    * Creates the category's budget or changes its limit (the server tells which), then reloads for
    * the figures only the server knows. Null once the server accepted it, else the failure's text.
    */
-  crearOActualizarPresupuesto(categoria: string, montoLimite: number): Promise<string | null> {
-    return this.enviarYRecargar((http) => http.post('/budgets', { categoria, monto_limite: montoLimite }));
+  crearOActualizarPresupuesto(
+    categoria: string,
+    montoLimite: number,
+    clave?: string,
+  ): Promise<string | null> {
+    return this.enviarYRecargar(
+      (http) => http.post('/budgets', { categoria, monto_limite: montoLimite }),
+      clave,
+    );
   }
 
   /** Null once the server deleted it; otherwise the list is restored and the failure's text returned. */

@@ -164,14 +164,15 @@ describe('budgets screen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('a refused save closes the dialog and says why', async () => {
+  it('a refused save keeps the dialog open with the limit typed and says why', async () => {
     const user = userEvent.setup();
     await montarPantalla(<PantallaPresupuestos />, { sesion: sesionRechazada() });
     await user.click(screen.getByRole('button', { name: 'Nuevo Presupuesto' }));
     await user.type(screen.getByLabelText('Límite Mensual Máximo ($)'), '300');
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText(`Error: ${await textoSesionRechazada()}`)).toBeVisible();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('dialog')).toBeVisible();
+    expect(screen.getByLabelText('Límite Mensual Máximo ($)')).toHaveValue('300');
   });
 
   it('a swipe from right to left deletes the budget without opening it; so does the delete button', async () => {

@@ -19,11 +19,11 @@ import {
   CampoMonto,
   DialogoFormulario,
   useCampoMonto,
+  useIntentoGuardado,
 } from '../../../../shared/dialogo_formulario';
 import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
 import { formatearMonto, textoCampoMonto } from '../../../../shared/formatting';
 import { ListaTarjetas, ListaVacia } from '../../../../shared/lista_tarjetas';
-import { useMensajes } from '../../../../shared/mensajes';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
 import { BotonEliminarTarjeta, TarjetaDeslizable } from '../../../../shared/tarjeta_deslizable';
 import {
@@ -157,11 +157,11 @@ export interface DialogoPresupuestoProps extends DialogoAbiertoProps {
  */
 export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: DialogoPresupuestoProps) {
   const store = useNotifier(presupuestosProvider);
-  const mensajes = useMensajes();
   const montado = useMounted();
   const [categoria, setCategoria] = useState<string>(presupuesto?.categoria ?? CATEGORIAS_PRESUPUESTO[0]);
   const limite = useCampoMonto('positivo', presupuesto ? textoCampoMonto(presupuesto.montoLimite) : '');
   const [ocupado, setOcupado] = useState(false);
+  const intento = useIntentoGuardado(categoria, limite.texto);
   // A budget of a category the list does not offer shows an empty choice, yet keeps its category.
   const categoriaMostrada = (CATEGORIAS_PRESUPUESTO as readonly string[]).includes(categoria)
     ? categoria
@@ -171,10 +171,14 @@ export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: Dia
     const monto = limite.leer();
     if (monto === null) return;
     setOcupado(true);
-    const fallo = await store.crearOActualizarPresupuesto(categoria, monto);
+    const fallo = await store.crearOActualizarPresupuesto(categoria, monto, intento.clave);
     if (!montado()) return;
-    onClose();
-    if (fallo !== null) mensajes.mostrar(`Error: ${fallo}`, { fondo: ROJO });
+    if (fallo === null) {
+      onClose();
+    } else {
+      setOcupado(false);
+      intento.fallar(`Error: ${fallo}`);
+    }
   };
 
   return (
@@ -182,6 +186,7 @@ export function DialogoPresupuesto({ presupuesto, open, onClose, onExited }: Dia
       open={open}
       titulo={presupuesto ? 'Editar Presupuesto' : 'Nuevo Presupuesto Mensual'}
       guardando={ocupado}
+      fallo={intento.fallo}
       onClose={onClose}
       onExited={onExited}
       confirmar={

@@ -100,7 +100,7 @@ describe('entry dialog', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('closes and reports the refusal after the store took the record back', async () => {
+  it('stays open with what was typed and the refusal after the store took the record back', async () => {
     const d = await montarDashboard({ sesion: sesionRechazada() });
 
     const { user, dialogo } = await abrirEntrada('Nuevo Ingreso');
@@ -108,13 +108,13 @@ describe('entry dialog', () => {
     await user.type(within(dialogo).getByLabelText('Monto'), '900000');
     await user.click(within(dialogo).getByRole('button', { name: 'Agregar' }));
 
-    // The text is the server's own refusal.
-    expect(await screen.findByText(/^Error al guardar: \S/)).toBeInTheDocument();
-    await waitFor(() =>
-      expect(screen.queryByRole('dialog', { name: 'Nuevo Ingreso' })).not.toBeInTheDocument(),
-    );
+    // The text is the server's own refusal, in the dialog, which keeps what was typed to retry.
+    expect(await within(dialogo).findByRole('alert')).toHaveTextContent(/^Error al guardar: \S/);
+    expect(screen.getByRole('dialog', { name: 'Nuevo Ingreso' })).toBeInTheDocument();
+    expect(within(dialogo).getByLabelText('Título')).toHaveValue('Sueldo de mayo');
+    expect(within(dialogo).getByLabelText('Monto')).toHaveValue('900.000');
+    expect(within(dialogo).getByRole('button', { name: 'Agregar' })).toBeEnabled();
     expect(d.lista()).toEqual([]);
-    expect(screen.queryByText('Sueldo de mayo')).not.toBeInTheDocument();
   });
 });
 

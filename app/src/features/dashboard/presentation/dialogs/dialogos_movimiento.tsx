@@ -14,7 +14,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { CATEGORIAS_GASTO, CATEGORIAS_INGRESO } from '@dinerva/contract';
+import { CATEGORIAS_GASTO, CATEGORIAS_INGRESO, leerMonto } from '@dinerva/contract';
 import { paleta } from '../../../../config/app_theme';
 import { useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
@@ -26,6 +26,7 @@ import {
   CampoTexto,
   DialogoFormulario,
   useCampoMonto,
+  useIntentoGuardado,
 } from '../../../../shared/dialogo_formulario';
 import { useMensajes } from '../../../../shared/mensajes';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
@@ -34,6 +35,8 @@ import {
   Transaccion,
   TipoTransaccion,
 } from '../../../transactions/domain/models/transaccion';
+import { dividirRecibo, fechaDelMovimiento } from './recibo_leido';
+import { SeccionRecibo } from './seccion_recibo';
 import type { ValoresIniciales } from './valores_iniciales';
 
 export { valoresIniciales, type DatosIniciales, type ValoresIniciales } from './valores_iniciales';
@@ -183,32 +186,65 @@ export function DialogoAgregarMovimiento({
   const [categoria, setCategoria] = useState(iniciales.categoria);
   const [recurrente, setRecurrente] = useState(false);
   const [frecuencia, setFrecuencia] = useState<string>(frecuenciaPorDefecto);
-  // Set when a save starts and never cleared: the dialog closes once the save ends.
   const [guardando, setGuardando] = useState(false);
+  // From a scanned receipt: its date, and its split by category as the amount now typed divides.
+  const recibo = iniciales.recibo;
+  const [fechaRecibo, setFechaRecibo] = useState(recibo?.fecha ?? '');
+  const [dividir, setDividir] = useState(false);
+  const intento = useIntentoGuardado(
+    titulo,
+    monto.texto,
+    categoria,
+    recurrente,
+    frecuencia,
+    fechaRecibo,
+    dividir,
+  );
   const categorias = tipo === TipoTransaccion.gasto ? CATEGORIAS_GASTO : CATEGORIAS_INGRESO;
+  const partes = recibo ? dividirRecibo(leerMonto(monto.texto).monto ?? 0, recibo.items) : [];
 
   const guardar = async () => {
     const tituloLimpio = titulo.trim();
     const cantidad = monto.leer();
     if (tituloLimpio === '' || cantidad === null) return;
     setGuardando(true);
-    const transaccion = new Transaccion({
-      id: generarIdProvisional(),
-      titulo: tituloLimpio,
-      monto: cantidad,
-      fecha: FechaHora.now(),
-      categoria,
-      esRecurrente: recurrente,
-      frecuencia: recurrente ? frecuencia : null,
-      tipo,
-    });
-    const resultado = await transacciones.agregarTransaccion(transaccion);
+    const cuando = FechaHora.fromEpochMilliseconds(intento.instante());
+    const fecha = recibo ? fechaDelMovimiento(fechaRecibo === '' ? null : fechaRecibo, cuando) : cuando;
+    const movimiento = (campos: { titulo: string; monto: number; categoria: string }) =>
+      new Transaccion({
+        id: generarIdProvisional(),
+        ...campos,
+        fecha,
+        esRecurrente: recurrente,
+        frecuencia: recurrente ? frecuencia : null,
+        tipo,
+      });
+    const movimientos =
+      dividir && partes.length >= 2
+        ? partes.map((parte) =>
+            movimiento({
+              titulo: `${tituloLimpio} · ${parte.categoria}`,
+              monto: parte.monto,
+              categoria: parte.categoria,
+            }),
+          )
+        : [movimiento({ titulo: tituloLimpio, monto: cantidad, categoria })];
+    // One key per movement of this save, derived from its key: a retry after a failure halfway
+    // sends the ones already stored again under their own keys, which records none of them twice.
+    let resultado: string | null = null;
+    for (const [indice, transaccion] of movimientos.entries()) {
+      const clave = movimientos.length === 1 ? intento.clave : `${intento.clave}.${indice + 1}`;
+      resultado = await transacciones.agregarTransaccion(transaccion, clave);
+      if (resultado !== null) break;
+    }
     if (!pantallaMontada()) return;
-    onClose();
     if (resultado === null) {
+      onClose();
       mensajes.mostrar('Transacción guardada correctamente', { fondo: paleta.verdeMensaje });
     } else {
-      mensajes.mostrar(`Error al guardar: ${resultado}`, { fondo: paleta.rojoMensaje });
+      // Open with what was typed and the same key: sending it again cannot record it twice.
+      setGuardando(false);
+      intento.fallar(`Error al guardar: ${resultado}`);
     }
   };
 
@@ -217,6 +253,7 @@ export function DialogoAgregarMovimiento({
       open={open}
       titulo={tipo === TipoTransaccion.gasto ? 'Nuevo Gasto' : 'Nuevo Ingreso'}
       guardando={guardando}
+      fallo={intento.fallo}
       // The back action closes it at any time, a save under way included.
       atrasMientrasGuarda
       onClose={onClose}
@@ -249,14 +286,27 @@ export function DialogoAgregarMovimiento({
           </>
         }
       />
-      <CampoOpciones
-        etiqueta="Categoría"
-        valor={categoria}
-        onValor={setCategoria}
-        opciones={categorias}
-        deshabilitado={guardando}
-        icono={<Category />}
-      />
+      {recibo && (
+        <SeccionRecibo
+          recibo={recibo}
+          fecha={fechaRecibo}
+          onFecha={setFechaRecibo}
+          partes={partes}
+          dividir={dividir}
+          onDividir={setDividir}
+          deshabilitado={guardando}
+        />
+      )}
+      {!(dividir && partes.length >= 2) && (
+        <CampoOpciones
+          etiqueta="Categoría"
+          valor={categoria}
+          onValor={setCategoria}
+          opciones={categorias}
+          deshabilitado={guardando}
+          icono={<Category />}
+        />
+      )}
       <FormControlLabel
         label="¿Es recurrente?"
         disabled={guardando}

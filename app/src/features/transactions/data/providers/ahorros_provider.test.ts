@@ -8,6 +8,7 @@ import {
   registrar,
   sembrar,
   sesionRechazada,
+  textoDeError,
   type Sesion,
 } from '../../../../../test/backend';
 import { cacheDelDispositivo, prepararDispositivo } from '../../../../../test/device';
@@ -56,30 +57,34 @@ describe('savings store', () => {
     expect(await enServidor(d.usuario)).toEqual(d.metas());
   });
 
-  it('sets a saved amount at once, in place, then on the server and in the cache', async () => {
+  it("a deposit changes the goal only with the server's answer, added to what the server holds", async () => {
     const d = await conMetas('A', 'B');
     const [a, b] = d.metas();
+    // Another device's deposit this one has not seen.
+    await pedir(d.usuario, 'POST', `/savings/${a?.id ?? ''}/deposits`, { monto: 1000 });
 
-    const pendiente = d.store.actualizarMonto(a?.id ?? '', 1250);
-    expect(d.metas()).toEqual([a?.copyWith({ actual: 1250 }), b]);
-    await pendiente;
+    const pendiente = d.store.depositar(a?.id ?? '', 250.5);
+    expect(d.metas()).toEqual([a, b]);
+    expect(await pendiente).toBeNull();
 
+    expect(d.metas().map((x) => x.actual)).toEqual([1250.5, 0]);
     expect(await enServidor(d.usuario)).toEqual(d.metas());
     expect(await cacheDelDispositivo(cacheKeys.ahorros)).toEqual(d.metas().map((x) => x.toJson()));
   });
 
-  it('a refused amount shows until the reload it starts brings the server list', async () => {
+  it('a refused deposit changes no figure and returns the text', async () => {
     const d = await conMetas('A', 'B');
-    const [a, b] = d.metas();
-    await pedir(d.usuario, 'DELETE', `/savings/${a?.id ?? ''}`);
+    const antes = d.metas();
+    await pedir(d.usuario, 'DELETE', `/savings/${antes[0]?.id ?? ''}`);
+    const texto = textoDeError(
+      (await pedir(d.usuario, 'POST', `/savings/${antes[0]?.id ?? ''}/deposits`, { monto: 50 })).cuerpo,
+    );
 
-    const pendiente = d.store.actualizarMonto(a?.id ?? '', 50);
-    expect(d.metas()[0]?.actual).toBe(50);
-    await pendiente;
-    await vi.waitFor(() => expect(d.metas()).toEqual([b]));
+    expect(await d.store.depositar(antes[0]?.id ?? '', 50)).toBe(texto);
+    expect(d.metas()).toEqual(antes);
   });
 
-  it('offline, a new amount stays on screen but not in the cache, and a reload is tried', async () => {
+  it('offline, a deposit changes no figure, on screen or in the cache', async () => {
     const cache = [{ ...nuevo('A').toJson(), id: crypto.randomUUID() }];
     const d = await prepararDispositivo({
       sesion: sesionRechazada(),
@@ -90,10 +95,20 @@ describe('savings store', () => {
     await d.esperarRespuestas(1);
     const id = String(cache[0]?.id);
 
-    await store.actualizarMonto(id, 75);
-    await d.esperarRespuestas(3);
-    expect(d.trafico.pedidos).toEqual(['GET /savings', `PATCH /savings/${id}/amount`, 'GET /savings']);
-    expect(d.container.read(ahorrosProvider).map((x) => x.actual)).toEqual([75]);
+    expect(await store.depositar(id, 75)).toBe('sin conexión con el servidor');
+    expect(d.trafico.pedidos).toEqual(['GET /savings', `POST /savings/${id}/deposits`]);
+    expect(d.container.read(ahorrosProvider).map((x) => x.actual)).toEqual([0]);
     expect(await cacheDelDispositivo(cacheKeys.ahorros)).toEqual(cache);
+  });
+
+  it('a deposit retried with its key counts once', async () => {
+    const d = await conMetas('A');
+    const id = d.metas()[0]?.id ?? '';
+    const clave = crypto.randomUUID();
+    expect(await d.store.depositar(id, 10, clave)).toBeNull();
+    expect(await d.store.depositar(id, 10, clave)).toBeNull();
+    expect((await enServidor(d.usuario))[0]?.actual).toBe(10);
+    expect(await d.store.depositar(id, 10)).toBeNull();
+    expect(d.metas()[0]?.actual).toBe(20);
   });
 });

@@ -1,6 +1,7 @@
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
-import { cargaFallidaProvider, RecordStore } from '../../../../core/state/record_store';
+import { isJsonObject } from '../../../../core/json';
+import { cargaFallidaProvider, RecordStore, ReplyFormatError } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Ahorro } from '../../domain/models/ahorro';
 
@@ -26,8 +27,8 @@ export class AhorrosNotifier extends RecordStore<Ahorro> {
   }
 
   /** Shows the goal last at once; null once the server has it, else the failure's text. */
-  agregarAhorro(ahorro: Ahorro): Promise<string | null> {
-    return this.agregar(ahorro, 'last');
+  agregarAhorro(ahorro: Ahorro, clave?: string): Promise<string | null> {
+    return this.agregar(ahorro, 'last', clave);
   }
 
   /** Removes the goal at once; a refused delete brings it back in its place. */
@@ -35,12 +36,23 @@ export class AhorrosNotifier extends RecordStore<Ahorro> {
     await this.eliminar(id);
   }
 
-  /** Sets the saved amount on screen at once, then on the server; a refusal reloads from the server. */
-  actualizarMonto(id: string, actual: number): Promise<void> {
-    return this.actualizarYRecargarSiFalla(
-      (lista) => lista.map((ahorro) => (ahorro.id === id ? ahorro.copyWith({ actual }) : ahorro)),
-      (http) => http.patch(`/savings/${encodeURIComponent(id)}/amount`, { actual }),
+  /**
+   * Adds a deposit on the server, which adds it to the saved amount. The goal changes on screen
+   * only with the server's answer; on a failure nothing changes and its text is returned (null:
+   * the server has it).
+   */
+  async depositar(id: string, monto: number, clave?: string): Promise<string | null> {
+    const { fallo } = await this.aplicarEnServidor(
+      `/savings/${encodeURIComponent(id)}/deposits`,
+      { monto },
+      clave,
+      (respuesta) => {
+        const ahorro = isJsonObject(respuesta) ? respuesta['ahorro'] : undefined;
+        if (!isJsonObject(ahorro)) throw new ReplyFormatError('La respuesta del servidor no trae "ahorro".');
+        return Ahorro.fromJson(ahorro);
+      },
     );
+    return fallo;
   }
 }
 

@@ -3,6 +3,7 @@ import { FechaHora } from '../../../../shared/date_time';
 import { Deuda, type DeudaCampos } from '../../domain/models/deuda';
 import { generarIdProvisional } from '../../domain/models/transaccion';
 import { deudasProvider } from './deudas_provider';
+import { transaccionesProvider } from './transacciones_provider';
 import {
   baseSinServidor,
   pedir,
@@ -68,34 +69,44 @@ describe('debt store', () => {
     expect(await enServidor(d.usuario)).toEqual(d.deudas());
   });
 
-  it('sets a paid total at once, in place, then on the server and in the cache', async () => {
+  it("a payment changes the debt only with the server's answer, and its expense joins the movements", async () => {
     const d = await conDeudas('A', 'B', 'C');
     const [a, b, c] = d.deudas();
+    await pedir(d.usuario, 'PATCH', `/debts/${b?.id ?? ''}/payment`, { monto_pagado: 100 });
+    const fecha = FechaHora.local(2024, 5, 2, 9, 30);
 
-    const pendiente = d.store.actualizarPago(b?.id ?? '', 400);
-    expect(d.deudas()).toEqual([a, b?.copyWith({ montoPagado: 400 }), c]);
+    const pendiente = d.store.registrarPago(b?.id ?? '', 400.5, fecha);
+    // Nothing is worked out here: the card keeps what the store had until the server answers.
+    expect(d.deudas()).toEqual([a, b, c]);
     expect(await pendiente).toBeNull();
 
+    // The server added to its own total (100, which this device never saw), not to the shown 0.
+    expect(d.deudas().map((x) => x.montoPagado)).toEqual([0, 500.5, 0]);
     expect(await enServidor(d.usuario)).toEqual(d.deudas());
     expect(await cacheDelDispositivo(cacheKeys.deudas)).toEqual(d.deudas().map((x) => x.toJson()));
+    const movimientos = d.container.read(transaccionesProvider);
+    expect(movimientos).toEqual([
+      expect.objectContaining({ titulo: 'Pago Deuda: B', monto: 400.5, categoria: 'Deudas', tipo: 'gasto' }),
+    ]);
+    expect(movimientos[0]?.id).toHaveLength(36);
+    expect(movimientos[0]?.fecha.toIso8601String()).toBe(fecha.toIso8601String());
+    expect(await cacheDelDispositivo(cacheKeys.transacciones)).toEqual(movimientos.map((x) => x.toJson()));
   });
 
-  it('a refused payment shows until the reload it starts brings the server list, and returns the text', async () => {
+  it("a refused payment changes no figure and returns the server's text", async () => {
     const d = await conDeudas('A', 'B');
-    const [a, b] = d.deudas();
-    await pedir(d.usuario, 'DELETE', `/debts/${b?.id ?? ''}`);
+    const antes = d.deudas();
     const texto = textoDeError(
-      (await pedir(d.usuario, 'PATCH', `/debts/${b?.id ?? ''}/payment`, { monto_pagado: 1 })).cuerpo,
+      (await pedir(d.usuario, 'POST', `/debts/${antes[1]?.id ?? ''}/payments`, { monto: 5000 })).cuerpo,
     );
 
-    const pendiente = d.store.actualizarPago(b?.id ?? '', 100);
-    expect(d.deudas()[1]?.montoPagado).toBe(100);
-    expect(await pendiente).toBe(texto);
-    await vi.waitFor(() => expect(d.deudas()).toEqual([a]));
-    await vi.waitFor(async () => expect(await cacheDelDispositivo(cacheKeys.deudas)).toEqual([a?.toJson()]));
+    expect(await d.store.registrarPago(antes[1]?.id ?? '', 5000, FechaHora.now())).toBe(texto);
+    expect(d.deudas()).toEqual(antes);
+    expect(d.container.read(transaccionesProvider)).toEqual([]);
+    expect(await enServidor(d.usuario)).toEqual(antes);
   });
 
-  it('offline, a payment stays on screen but not in the cache, and a reload is tried', async () => {
+  it('offline, a payment changes no figure, on screen or in the cache', async () => {
     const cache = [nueva('A'), nueva('B')].map((x) => ({ ...x.toJson(), id: crypto.randomUUID() }));
     const d = await prepararDispositivo({
       sesion: sesionRechazada(),
@@ -106,11 +117,26 @@ describe('debt store', () => {
     await d.esperarRespuestas(1);
     const id = String(cache[0]?.id);
 
-    expect(await store.actualizarPago(id, 300)).toBe('sin conexión con el servidor');
-    await d.esperarRespuestas(3);
-    expect(d.trafico.pedidos).toEqual(['GET /debts', `PATCH /debts/${id}/payment`, 'GET /debts']);
-    expect(d.container.read(deudasProvider).map((x) => x.montoPagado)).toEqual([300, 0]);
+    expect(await store.registrarPago(id, 300, FechaHora.now())).toBe('sin conexión con el servidor');
+    expect(d.trafico.pedidos).toEqual(['GET /debts', `POST /debts/${id}/payments`]);
+    expect(d.container.read(deudasProvider).map((x) => x.montoPagado)).toEqual([0, 0]);
     expect(await cacheDelDispositivo(cacheKeys.deudas)).toEqual(cache);
+  });
+
+  it('a payment retried with its key is recorded once', async () => {
+    const d = await conDeudas('A');
+    const id = d.deudas()[0]?.id ?? '';
+    const clave = crypto.randomUUID();
+    const fecha = FechaHora.now();
+
+    expect(await d.store.registrarPago(id, 10, fecha, clave)).toBeNull();
+    expect(await d.store.registrarPago(id, 10, fecha, clave)).toBeNull();
+    expect((await enServidor(d.usuario))[0]?.montoPagado).toBe(10);
+    expect((await pedir(d.usuario, 'GET', '/transactions')).cuerpo).toHaveLength(1);
+    // Another intended payment, another key.
+    expect(await d.store.registrarPago(id, 10, fecha)).toBeNull();
+    expect(d.deudas()[0]?.montoPagado).toBe(20);
+    expect(d.container.read(transaccionesProvider)).toHaveLength(2);
   });
 
   it('deletes on the server, and a refused delete brings the debt back in its place', async () => {

@@ -1,8 +1,12 @@
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
-import { cargaFallidaProvider, RecordStore } from '../../../../core/state/record_store';
+import { isJsonObject, type JsonObject } from '../../../../core/json';
+import { cargaFallidaProvider, RecordStore, ReplyFormatError } from '../../../../core/state/record_store';
+import type { FechaHora } from '../../../../shared/date_time';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Deuda } from '../../domain/models/deuda';
+import { Transaccion } from '../../domain/models/transaccion';
+import { transaccionesProvider } from './transacciones_provider';
 
 /** Whether the last load of the debts from the server failed. */
 export const deudasCargaFallidaProvider = cargaFallidaProvider(
@@ -26,8 +30,8 @@ export class DeudasNotifier extends RecordStore<Deuda> {
   }
 
   /** Shows the debt last at once; null once the server has it, else the failure's text. */
-  agregarDeuda(deuda: Deuda): Promise<string | null> {
-    return this.agregar(deuda, 'last');
+  agregarDeuda(deuda: Deuda, clave?: string): Promise<string | null> {
+    return this.agregar(deuda, 'last', clave);
   }
 
   /** Removes the debt at once; a refused delete brings it back in its place. */
@@ -36,25 +40,37 @@ export class DeudasNotifier extends RecordStore<Deuda> {
   }
 
   /**
-   * Sets the debt's paid total (a running total) on screen at once, then on the server. A refused
-   * update starts a reload from the server; its text is returned so the screen does not report the
-   * payment as done (null: the server has it).
+   * Records a payment on the server, which adds it to the paid total and records its expense
+   * "Pago Deuda: <título>" in one transaction. The debt changes on screen only with the server's
+   * answer, and the expense it recorded joins the movements; on a failure nothing changes and its
+   * text is returned (null: the server has the payment).
    */
-  async actualizarPago(id: string, montoPagado: number): Promise<string | null> {
-    let fallo: string | null = null;
-    await this.actualizarYRecargarSiFalla(
-      (lista) => lista.map((deuda) => (deuda.id === id ? deuda.copyWith({ montoPagado }) : deuda)),
-      async (http) => {
-        try {
-          await http.patch(`/debts/${encodeURIComponent(id)}/payment`, { monto_pagado: montoPagado });
-        } catch (error) {
-          fallo = recordStoreEnvironment.describeFailure(error);
-          throw error;
-        }
-      },
+  async registrarPago(id: string, monto: number, fecha: FechaHora, clave?: string): Promise<string | null> {
+    const { fallo, reply } = await this.aplicarEnServidor(
+      `/debts/${encodeURIComponent(id)}/payments`,
+      { monto, fecha: fecha.toIso8601String() },
+      clave,
+      (respuesta) => Deuda.fromJson(miembro(respuesta, 'deuda')),
     );
-    return fallo;
+    if (reply === undefined) return fallo;
+    let movimiento: Transaccion;
+    try {
+      movimiento = Transaccion.fromJson(miembro(reply, 'transaccion'));
+    } catch (error) {
+      // The server has the payment; the movements list shows its expense at its next load.
+      console.error('Respuesta de pago sin movimiento legible:', error);
+      return fallo;
+    }
+    const falloMovimiento = await this.ref.notifier(transaccionesProvider).insertarRegistrada(movimiento);
+    return fallo ?? falloMovimiento;
   }
+}
+
+/** The object under `nombre` in a reply object; anything else fails the reading. */
+function miembro(respuesta: unknown, nombre: string): JsonObject {
+  const valor = isJsonObject(respuesta) ? respuesta[nombre] : undefined;
+  if (!isJsonObject(valor)) throw new ReplyFormatError(`La respuesta del servidor no trae "${nombre}".`);
+  return valor;
 }
 
 export const deudasProvider = new NotifierProvider<DeudasNotifier, readonly Deuda[]>(

@@ -8,6 +8,7 @@ import {
   CampoTexto,
   DialogoFormulario,
   useCampoMonto,
+  useIntentoGuardado,
 } from '../../../../shared/dialogo_formulario';
 import { MAX_AMOUNT, noPuedeSuperar } from '@dinerva/contract';
 import { formatearMonto } from '../../../../shared/formatting';
@@ -26,6 +27,7 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
   const [objetivo, setObjetivo] = useState('');
   const meta = useCampoMonto();
   const [guardando, setGuardando] = useState(false);
+  const intento = useIntentoGuardado(objetivo, meta.texto);
 
   const crear = async () => {
     const objetivoLimpio = objetivo.trim();
@@ -40,11 +42,16 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
         actual: 0,
         moneda: MONEDA_POR_DEFECTO,
       }),
+      intento.clave,
     );
     if (!montado()) return;
-    onClose();
-    if (fallo === null) mensajes.mostrar('Meta creada', { fondo: TEAL_MENSAJE, duracionMs: 4000 });
-    else mensajes.mostrar(fallo, { fondo: paleta.rojoMensaje, duracionMs: 4000 });
+    if (fallo === null) {
+      onClose();
+      mensajes.mostrar('Meta creada', { fondo: TEAL_MENSAJE, duracionMs: 4000 });
+    } else {
+      setGuardando(false);
+      intento.fallar(fallo);
+    }
   };
 
   return (
@@ -52,6 +59,7 @@ export function DialogoNuevaMeta({ open, onClose, onExited }: DialogoAbiertoProp
       open={open}
       titulo="Nueva Meta de Ahorro"
       guardando={guardando}
+      fallo={intento.fallo}
       onClose={onClose}
       onExited={onExited}
       confirmar={
@@ -83,6 +91,7 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
   const montado = useMounted();
   const monto = useCampoMonto();
   const [guardando, setGuardando] = useState(false);
+  const intento = useIntentoGuardado(monto.texto);
 
   const sumar = async () => {
     const deposito = monto.leer();
@@ -93,9 +102,15 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
       return;
     }
     setGuardando(true);
-    // The store answers a refusal by reloading the goals; this dialog has nothing to report.
-    await ahorros.actualizarMonto(ahorro.id, nuevoActual);
-    if (montado()) onClose();
+    // The server adds the deposit; the goal shows it once the server has answered.
+    const fallo = await ahorros.depositar(ahorro.id, deposito, intento.clave);
+    if (!montado()) return;
+    if (fallo === null) {
+      onClose();
+    } else {
+      setGuardando(false);
+      intento.fallar(`No se pudo sumar el ahorro: ${fallo}`);
+    }
   };
 
   return (
@@ -103,6 +118,7 @@ export function DialogoSumarAhorro({ ahorro, open, onClose, onExited }: DialogoS
       open={open}
       titulo="Sumar Ahorro"
       guardando={guardando}
+      fallo={intento.fallo}
       onClose={onClose}
       onExited={onExited}
       confirmar={

@@ -13,13 +13,13 @@ import {
   CampoTexto,
   DialogoFormulario,
   useCampoMonto,
+  useIntentoGuardado,
 } from '../../../../shared/dialogo_formulario';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { deudasProvider } from '../../data/providers/deudas_provider';
-import { transaccionesProvider } from '../../data/providers/transacciones_provider';
 import { Deuda } from '../../domain/models/deuda';
-import { generarIdProvisional, TipoTransaccion, Transaccion } from '../../domain/models/transaccion';
+import { generarIdProvisional } from '../../domain/models/transaccion';
 
 // The date pickers are a large part of the client: they load when the calendar is first asked for.
 const CalendarioPago = lazy(async () => ({ default: (await import('./calendario_pago')).CalendarioPago }));
@@ -43,6 +43,7 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
   const total = useCampoMonto();
   const [cuotas, setCuotas] = useState('');
   const [guardando, setGuardando] = useState(false);
+  const intento = useIntentoGuardado(titulo, acreedor, total.texto, cuotas);
 
   const crear = async () => {
     const tituloLimpio = titulo.trim();
@@ -54,15 +55,19 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
       titulo: tituloLimpio,
       montoTotal,
       montoPagado: 0,
-      fechaVencimiento: FechaHora.fromEpochMilliseconds(Date.now() + TREINTA_DIAS_MS),
+      fechaVencimiento: FechaHora.fromEpochMilliseconds(intento.instante() + TREINTA_DIAS_MS),
       acreedor: acreedor.trim() || 'Banco',
       cuotasTotales: leerCuotas(cuotas.trim()),
     });
-    const fallo = await deudas.agregarDeuda(deuda);
+    const fallo = await deudas.agregarDeuda(deuda, intento.clave);
     if (!montado()) return;
-    onClose();
-    if (fallo === null) mensajes.mostrar('Deuda agregada', { fondo: paleta.verdeMensaje });
-    else mensajes.mostrar(fallo, { fondo: paleta.rojoMensaje });
+    if (fallo === null) {
+      onClose();
+      mensajes.mostrar('Deuda agregada', { fondo: paleta.verdeMensaje });
+    } else {
+      setGuardando(false);
+      intento.fallar(fallo);
+    }
   };
 
   return (
@@ -70,6 +75,7 @@ export function DialogoNuevaDeuda({ open, onClose, onExited }: DialogoAbiertoPro
       open={open}
       titulo="Nueva Deuda"
       guardando={guardando}
+      fallo={intento.fallo}
       onClose={onClose}
       onExited={onExited}
       confirmar={
@@ -157,7 +163,6 @@ export interface DialogoPagoDeudaProps extends DialogoAbiertoProps {
  */
 export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPagoDeudaProps) {
   const deudas = useNotifier(deudasProvider);
-  const transacciones = useNotifier(transaccionesProvider);
   const mensajes = useMensajes();
   const montado = useMounted();
   const monto = useCampoMonto();
@@ -165,41 +170,28 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
   const [hoy] = useState(() => new Date());
   const [guardando, setGuardando] = useState(false);
   const [calendarioAbierto, setCalendarioAbierto] = useState(false);
+  const intento = useIntentoGuardado(monto.texto, fechaPago.toIso8601String());
   // Once loaded the calendar stays mounted: it keeps the day last confirmed, and closes animated.
   const [calendarioPedido, setCalendarioPedido] = useState(false);
 
   const pagar = async () => {
     const abono = monto.leer();
     if (abono === null) return;
-    // The expense must match the debt's change: a payment above what is left is refused.
+    // Said here at once; the server refuses it too, with nothing written.
     const pendiente = Math.round((deuda.montoTotal - deuda.montoPagado) * 100) / 100;
     if (abono > pendiente) {
       monto.rechazar(`El pago supera lo que falta por pagar (${formatearMonto(pendiente)}).`);
       return;
     }
     setGuardando(true);
-    const nuevoPagado = deuda.montoPagado + abono;
-    const fallo = await deudas.actualizarPago(deuda.id, nuevoPagado);
+    // The server adds the payment to the paid total and records its expense, together.
+    const fallo = await deudas.registrarPago(deuda.id, abono, fechaPago, intento.clave);
+    if (!montado()) return;
     if (fallo !== null) {
-      // The server does not have the payment: no expense for it, and no word of success.
-      if (!montado()) return;
-      onClose();
-      mensajes.mostrar(`No se pudo registrar el pago: ${fallo}`, { fondo: paleta.rojoMensaje });
+      setGuardando(false);
+      intento.fallar(`No se pudo registrar el pago: ${fallo}`);
       return;
     }
-    // The expense is what puts the payment into the month's totals; the debt stands either way.
-    await transacciones.agregarTransaccion(
-      new Transaccion({
-        id: generarIdProvisional(),
-        titulo: `Pago Deuda: ${deuda.titulo}`,
-        monto: abono,
-        fecha: fechaPago,
-        categoria: 'Deudas',
-        tipo: TipoTransaccion.gasto,
-        esRecurrente: false,
-      }),
-    );
-    if (!montado()) return;
     onClose();
     mensajes.mostrar(`Pago registrado el ${fechaDiaMes(fechaPago)}`, { fondo: paleta.verdeMensaje });
   };
@@ -209,6 +201,7 @@ export function DialogoPagoDeuda({ deuda, open, onClose, onExited }: DialogoPago
       open={open}
       titulo="Registrar Pago"
       guardando={guardando}
+      fallo={intento.fallo}
       onClose={onClose}
       onExited={onExited}
       confirmar={

@@ -140,7 +140,7 @@ describe('savings screen: a new goal', () => {
     expect(total).not.toHaveAccessibleDescription();
   });
 
-  it("closes and shows the server's refusal as it is", async () => {
+  it("stays open with what was typed and the server's refusal as it is", async () => {
     const usuario = sesionRechazada();
     const rechazo = textoDeError((await pedir(usuario, 'POST', '/savings', {})).cuerpo);
     const { container } = await montarPantalla(<PantallaAhorros />, { sesion: usuario });
@@ -149,8 +149,9 @@ describe('savings screen: a new goal', () => {
     await user.type(within(dialogo).getByLabelText('Meta Total'), '500');
     await user.click(within(dialogo).getByRole('button', { name: 'Crear Meta' }));
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`^${rechazo}$`));
-    expect(screen.queryByRole('dialog', { name: 'Nueva Meta de Ahorro' })).not.toBeInTheDocument();
+    expect(await within(dialogo).findByRole('alert')).toHaveTextContent(new RegExp(`^${rechazo}$`));
+    expect(screen.getByRole('dialog', { name: 'Nueva Meta de Ahorro' })).toBeInTheDocument();
+    expect(within(dialogo).getByLabelText('Meta Total')).toHaveValue('500');
     expect(container.read(ahorrosProvider)).toEqual([]);
   });
 });

@@ -197,7 +197,7 @@ describe('debts screen: a new debt', () => {
     expect(container.read(deudasProvider)).toEqual([]);
   });
 
-  it("closes and shows the server's refusal as it is, the debt taken back", async () => {
+  it("stays open with what was typed and the server's refusal as it is, the debt taken back", async () => {
     const usuario = sesionRechazada();
     const rechazo = textoDeError((await pedir(usuario, 'POST', '/debts', {})).cuerpo);
     const { container } = await montarPantalla(<PantallaDeudas />, { sesion: usuario });
@@ -206,8 +206,10 @@ describe('debts screen: a new debt', () => {
     await user.type(within(dialogo).getByLabelText('Monto Total'), '900');
     await user.click(within(dialogo).getByRole('button', { name: 'Crear' }));
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`^${rechazo}$`));
-    expect(screen.queryByRole('dialog', { name: 'Nueva Deuda' })).not.toBeInTheDocument();
+    expect(await within(dialogo).findByRole('alert')).toHaveTextContent(new RegExp(`^${rechazo}$`));
+    expect(screen.getByRole('dialog', { name: 'Nueva Deuda' })).toBeInTheDocument();
+    expect(within(dialogo).getByLabelText('Monto Total')).toHaveValue('900');
+    expect(within(dialogo).getByRole('button', { name: 'Crear' })).toBeEnabled();
     expect(container.read(deudasProvider)).toEqual([]);
   });
 });
@@ -337,10 +339,12 @@ describe('debts screen: a payment', () => {
     await user.type(within(dialogo).getByLabelText('Monto a abonar'), '100');
     await user.click(within(dialogo).getByRole('button', { name: 'Pagar' }));
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(
+    // The dialog stays open with the amount and the reason; no figure moved.
+    expect(await within(dialogo).findByRole('alert')).toHaveTextContent(
       'No se pudo registrar el pago: No se encontró la deuda.',
     );
-    await waitFor(() => expect(screen.queryByRole('article', { name: 'Tarjeta' })).not.toBeInTheDocument());
+    expect(within(dialogo).getByLabelText('Monto a abonar')).toHaveValue('100');
+    expect(container.read(deudasProvider).map((d) => d.montoPagado)).toEqual([0, 0]);
     expect(container.read(transaccionesProvider)).toEqual([]);
     expect(await movimientosEnServidor(usuario)).toEqual([]);
   });
