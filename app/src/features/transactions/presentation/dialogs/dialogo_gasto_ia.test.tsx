@@ -317,10 +317,10 @@ describe('typed-sentence dialog, replies a real backend does not give', () => {
     responder({ titulo: 'Sueldo', monto: 1, tipo: 'ingreso' });
     const d = await abrirDialogo({ sesion: sesionRechazada(), apiBaseUrl: base });
     await d.interpretar('sueldo 1');
-    expect(within(await d.vistaPrevia()).getByText('INGRESO')).toHaveStyle({ color: 'rgb(16, 185, 129)' });
+    expect(within(await d.vistaPrevia()).getByText('INGRESO')).toHaveStyle({ color: 'rgb(52, 211, 153)' });
     responder({ titulo: 'Sueldo', monto: 1, tipo: 'Ingreso' });
     await d.interpretar('sueldo 1');
-    expect(within(await d.vistaPrevia()).getByText('INGRESO')).toHaveStyle({ color: 'rgb(239, 68, 68)' });
+    expect(within(await d.vistaPrevia()).getByText('INGRESO')).toHaveStyle({ color: 'rgb(248, 113, 113)' });
   });
 
   it.each([
