@@ -1,6 +1,6 @@
 // Sign-out against everything a session writes to the device: whatever key any store writes during
 // a signed-in run, not a list kept beside the stores, must be gone afterwards.
-import { cacheKeys } from '../src/core/services/cache_keys';
+import { cacheDeUsuario, cacheKeys, recordListKeys } from '../src/core/services/cache_keys';
 import { createAppContainer } from '../src/app_container';
 import { type ProviderBase } from '../src/core/state/container';
 import { cuentasProvider } from '../src/features/accounts/data/providers/cuentas_provider';
@@ -53,9 +53,9 @@ it('sign-out removes every key a signed-in run wrote, and keeps only the device-
   expect(await auth.login(cuenta.email, CLAVE)).toBeNull();
   const unsubscribe = recordStores.map((provider) => container.listen(provider, () => {}));
   await container.notifier(privacyModeProvider).toggle();
-  // Each store writes its list back once its first load has come in.
-  const storeKeys = [cacheKeys.transacciones, cacheKeys.cuentas, cacheKeys.presupuestos, cacheKeys.deudas];
-  await vi.waitFor(() => expect(written).toEqual(new Set([...written, ...storeKeys, cacheKeys.ahorros])));
+  // Each store writes its list back once its first load has come in, under the user's id.
+  const storeKeys = recordListKeys.map((key) => cacheDeUsuario(key, cuenta.user.id));
+  await vi.waitFor(() => expect(written).toEqual(new Set([...written, ...storeKeys])));
   expect([...written]).toEqual(expect.arrayContaining([cacheKeys.sessionToken, cacheKeys.userProfile]));
 
   await auth.logout();

@@ -1,6 +1,7 @@
 import { apiClientProvider, describeHttpFailure } from '../../../../config/api_client';
 import { settingsProvider } from '../../../../config/settings';
 import { googleSignInProvider, preferencesProvider } from '../../../../core/services/platform_providers';
+import { avisarSalida, escucharSalidas } from '../../../../core/services/aviso_sesion';
 import { sessionTokenProvider } from '../../../../core/services/session_token';
 import { Notifier, NotifierProvider, Provider, type Ref } from '../../../../core/state/container';
 import { isSignedIn } from '../../../../core/state/session';
@@ -62,8 +63,16 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   build(ref: Ref): AuthState {
     this._service = ref.watch(authApiServiceProvider);
+    ref.onDispose(escucharSalidas((usuario) => this._terminadaEnOtraPestana(usuario)));
     void this._checkStoredSession();
     return AuthState.loading;
+  }
+
+  /** Another tab ended this user's session: this one stops showing and saving their records too. */
+  private _terminadaEnOtraPestana(usuario: string): void {
+    if (this.state.user?.id !== usuario) return;
+    this.state = AuthState.anonymous;
+    this.routerRefresh.notify();
   }
 
   private async _checkStoredSession(): Promise<void> {
@@ -133,9 +142,12 @@ export class AuthNotifier extends Notifier<AuthState> {
     // Publish first: the stores drop any reply of this session from now on, so none of them can
     // write this account's records back into the cache after it has been cleared.
     const previous = this.state;
+    const usuario = previous.user?.id ?? null;
     this.state = AuthState.anonymous;
+    if (usuario !== null) avisarSalida(usuario);
+    if (previous.token) void this._service.terminarEnServidor(previous.token);
     try {
-      await this._service.logout();
+      await this._service.logout(usuario);
     } catch (error) {
       this.state = previous;
       throw error;
