@@ -12,7 +12,14 @@ import { transaccionesProvider } from '../src/features/transactions/data/provide
 import { preferencesProvider } from '../src/core/services/platform_providers';
 import { IdbPreferences, type Preferences } from '../src/platform/preferences';
 import { privacyModeProvider } from '../src/shared/privacy_provider';
-import { CLAVE, registrar } from './backend';
+import {
+  generarIdProvisional,
+  TipoTransaccion,
+  Transaccion,
+} from '../src/features/transactions/domain/models/transaccion';
+import { FechaHora } from '../src/shared/date_time';
+import { CLAVE, pedir, registrar } from './backend';
+import { guardarSesion } from './device';
 
 const recordStores: readonly ProviderBase<readonly unknown[]>[] = [
   transaccionesProvider,
@@ -66,4 +73,47 @@ it('sign-out removes every key a signed-in run wrote, and keeps only the device-
     if ((await real.getString(key)) !== null || (await real.getBool(key)) !== null) left.push(key);
   }
   expect(left).toEqual([cacheKeys.privacyMode]);
+});
+
+it('a sign-out in one tab signs the other out at once, which then writes nothing to the device', async () => {
+  const cuenta = await registrar('pestanas');
+  await guardarSesion(cuenta);
+  const real = new IdbPreferences();
+  const segunda = recordingPreferences(real);
+  const primera = createAppContainer();
+  const otra = createAppContainer([preferencesProvider.overrideWithValue(segunda.store)]);
+  onTestFinished(() => {
+    primera.dispose();
+    otra.dispose();
+  });
+  for (const c of [primera, otra]) {
+    c.listen(transaccionesProvider, () => {});
+    await vi.waitFor(() => expect(c.read(authNotifierProvider).hasSession).toBe(true));
+  }
+  await vi.waitFor(() =>
+    expect(segunda.written).toContain(cacheDeUsuario(cacheKeys.transacciones, cuenta.user.id)),
+  );
+  segunda.written.clear();
+
+  await primera.notifier(authNotifierProvider).logout();
+  await vi.waitFor(() => expect(otra.read(authNotifierProvider).hasSession).toBe(false));
+  expect(otra.read(transaccionesProvider)).toEqual([]);
+
+  // The second tab saves as if nothing happened: refused, and nothing reaches the device.
+  const fallo = await otra.notifier(transaccionesProvider).agregarTransaccion(
+    new Transaccion({
+      id: generarIdProvisional(),
+      titulo: 'Tarde',
+      monto: 1,
+      fecha: FechaHora.now(),
+      categoria: 'Varios',
+      tipo: TipoTransaccion.gasto,
+      esRecurrente: false,
+    }),
+  );
+  expect(fallo).not.toBeNull();
+  expect([...segunda.written]).toEqual([]);
+  expect(await real.getString(cacheDeUsuario(cacheKeys.transacciones, cuenta.user.id))).toBeNull();
+  // And the server ended the first tab's token, which the second one shared.
+  expect((await pedir(cuenta, 'GET', '/transactions')).status).toBe(401);
 });

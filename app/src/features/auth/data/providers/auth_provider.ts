@@ -14,7 +14,14 @@ export class AuthState {
     readonly user: AuthUser | null,
     readonly token: string | null,
     readonly isLoading: boolean,
+    /** Signed out because the server ended or expired this user's token: who it was. */
+    readonly caducadaDe: string | null = null,
   ) {}
+
+  /** Nobody is signed in since the server refused `userId`'s token. */
+  static caducada(userId: string): AuthState {
+    return new AuthState(null, null, false, userId);
+  }
 
   /** The stored session is being read. */
   static readonly loading = new AuthState(null, null, true);
@@ -31,7 +38,7 @@ export class AuthState {
   }
 
   copyWith(isLoading: boolean): AuthState {
-    return new AuthState(this.user, this.token, isLoading);
+    return new AuthState(this.user, this.token, isLoading, this.caducadaDe);
   }
 }
 
@@ -66,6 +73,24 @@ export class AuthNotifier extends Notifier<AuthState> {
     ref.onDispose(escucharSalidas((usuario) => this._terminadaEnOtraPestana(usuario)));
     void this._checkStoredSession();
     return AuthState.loading;
+  }
+
+  /**
+   * The server refused `token` as expired or ended: the session ends here and in every tab, the
+   * stored token goes (the user's cached lists stay under their id), and the sign-in screen says
+   * why. A refusal of a token this session no longer uses changes nothing.
+   */
+  async sesionCaducada(token: string): Promise<void> {
+    const usuario = this.state.user?.id;
+    if (this.state.token !== token || usuario === undefined) return;
+    this.state = AuthState.caducada(usuario);
+    avisarSalida(usuario);
+    this.routerRefresh.notify();
+    try {
+      await this._service.olvidarToken();
+    } catch (error) {
+      console.debug(`Session expiry warning: ${String(error)}`);
+    }
   }
 
   /** Another tab ended this user's session: this one stops showing and saving their records too. */

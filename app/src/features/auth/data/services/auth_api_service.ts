@@ -86,9 +86,10 @@ export class AuthApiService {
     for (const key of userCacheKeys(userId)) await this._preferences.remove(key);
   }
 
-  /** Removes only the stored token (a session the server ended): the user's lists stay theirs. */
+  /** Removes only the stored session (one the server ended): the user's lists stay under their id. */
   async olvidarToken(): Promise<void> {
     await this._preferences.remove(cacheKeys.sessionToken);
+    await this._preferences.remove(cacheKeys.userProfile);
   }
 
   /**
