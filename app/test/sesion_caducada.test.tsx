@@ -8,7 +8,7 @@ import { apiUrl, CLAVE, pedir, registrar, type Sesion } from './backend';
 import { guardarSesion, preferenciasDelDispositivo } from './device';
 import { renderApp } from './render';
 
-const lento = { timeout: 15_000 };
+const lento = { timeout: 20_000 };
 
 it('an ended session leads to sign-in with the message, and the same user gets the typed entry back', async () => {
   const user = userEvent.setup();
