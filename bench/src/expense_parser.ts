@@ -41,6 +41,24 @@ const SENTENCES = [
   'Ayer a la tarde, después de salir del trabajo, pasé por la farmacia de la esquina y gasté 12.500 en remedios para la gripe',
   'fui a la farmacia',
   'GASTE 4500 EN LA FARMASIA',
+  'pasé 30 mil del banco a la billetera',
+  'saqué 20 mil del cajero',
+  'transferí 10000 a mi mamá',
+  'pagué 40 litros de nafta a 1.200 el litro',
+  '2 kilos de asado a 9 mil el kilo',
+  'cobré 100 mil y gasté 30 en el súper',
+  'pagué 12000 o 15000 no me acuerdo',
+  'tengo 3 hijos y 2 perros',
+  'mi teléfono es 11 5555-1234',
+  'quiero ahorrar un millón para marzo',
+  'el plazo fijo rindió 15 mil',
+];
+
+// The accounts a transfer's words are matched against, as a user has them.
+const ACCOUNTS = [
+  { id: 'a', nombre: 'Banco Galicia', tipo: 'banco' },
+  { id: 'b', nombre: 'Billetera', tipo: 'efectivo' },
+  { id: 'c', nombre: 'Mercado Pago', tipo: 'digital' },
 ];
 
 /** Sentences per second that `work` gets through, cycling over the set for one round. */
@@ -58,7 +76,7 @@ function perSecond(work: (text: string) => unknown): number {
 
 async function main(): Promise<void> {
   const now = new Date();
-  const parse = (text: string) => parseExpense(text, now, ZONE);
+  const parse = (text: string) => parseExpense(text, now, ZONE, ACCOUNTS);
   // Warm up both, so the first round does not pay for compilation.
   perSecond(parse);
   perSecond(tokenize);

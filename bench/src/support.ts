@@ -167,6 +167,40 @@ export function seedTransactions(dataDir: string, userId: string, count: number)
   db.close();
 }
 
+/**
+ * `count` transactions of `userId` in the current month so far (every fifth an income), written
+ * straight into the SQLite file: what the dashboard shows first.
+ */
+export function seedCurrentMonth(dataDir: string, userId: string, count: number): void {
+  const db = new Database(join(dataDir, 'dinerva.sqlite'));
+  const insert = db.prepare(
+    `insert into transactions (id, user_id, titulo, monto, fecha, fecha_us, categoria, icono, cuotas_actuales,
+      cuotas_totales, es_recurrente, frecuencia, tipo, created_at) values (?, ?, ?, ?, ?, ?, ?, null, null, null, 0, null, ?, ?)`,
+  );
+  const now = new Date();
+  const monthStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1);
+  const span = Math.max(1, now.getTime() - monthStart);
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const at = monthStart + Math.floor((span * i) / count);
+      const fecha = new Date(at).toISOString();
+      const ingreso = i % 5 === 0;
+      insert.run(
+        crypto.randomUUID(),
+        userId,
+        ingreso ? `Sueldo ${i}` : `Compra ${i}`,
+        ingreso ? 250_000 : 1000 + ((i * 7919) % 40_000),
+        fecha,
+        BigInt(at) * 1000n,
+        ingreso ? 'Sueldo' : CATEGORIAS[i % CATEGORIAS.length],
+        ingreso ? 'ingreso' : 'gasto',
+        fecha,
+      );
+    }
+  })();
+  db.close();
+}
+
 export interface LoadResult {
   rps: number;
   p50: number;

@@ -55,6 +55,7 @@ describe('amounts as people write them', () => {
     ['cargué 40 litros de nafta por 38000', 38000],
     ['dos cafés 3000', 3000],
     ['a las 14:30 taxi 4500', 4500],
+    ['son las 3 y pague 500 de cafe', 500],
     ['el 15 de marzo pagué 15.000', 15000],
     ['hace 3 días gasté 2000 en el colectivo', 2000],
     ['compré 3 pizzas por 15000', 15000],
@@ -240,6 +241,8 @@ describe('money moved between own accounts is a transfer, never an expense', () 
     ['deposité 50 mil en el banco', 50000, BILLETERA, BANCO],
     ['deposite 40000 en la cuenta', 40000, BILLETERA, BANCO],
     ['consigné 200 mil en la cuenta', 200000, BILLETERA, BANCO],
+    ['metí 20 mil en la cuenta', 20000, BILLETERA, BANCO],
+    ['puse 10 mil en mercado pago', 10000, BILLETERA, MP],
   ])('%s', (text, monto, desde, hacia) => {
     const result = parseExpense(text, NOW, BUENOS_AIRES, ACCOUNTS);
     expect(result).toMatchObject({ transferencia: { monto, desde, hacia } });
@@ -279,6 +282,12 @@ describe('money moved between own accounts is a transfer, never an expense', () 
     ['pasé por la farmacia y gasté 12.500', 'Farmacia'],
     ['mandé 10 mil a mi hermana', 'Hermana'],
     ['pasé 20 mil a la tarde en el super', 'Súper'],
+    ['puse 5000 de nafta', 'Nafta'],
+    // What it was paid with names no shop: not "Mercado" (Supermercado) nor a transfer.
+    ['pagué con mercado pago 5000 en el kiosco', 'Kiosco'],
+    ['gasté 20 mil con la tarjeta de débito', 'Gasto'],
+    ['pague en efectivo 3000 la verduleria', 'Verdulería'],
+    ['pagué por transferencia 200 mil el alquiler', 'Alquiler'],
   ])('%s stays an expense', (text, titulo) => {
     expect(parseExpense(text, NOW, BUENOS_AIRES, ACCOUNTS)).toMatchObject({ tipo: 'gasto', titulo });
   });
@@ -461,6 +470,9 @@ describe('income and category words across the region', () => {
     ['desayuno con amigos 8 mil', 'gasto', 'Supermercado'],
     ['cena 30 lucas', 'gasto', 'Supermercado'],
     ['almorzamos en el restaurante 45 mil', 'gasto', 'Supermercado'],
+    ['hoy almorcé 15 mil', 'gasto', 'Supermercado'],
+    ['cenamos 30 lucas', 'gasto', 'Supermercado'],
+    ['desayune 4500', 'gasto', 'Supermercado'],
   ])('%s → %s, %s', (text, tipo, categoria) => {
     expect(parsed(text)).toMatchObject({ tipo, categoria });
   });

@@ -26,7 +26,8 @@ export interface AnalysisRequest {
 export interface SentenceContext {
   /** The IANA zone the writer's device names; absent, or not a zone this runtime knows: the server's. */
   readonly timeZone?: string | null;
-  readonly accounts?: readonly OwnAccount[];
+  /** The user's accounts, read only for a sentence that may be a transfer. */
+  readonly loadAccounts?: () => Promise<readonly OwnAccount[]>;
 }
 
 export interface AiEngine {
@@ -36,10 +37,10 @@ export interface AiEngine {
   chat(userId: string, message: string, history: readonly ChatTurn[]): Promise<AiReply>;
   analyze(userId: string, request: AnalysisRequest): Promise<AiReply>;
   /**
-   * One typed sentence read into a movement (or a transfer between `sentence.accounts`, or what to
+   * One typed sentence read into a movement (or a transfer between the user's accounts, or what to
    * write instead); dates on the calendar of `sentence.timeZone`, else the server's, around `now`.
    */
-  parseExpense(text: string, now: Date, sentence?: SentenceContext): ExpenseParseResult;
+  parseExpense(text: string, now: Date, sentence?: SentenceContext): Promise<ExpenseParseResult>;
   /** A receipt photo read on this machine; throws `ImageRejected` for what is not a usable image. */
   readReceipt(image: Buffer): Promise<ReceiptReading>;
   /** Releases what the engine keeps warm (the text recognition worker). */

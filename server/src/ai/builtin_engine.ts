@@ -3,7 +3,7 @@ import { writeAnalysis } from './analysis.js';
 import { answer, needsOf } from './chat_answers.js';
 import { readConversation } from './chat_questions.js';
 import { ianaTimeZone } from './dates.js';
-import { parseExpense, type ExpenseParseResult } from './expense_parser.js';
+import { mayBeTransfer, parseExpense, type ExpenseParseResult } from './expense_parser.js';
 import type { FinanceFacts, FinanceFactsReader } from './finance_facts.js';
 import type { ReceiptReader, ReceiptReading } from './receipt_reader.js';
 import { normalize } from './text_matching.js';
@@ -49,9 +49,10 @@ export class BuiltinEngine implements AiEngine {
     return { text: (await this.analysisDraft(userId)).text, engine: this.name };
   }
 
-  parseExpense(text: string, now: Date, sentence: SentenceContext = {}): ExpenseParseResult {
+  async parseExpense(text: string, now: Date, sentence: SentenceContext = {}): Promise<ExpenseParseResult> {
     const zone = sentence.timeZone ? ianaTimeZone(sentence.timeZone) : null;
-    return parseExpense(text, now, zone ?? this.timeZone, sentence.accounts);
+    const accounts = sentence.loadAccounts && mayBeTransfer(text) ? await sentence.loadAccounts() : [];
+    return parseExpense(text, now, zone ?? this.timeZone, accounts);
   }
 
   readReceipt(image: Buffer): Promise<ReceiptReading> {

@@ -15,14 +15,17 @@ import {
   type SinMovimiento,
 } from '@dinerva/contract';
 import { isQuantityUnit, multiplierOf, readAmount, type AmountReading } from './amounts.js';
-import { categorise, kindOf, type Categorised, type Tipo } from './categories.js';
+import { categorise, kindOf, type Categorised, type Kind, type Tipo } from './categories.js';
 import { dayNumber, takeDates, type CivilDate, type DateFound } from './dates.js';
 import { intentOf, isCount, takeIdentifiers, type Intent } from './sentence_intent.js';
 import { sameWord, tokenize, type Token } from './spanish_text.js';
-import { readTransfer, type OwnAccount } from './transfers.js';
+import { mentionsMotion, readTransfer, takePaymentMeans, type OwnAccount } from './transfers.js';
 import { findUnitPurchases } from './unit_prices.js';
 
 export type { OwnAccount } from './transfers.js';
+
+/** Whether the sentence may be a transfer, so the user's accounts are worth reading before it. */
+export const mayBeTransfer = (text: string): boolean => mentionsMotion(tokenize(text));
 
 /** One movement read from a sentence. */
 export type ParsedExpense = MovimientoLeido;
@@ -117,7 +120,10 @@ function takeInstalments(tokens: readonly Token[], taken: boolean[]): Instalment
   return null;
 }
 
-/** Clock times are no amounts: "14:30", "a las 9". */
+// Words before "las 9" that make it a time of day: "a las 9", "son las 3", "desde las 8".
+const TIME_LEADS = new Set(['a', 'son', 'eran', 'desde', 'hasta', 'tipo', 'como']);
+
+/** Clock times are no amounts: "14:30", "a las 9", "son las 3". */
 function takeTimes(tokens: readonly Token[], taken: boolean[]): void {
   for (const [i, token] of tokens.entries()) {
     const colon = tokens[i + 1];
@@ -125,7 +131,7 @@ function takeTimes(tokens: readonly Token[], taken: boolean[]): void {
     if (token.kind === 'number' && colon?.text === ':' && colon.joined && minutes?.kind === 'number') {
       taken[i] = taken[i + 1] = taken[i + 2] = true;
     } else if (
-      token.text === 'a' &&
+      TIME_LEADS.has(token.text) &&
       (tokens[i + 1]?.text === 'las' || tokens[i + 1]?.text === 'la') &&
       tokens[i + 2]?.kind === 'number' &&
       Number(tokens[i + 2]?.text) <= 24
@@ -206,7 +212,7 @@ const FUNCTION_WORDS = new Set(
     'k millon millones medio media cada dia dias hoy ayer anoche semana semanas mes meses pasado pasada ultimo ' +
     'cuotas cuota sin interes fijas tengo tuve hace hacer comprar pagar gastar cargar cobrar compras ' +
     'gastos gasto ingreso ingresos varios otra otro otros cosas cosa no si acuerdo creo como unos unas ' +
-    'aprox aproximadamente mas menos fueron salieron'
+    'aprox aproximadamente mas menos fueron salieron necesito quiero registrar anotar agregar apuntar'
   ).split(' '),
 );
 
@@ -288,6 +294,8 @@ interface MovementInput {
   readonly clock: RelojDeZona;
   /** For a later movement of the sentence without a verb of its own: the kind of the one before. */
   readonly inheritedTipo?: Tipo;
+  /** The kind already read from the same tokens, when the whole sentence is one movement. */
+  readonly kind?: Kind;
 }
 
 function movementOf(input: MovementInput): ParsedExpense | ParseFailure {
@@ -303,7 +311,8 @@ function movementOf(input: MovementInput): ParsedExpense | ParseFailure {
     for (let k = reading?.start ?? 0; k < (reading?.end ?? 0); k++) read.add(k);
   }
   const open: Usable = (i) => input.open(i) && !read.has(i);
-  const kind = kindOf(tokens, open);
+  // The amount's tokens are numbers, never verbs: the sentence's kind holds for the movement.
+  const kind = input.kind ?? kindOf(tokens, open);
   const tipo =
     kind.verbs.length === 0 && kind.tipo === 'gasto' ? (input.inheritedTipo ?? kind.tipo) : kind.tipo;
   const found = categorise(tokens, tipo, open);
@@ -427,6 +436,7 @@ export function parseExpense(
   const date = dates[0]?.date ?? null;
   takeTimes(tokens, taken);
   const identifiers = takeIdentifiers(tokens, taken);
+  takePaymentMeans(tokens, taken);
   const instalments = takeInstalments(tokens, taken);
   const usable: Usable = (i) => i < tokens.length && !taken[i];
 
@@ -459,7 +469,7 @@ export function parseExpense(
     const inside: Usable = (i) => usable(i) && i >= from && i < to;
     return categorise(tokens, 'gasto', inside).all.length + categorise(tokens, 'ingreso', inside).all.length;
   };
-  const transfer = readTransfer(tokens, usable, accounts, keywords(0, tokens.length) > 0);
+  const transfer = readTransfer(tokens, usable, accounts, () => keywords(0, tokens.length) > 0);
   if (transfer) {
     const amount = strongest(readings.map((r) => r.amount));
     if (!amount) return { error: PARSE_MESSAGES.transferNoAmount };
@@ -474,7 +484,7 @@ export function parseExpense(
 
   const each = instalments?.each ?? null;
   const single = (amount: AmountReading | null, cents: number): ParsedExpense | ParseFailure =>
-    movementOf({ tokens, open: usable, cents, amount, instalments, date, clock });
+    movementOf({ tokens, open: usable, cents, amount, instalments, date, clock, kind });
   if (each) return single(strongest(readings.map((r) => r.amount)), toCents(each.value));
   if (readings.length === 0) {
     if (!pastMoney && identifiers) return { error: PARSE_MESSAGES.identifier };

@@ -75,7 +75,7 @@ export class OpenAiCompatibleEngine implements AiEngine {
 
   // The rules parser and the local text recognition are exact and need no network; a language model
   // adds nothing to reading one sentence or one photo.
-  parseExpense(text: string, now: Date, sentence?: SentenceContext): ExpenseParseResult {
+  parseExpense(text: string, now: Date, sentence?: SentenceContext): Promise<ExpenseParseResult> {
     return this.builtin.parseExpense(text, now, sentence);
   }
 

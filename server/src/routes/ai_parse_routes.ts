@@ -77,8 +77,10 @@ export const aiParseRoutes: FastifyPluginAsyncZod<AiParseRoutesOptions> = async 
       const { text, zona_horaria } = request.body;
       // A transfer names the user's own accounts. An unknown zone is no reason to refuse the
       // sentence: the engine then reads it on the server's calendar.
-      const accounts = await ctx.services.accounts.list(request.userId);
-      const result = ctx.services.ai.parseExpense(text, new Date(), { timeZone: zona_horaria, accounts });
+      const result = await ctx.services.ai.parseExpense(text, new Date(), {
+        timeZone: zona_horaria,
+        loadAccounts: () => ctx.services.accounts.list(request.userId),
+      });
       // What the user wrote is theirs: only its fate is logged, and only when debugging.
       request.log.debug({ read: claseDeLectura(result) }, 'expense sentence parsed');
       return result;

@@ -38,6 +38,8 @@ export interface RecordStoreOptions<T> {
   readonly withId?: (record: T, id: string) => T;
   /** Told after each load from the server whether it failed; see `cargaFallidaProvider`. */
   readonly cargaFallida?: NotifierProvider<CargaFallidaNotifier, boolean>;
+  /** Told once the list was first filled in a session; see `primeraCargaProvider`. */
+  readonly primeraCarga?: NotifierProvider<PrimeraCargaNotifier, boolean>;
 }
 
 /** Whether the last load of a record list from the server failed; every new session clears it. */
@@ -65,6 +67,37 @@ export function cargaFallidaProvider(
   env: RecordStoreEnvironment,
 ): NotifierProvider<CargaFallidaNotifier, boolean> {
   return new NotifierProvider(name, () => new CargaFallidaNotifier(env.session));
+}
+
+/**
+ * Whether a record list has been filled in this session, from the device's copy or by the server's
+ * answer (or its failure): until then an empty list says nothing about the user's records. Every
+ * new session clears it.
+ */
+export class PrimeraCargaNotifier extends Notifier<boolean> {
+  constructor(private readonly session: ProviderBase<SessionSnapshot>) {
+    super();
+  }
+
+  build(ref: Ref): boolean {
+    ref.watch(this.session);
+    return false;
+  }
+
+  marcar(): void {
+    if (!this.state) this.state = true;
+  }
+}
+
+/**
+ * The companion of one record store that lets a screen keep the place of what depends on the
+ * records while they are first loaded, instead of showing an empty list's state for a moment.
+ */
+export function primeraCargaProvider(
+  name: string,
+  env: RecordStoreEnvironment,
+): NotifierProvider<PrimeraCargaNotifier, boolean> {
+  return new NotifierProvider(name, () => new PrimeraCargaNotifier(env.session));
 }
 
 export class ReplyFormatError extends Error {
@@ -126,9 +159,15 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     // Only an empty list takes the cached one: an add made meanwhile is newer than the cache.
     if (cached.length > 0 && this.state.length === 0) {
       const records = this.decodificarCache(cached);
-      if (records.length > 0) this.state = records;
+      if (records.length > 0) {
+        this.state = records;
+        this.marcarPrimeraCarga();
+      }
     }
-    if (!this.ref.read(this.env.isAuthenticated)) return;
+    if (!this.ref.read(this.env.isAuthenticated)) {
+      this.marcarPrimeraCarga();
+      return;
+    }
     let cargada = false;
     try {
       const reply = await this.http().get(this.options.path);
@@ -151,6 +190,12 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     }
     const { cargaFallida } = this.options;
     if (cargaFallida && this.isCurrent(generation)) this.ref.notifier(cargaFallida).marcar(!cargada);
+    if (this.isCurrent(generation)) this.marcarPrimeraCarga();
+  }
+
+  private marcarPrimeraCarga(): void {
+    const { primeraCarga } = this.options;
+    if (primeraCarga) this.ref.notifier(primeraCarga).marcar();
   }
 
   // An entry that does not decode (one cached while its record still had a provisional id, which

@@ -14,7 +14,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import { CATEGORIAS_GASTO, CATEGORIAS_INGRESO } from '@dinerva/contract';
+import { CATEGORIAS_GASTO, CATEGORIAS_INGRESO, leerMonto } from '@dinerva/contract';
 import { paleta } from '../../../../config/app_theme';
 import { useNotifier, useWatch } from '../../../../core/state/react';
 import { currentUserProvider } from '../../../auth/data/providers/auth_provider';
@@ -37,6 +37,8 @@ import {
   Transaccion,
   TipoTransaccion,
 } from '../../../transactions/domain/models/transaccion';
+import { dividirRecibo, fechaDelMovimiento } from './recibo_leido';
+import { SeccionRecibo } from './seccion_recibo';
 import type { ValoresIniciales } from './valores_iniciales';
 
 export { valoresIniciales, type DatosIniciales, type ValoresIniciales } from './valores_iniciales';
@@ -187,7 +189,19 @@ export function DialogoAgregarMovimiento({
   const [recurrente, setRecurrente] = useState(false);
   const [frecuencia, setFrecuencia] = useState<string>(frecuenciaPorDefecto);
   const [guardando, setGuardando] = useState(false);
-  const intento = useIntentoGuardado(titulo, monto.texto, categoria, recurrente, frecuencia);
+  // From a scanned receipt: its date, and its split by category as the amount now typed divides.
+  const recibo = iniciales.recibo;
+  const [fechaRecibo, setFechaRecibo] = useState(recibo?.fecha ?? '');
+  const [dividir, setDividir] = useState(false);
+  const intento = useIntentoGuardado(
+    titulo,
+    monto.texto,
+    categoria,
+    recurrente,
+    frecuencia,
+    fechaRecibo,
+    dividir,
+  );
   const usuario = useWatch(currentUserProvider);
   const borrador = useNotifier(borradorEntradaProvider);
   // Kept while open, so a session ended by the server takes nothing typed with it.
@@ -199,23 +213,42 @@ export function DialogoAgregarMovimiento({
     onClose();
   };
   const categorias = tipo === TipoTransaccion.gasto ? CATEGORIAS_GASTO : CATEGORIAS_INGRESO;
+  const partes = recibo ? dividirRecibo(leerMonto(monto.texto).monto ?? 0, recibo.items) : [];
 
   const guardar = async () => {
     const tituloLimpio = titulo.trim();
     const cantidad = monto.leer();
     if (tituloLimpio === '' || cantidad === null) return;
     setGuardando(true);
-    const transaccion = new Transaccion({
-      id: generarIdProvisional(),
-      titulo: tituloLimpio,
-      monto: cantidad,
-      fecha: FechaHora.fromEpochMilliseconds(intento.instante()),
-      categoria,
-      esRecurrente: recurrente,
-      frecuencia: recurrente ? frecuencia : null,
-      tipo,
-    });
-    const resultado = await transacciones.agregarTransaccion(transaccion, intento.clave);
+    const cuando = FechaHora.fromEpochMilliseconds(intento.instante());
+    const fecha = recibo ? fechaDelMovimiento(fechaRecibo === '' ? null : fechaRecibo, cuando) : cuando;
+    const movimiento = (campos: { titulo: string; monto: number; categoria: string }) =>
+      new Transaccion({
+        id: generarIdProvisional(),
+        ...campos,
+        fecha,
+        esRecurrente: recurrente,
+        frecuencia: recurrente ? frecuencia : null,
+        tipo,
+      });
+    const movimientos =
+      dividir && partes.length >= 2
+        ? partes.map((parte) =>
+            movimiento({
+              titulo: `${tituloLimpio} · ${parte.categoria}`,
+              monto: parte.monto,
+              categoria: parte.categoria,
+            }),
+          )
+        : [movimiento({ titulo: tituloLimpio, monto: cantidad, categoria })];
+    // One key per movement of this save, derived from its key: a retry after a failure halfway
+    // sends the ones already stored again under their own keys, which records none of them twice.
+    let resultado: string | null = null;
+    for (const [indice, transaccion] of movimientos.entries()) {
+      const clave = movimientos.length === 1 ? intento.clave : `${intento.clave}.${indice + 1}`;
+      resultado = await transacciones.agregarTransaccion(transaccion, clave);
+      if (resultado !== null) break;
+    }
     if (!pantallaMontada()) return;
     if (resultado === null) {
       cerrar();
@@ -265,14 +298,27 @@ export function DialogoAgregarMovimiento({
           </>
         }
       />
-      <CampoOpciones
-        etiqueta="Categoría"
-        valor={categoria}
-        onValor={setCategoria}
-        opciones={categorias}
-        deshabilitado={guardando}
-        icono={<Category />}
-      />
+      {recibo && (
+        <SeccionRecibo
+          recibo={recibo}
+          fecha={fechaRecibo}
+          onFecha={setFechaRecibo}
+          partes={partes}
+          dividir={dividir}
+          onDividir={setDividir}
+          deshabilitado={guardando}
+        />
+      )}
+      {!(dividir && partes.length >= 2) && (
+        <CampoOpciones
+          etiqueta="Categoría"
+          valor={categoria}
+          onValor={setCategoria}
+          opciones={categorias}
+          deshabilitado={guardando}
+          icono={<Category />}
+        />
+      )}
       <FormControlLabel
         label="¿Es recurrente?"
         disabled={guardando}

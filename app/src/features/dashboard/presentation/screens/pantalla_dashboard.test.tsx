@@ -125,6 +125,43 @@ describe('dashboard month summary', () => {
     expect(screen.queryByText('Junio')).not.toBeInTheDocument();
   });
 
+  // The alert is taller than the gauge: shown for a moment while the movements load, it moved the
+  // whole page up when they arrived.
+  it.each([
+    ['from the device', true],
+    ['from the server', false],
+  ])(
+    'keeps the place of the gauge while the movements load %s, never showing the alert',
+    async (_caso, enCache) => {
+      const conIngreso = [
+        movimiento('Mayo gasto', { monto: 300 }),
+        movimiento('Mayo sueldo', { monto: 1000, tipo: TipoTransaccion.ingreso }),
+      ];
+      let alertaVista = false;
+      const observador = new MutationObserver(() => {
+        alertaVista ||= document.body.textContent.includes('Registra tu Primer Ingreso');
+      });
+      observador.observe(document.body, { childList: true, subtree: true, characterData: true });
+      try {
+        if (enCache) {
+          await montarDashboard({ sesion: sesionRechazada(), cache: conIngreso, mes: mayo2024 });
+        } else {
+          const sesion = await registrar('carga');
+          await sembrar(
+            sesion,
+            '/transactions',
+            conIngreso.map((t) => ({ ...t.toJson() })),
+          );
+          await montarDashboard({ sesion, mes: mayo2024 });
+        }
+        expect(await screen.findByText('Estás al 30% de tu límite.')).toBeInTheDocument();
+      } finally {
+        observador.disconnect();
+      }
+      expect(alertaVista).toBe(false);
+    },
+  );
+
   it('privacy mode masks the card only: rows and the delete dialog keep the amounts', async () => {
     const cache = [
       movimiento('Farmacia', { monto: 1500 }),

@@ -42,6 +42,7 @@ import { authNotifierProvider, currentUserProvider } from '../../../auth/data/pr
 import type { AuthUser } from '../../../auth/domain/models/auth_user';
 import {
   transaccionesCargaFallidaProvider,
+  transaccionesPrimeraCargaProvider,
   transaccionesProvider,
 } from '../../../transactions/data/providers/transacciones_provider';
 import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
@@ -53,6 +54,7 @@ import { fechaSeleccionadaProvider } from '../../data/providers/config_provider'
 import { receiptScannerServiceProvider } from '../../data/providers/scanner_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
 import type { OpcionMovimiento } from '../dialogs/dialogos_movimiento';
+import { reciboLeido } from '../dialogs/recibo_leido';
 import { valoresIniciales, type DatosIniciales, type ValoresIniciales } from '../dialogs/valores_iniciales';
 import { MapaGastos } from '../mapa_gastos';
 import { BotonesExportar } from '../widgets/botones_exportar';
@@ -241,6 +243,7 @@ export function PantallaDashboard() {
   const usuario = useWatch(currentUserProvider);
   const lista = useWatch(transaccionesProvider);
   const sinConexion = useWatch(transaccionesCargaFallidaProvider) && lista.length === 0;
+  const cargada = useWatch(transaccionesPrimeraCargaProvider);
   const fecha = useWatch(fechaSeleccionadaProvider);
   const privacidad = useWatch(privacyModeProvider);
   const privacy = useNotifier(privacyModeProvider);
@@ -343,9 +346,15 @@ export function PantallaDashboard() {
       if (!montada()) return;
       setAnalizando(false);
       progresoAbierto = false;
-      if (resultado?.['es_recibo'] === true) {
+      if (resultado !== null) {
         console.debug('Recibo válido detectado. Abriendo diálogo.');
-        _mostrarDialogoAgregar(TipoTransaccion.gasto, resultado);
+        entrada.abrir({
+          tipo: TipoTransaccion.gasto,
+          iniciales: {
+            ...valoresIniciales(TipoTransaccion.gasto, { ...resultado }),
+            recibo: reciboLeido(resultado),
+          },
+        });
         return;
       }
       console.debug('No se detectó recibo válido.');
@@ -468,7 +477,13 @@ export function PantallaDashboard() {
         </Box>
 
         <Box sx={{ mt: '32px' }}>
-          {sinConexion ? (
+          {!cargada && lista.length === 0 ? (
+            // Not loaded yet is not a month without income: the gauge's place is kept, empty, so
+            // nothing below moves when the movements arrive.
+            <Box aria-hidden sx={{ visibility: 'hidden' }}>
+              <IndicadorSalud ratio={0} />
+            </Box>
+          ) : sinConexion ? (
             // Nothing loaded is not an empty month: no gauge and no call for a first income.
             <Box component="section" aria-label="Salud financiera">
               <AvisoSinConexion texto={TEXTO_SIN_CONEXION} anunciado={false} />

@@ -1,6 +1,6 @@
 import { cacheKeys } from '../../../../core/services/cache_keys';
 import { NotifierProvider } from '../../../../core/state/container';
-import { cargaFallidaProvider, RecordStore } from '../../../../core/state/record_store';
+import { cargaFallidaProvider, primeraCargaProvider, RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { Transaccion } from '../../domain/models/transaccion';
 
@@ -10,12 +10,19 @@ export const transaccionesCargaFallidaProvider = cargaFallidaProvider(
   recordStoreEnvironment,
 );
 
+/** Whether the movements have been filled once in this session (from the device or the server). */
+export const transaccionesPrimeraCargaProvider = primeraCargaProvider(
+  'transaccionesPrimeraCargaProvider',
+  recordStoreEnvironment,
+);
+
 /** The signed-in user's incomes and expenses, newest additions first. */
 export class TransaccionesNotifier extends RecordStore<Transaccion> {
   constructor() {
     super(recordStoreEnvironment, {
       cacheKey: cacheKeys.transacciones,
       cargaFallida: transaccionesCargaFallidaProvider,
+      primeraCarga: transaccionesPrimeraCargaProvider,
       path: '/transactions',
       fromJson: (json) => Transaccion.fromJson(json),
       toJson: (transaccion) => ({ ...transaccion.toJson() }),
