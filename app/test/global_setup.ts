@@ -7,7 +7,7 @@ declare module 'vitest' {
     /** An account holding the administrator role on that backend (password: the tests' own). */
     adminEmail: string;
     /** A pharmacy receipt drawn for the run (PNG, base64), and what reading it gives. */
-    reciboFarmacia: { png: string; comercio: string; monto: number; categoria: string };
+    reciboFarmacia: { png: string; comercio: string; monto: number; categoria: string; fecha: string };
     /** A picture with no receipt in it (PNG, base64). */
     imagenSinRecibo: string;
   }
@@ -55,7 +55,7 @@ interface ReceiptImages {
   RECEIPT_CASES: {
     content: unknown;
     look: unknown;
-    expected: { comercio: string; monto: number; categoria: string };
+    expected: { comercio: string; monto: number; categoria: string; fecha?: string };
   }[];
   renderReceipt(content: unknown, look: unknown): Promise<{ toString(encoding: 'base64'): string }>;
   renderNonReceipt(): Promise<{ toString(encoding: 'base64'): string }>;
@@ -78,9 +78,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('adminEmail', ADMIN_EMAIL);
   const images = (await import(/* @vite-ignore */ receiptImages)) as ReceiptImages;
   const farmacia = images.RECEIPT_CASES.find((c) => c.expected.categoria === 'Salud');
-  if (!farmacia) throw new Error('no pharmacy receipt among the drawn receipts');
+  if (!farmacia?.expected.fecha) throw new Error('no dated pharmacy receipt among the drawn receipts');
   const png = await images.renderReceipt(farmacia.content, farmacia.look);
-  project.provide('reciboFarmacia', { png: png.toString('base64'), ...farmacia.expected });
+  project.provide('reciboFarmacia', {
+    png: png.toString('base64'),
+    ...farmacia.expected,
+    fecha: farmacia.expected.fecha,
+  });
   project.provide('imagenSinRecibo', (await images.renderNonReceipt()).toString('base64'));
   return () => server.close();
 }

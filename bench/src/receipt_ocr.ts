@@ -1,135 +1,163 @@
-// Receipt reading on this machine: tesseract.js (one warm worker, as the server runs it) against
-// Debian's `tesseract` command with the Spanish data, on the same prepared images in the same run.
-// Prints the time per receipt (the first one, which starts the engine, and the warm median) and the
-// share of totals read right, on the test set and on harder variants of it (blurred photo, tilted,
-// small print).
-import { spawn, spawnSync } from 'node:child_process';
+// Receipt reading as people use it: photos drawn for the run (several fonts and layouts, on a table,
+// tilted 2–8°, in perspective, shaded, blurred, JPEG 40–60, one crumpled), the same receipts flat,
+// and pictures that are no receipt, uploaded to the compiled server in a process of its own.
+// Prints the totals read right on each set, the non-receipts refused, the seconds per photo (median
+// over the rounds) and the server's peak memory while reading. The baseline, measured in the same
+// run on the same pictures, is the preparation the server used before the geometry correction
+// (sharp alone: grayscale, normalise, small pictures doubled) with the same engine and text reader.
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { TesseractRecognizer } from '../../server/src/ai/ocr_worker.js';
-import { prepareReceiptImage } from '../../server/src/ai/receipt_image.js';
 import { readReceiptText } from '../../server/src/ai/receipt_text.js';
-import { RECEIPT_CASES, renderReceipt, type ReceiptCase } from '../../server/test/support/receipt_images.js';
+import {
+  photoCases,
+  renderFlat,
+  renderNonReceipts,
+  renderPhoto,
+} from '../../server/test/support/receipt_photos.js';
+import { median, registerUser, startServerProcess, tempDir, type RunningServer } from './support.js';
 
-const ROUNDS = Number(process.env.BENCH_OCR_ROUNDS ?? 3);
+const PHOTOS = Number(process.env.BENCH_OCR_PHOTOS ?? 20);
+const ROUNDS = Number(process.env.BENCH_OCR_ROUNDS ?? 2);
 
-interface Image {
+interface Picture {
   name: string;
-  prepared: Buffer;
-  monto: number;
+  image: Buffer;
+  /** The total a right reading gives; null for a picture that is no receipt. */
+  monto: number | null;
 }
 
-type Read = (image: Buffer) => Promise<string>;
-
-const VARIANTS: [string, (c: ReceiptCase) => ReceiptCase['look']][] = [
-  ['as drawn', (c) => c.look],
-  ['blurred photo', (c) => ({ ...c.look, blur: Math.max(c.look.blur ?? 0, 1.6), format: 'jpeg' })],
-  ['tilted 3°', (c) => ({ ...c.look, rotate: (c.look.rotate ?? 0) + 3 })],
-  [
-    'small print',
-    (c) => ({
-      ...c.look,
-      fontSize: Math.round(c.look.fontSize * 0.7),
-      width: Math.round(c.look.width * 0.72),
-    }),
-  ],
-];
-
-async function images(variant: (c: ReceiptCase) => ReceiptCase['look'], label: string): Promise<Image[]> {
-  return Promise.all(
-    RECEIPT_CASES.map(async (c) => ({
-      name: `${c.name} (${label})`,
-      prepared: await prepareReceiptImage(await renderReceipt(c.content, variant(c))),
-      monto: c.expected.monto,
-    })),
-  );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-async function timed(read: Read, image: Buffer): Promise<{ ms: number; text: string }> {
-  const start = process.hrtime.bigint();
-  const text = await read(image);
-  return { ms: Number(process.hrtime.bigint() - start) / 1e6, text };
-}
-
-function cliRead(image: Buffer): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('tesseract', ['-', '-', '-l', 'spa', '--psm', '6'], {
-      stdio: ['pipe', 'pipe', 'ignore'],
-    });
-    const out: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(Buffer.concat(out).toString('utf8')) : reject(new Error(`tesseract exit ${code}`)),
-    );
-    child.stdin.end(image);
-  });
-}
-
-function cliAvailable(): string | undefined {
-  const version = spawnSync('tesseract', ['--version'], { encoding: 'utf8' });
-  if (version.error || version.status !== 0) return 'the tesseract command is not installed';
-  const langs = spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' });
-  if (!/^spa$/m.test(langs.stdout ?? '')) return 'tesseract has no Spanish data (install tesseract-ocr-spa)';
-  return undefined;
-}
-
-interface Result {
-  first: number;
-  warm: number;
-  right: Map<string, [number, number]>;
-}
-
-async function measure(read: Read, base: Image[], ladder: [string, Image[]][]): Promise<Result> {
-  const [firstImage] = base;
-  if (!firstImage) throw new Error('no receipt to read');
-  const first = (await timed(read, firstImage.prepared)).ms;
-  const warm: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const image of base) warm.push((await timed(read, image.prepared)).ms);
-  }
-  const right = new Map<string, [number, number]>();
-  for (const [label, set] of ladder) {
-    let ok = 0;
-    for (const image of set) if (readReceiptText(await read(image.prepared)).monto === image.monto) ok += 1;
-    right.set(label, [ok, set.length]);
-  }
-  return { first, warm: median(warm), right };
-}
-
-const ladder: [string, Image[]][] = [];
-for (const [label, variant] of VARIANTS) ladder.push([label, await images(variant, label)]);
-const base = ladder[0]?.[1] ?? [];
-
-console.log(
-  `Receipt OCR: ${base.length} receipts, ${ROUNDS} warm rounds, ${ladder.length} looks for accuracy\n`,
+const cases = photoCases(PHOTOS);
+const phone: Picture[] = await Promise.all(
+  cases.map(async (c) => ({
+    name: `${c.receipt.name} ${c.tilt.toFixed(1)}°${c.crumpled ? ' crumpled' : ''}`,
+    image: await renderPhoto(c.receipt, c),
+    monto: c.receipt.expected.monto,
+  })),
 );
+const flat: Picture[] = await Promise.all(
+  cases.map(async (c) => ({
+    name: c.receipt.name,
+    image: await renderFlat(c.receipt),
+    monto: c.receipt.expected.monto,
+  })),
+);
+const others: Picture[] = (await renderNonReceipts()).map(({ name, image }) => ({
+  name,
+  image,
+  monto: null,
+}));
+
+/** The kernel's high-water mark of the process's resident memory, in MB. */
+function peakMb(server: RunningServer): number {
+  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+interface Outcome {
+  right: number;
+  ms: number[];
+  wrong: string[];
+}
+
+type Reader = (image: Buffer) => Promise<{ es_recibo: boolean; monto: number | null }>;
+
+async function readSet(read: Reader, set: Picture[], rounds: number): Promise<Outcome> {
+  const outcome: Outcome = { right: 0, ms: [], wrong: [] };
+  for (let round = 0; round < rounds; round += 1) {
+    for (const picture of set) {
+      const start = process.hrtime.bigint();
+      const reading = await read(picture.image);
+      outcome.ms.push(Number(process.hrtime.bigint() - start) / 1e6);
+      if (round > 0) continue;
+      const right = picture.monto === null ? !reading.es_recibo : reading.monto === picture.monto;
+      if (right) outcome.right += 1;
+      else outcome.wrong.push(`${picture.name}: ${String(reading.monto)}`);
+    }
+  }
+  return outcome;
+}
+
+const data = tempDir('receipts');
+const server = await startServerProcess(data.path, { DINERVA_RECEIPT_RATE_LIMIT: '100000' });
+let serverResults: {
+  phone: Outcome;
+  flat: Outcome;
+  others: Outcome;
+  first: number;
+  idle: number;
+  peak: number;
+};
+try {
+  const { token } = await registerUser(`${server.url}/api/v1`, 'recibos@example.com');
+  const upload: Reader = async (image) => {
+    const form = new FormData();
+    form.append('receipt', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), 'foto.jpg');
+    const reply = await fetch(`${server.url}/api/v1/ai/scan-receipt`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    if (reply.status !== 200) throw new Error(`scan: ${reply.status} ${await reply.text()}`);
+    return (await reply.json()) as { es_recibo: boolean; monto: number | null };
+  };
+  const idle = server.rssMb();
+  const [warmUp] = flat;
+  if (!warmUp) throw new Error('no picture');
+  // The first scan starts the recognition engine and OpenCV's runtime.
+  const first = (await readSet(upload, [warmUp], 1)).ms[0] ?? NaN;
+  serverResults = {
+    phone: await readSet(upload, phone, ROUNDS),
+    flat: await readSet(upload, flat, 1),
+    others: await readSet(upload, others, 1),
+    first,
+    idle,
+    peak: peakMb(server),
+  };
+} finally {
+  await server.stop();
+  data.remove();
+}
+
+// The former preparation, in this process, with the same engine settings and text reader.
+async function plainPreparation(bytes: Buffer): Promise<Buffer> {
+  const { width = 0 } = await sharp(bytes).metadata();
+  const pipeline = sharp(bytes).autoOrient().grayscale().normalise();
+  if (width < 1000) pipeline.resize({ width: width * 2, kernel: 'lanczos3' });
+  return pipeline.png({ compressionLevel: 1 }).toBuffer();
+}
 const recognizer = new TesseractRecognizer();
-const js = await measure((image) => recognizer.recognize(image), base, ladder);
+const plain: Reader = async (image) =>
+  readReceiptText(await recognizer.recognize(await plainPreparation(image)));
+await plain(flat[0]?.image ?? Buffer.alloc(0));
+const baseline = { phone: await readSet(plain, phone, ROUNDS), flat: await readSet(plain, flat, 1) };
 await recognizer.close();
 
-const missing = cliAvailable();
-const cli = missing ? undefined : await measure(cliRead, base, ladder);
-
-const row = (name: string, r: Result) => {
-  const shares = [...r.right].map(([label, [ok, all]]) => `${label} ${ok}/${all}`).join(', ');
-  const total = [...r.right.values()].reduce(([a, b], [ok, all]) => [a + ok, b + all], [0, 0]);
-  console.log(
-    `${name.padEnd(24)} first ${r.first.toFixed(0).padStart(6)} ms   warm median ${r.warm.toFixed(0).padStart(5)} ms` +
-      `   totals right ${total[0]}/${total[1]} (${((100 * total[0]) / total[1]).toFixed(0)}%): ${shares}`,
-  );
-};
-row('tesseract.js (server)', js);
-if (cli) {
-  row('tesseract command (spa)', cli);
-  console.log(
-    `\nwarm time per receipt, tesseract.js / command: ${(js.warm / cli.warm).toFixed(2)}` +
-      ` (the command loads its model on every call; the server's worker stays loaded)`,
-  );
-} else {
-  console.log(`\ntesseract command skipped: ${missing}`);
+const share = (o: Outcome, of: number): string => `${o.right}/${of} (${((100 * o.right) / of).toFixed(0)}%)`;
+const seconds = (o: Outcome): string => (median(o.ms) / 1000).toFixed(2);
+console.log(
+  `Receipt photos: ${phone.length} phone-like, ${flat.length} flat, ${others.length} non-receipts; ${ROUNDS} rounds over the photos\n`,
+);
+console.log(
+  `                       phone-like totals  flat totals     non-receipts refused  s/photo (median)`,
+);
+console.log(
+  `server (geometry)      ${share(serverResults.phone, phone.length).padEnd(18)} ${share(serverResults.flat, flat.length).padEnd(15)} ${share(serverResults.others, others.length).padEnd(21)} ${seconds(serverResults.phone)}`,
+);
+console.log(
+  `baseline (sharp only)  ${share(baseline.phone, phone.length).padEnd(18)} ${share(baseline.flat, flat.length).padEnd(15)} ${'-'.padEnd(21)} ${seconds(baseline.phone)}`,
+);
+console.log(
+  `\ntime per photo, server / baseline: ${(median(serverResults.phone.ms) / median(baseline.phone.ms)).toFixed(2)}` +
+    ` (the server's includes the upload; its first scan, starting the engines: ${(serverResults.first / 1000).toFixed(2)} s)`,
+);
+console.log(
+  `server memory: peak ${serverResults.peak.toFixed(0)} MB while reading, ${serverResults.idle.toFixed(0)} MB idle before the first scan`,
+);
+for (const [label, o] of [
+  ['phone-like', serverResults.phone],
+  ['flat', serverResults.flat],
+  ['non-receipts', serverResults.others],
+] as const) {
+  if (o.wrong.length > 0) console.log(`missed (${label}): ${o.wrong.join('; ')}`);
 }

@@ -48,6 +48,7 @@ export const FIELD_LABELS: Record<string, Label> = {
   actual: m('el monto ahorrado'),
   moneda: f('la moneda'),
   text: m('el texto'),
+  zona_horaria: f('la zona horaria'),
   message: m('el mensaje'),
   history: m('el historial'),
   role: m('el rol'),

@@ -200,6 +200,12 @@ describe('the assistant answers the questions people ask, in their own words', (
       );
       expect(reply, message).not.toContain(label(now));
     }
+    const third = between(new Date(now.year, now.month - 1, 3), 1);
+    const onThird = await ask(user, `¿cuánto gasté el 3 de ${SPANISH_MONTHS[now.month - 1]}?`);
+    expect(onThird).toContain(
+      `Gastos: **${euros(sum(third))}** (${third.length} ${third.length === 1 ? 'gasto' : 'gastos'})`,
+    );
+    expect(onThird).toContain(`03/${pad(now.month)}/${now.year}`);
     const food = between(shift(-weekday), weekday + 1).filter((t) => t.categoria === 'Supermercado');
     const foodReply = await ask(user, '¿cuánto gasté en supermercado esta semana?');
     expect(foodReply).toContain(
@@ -247,6 +253,70 @@ describe('the assistant answers the questions people ask, in their own words', (
       const top = year[0] as Tx;
       expect(reply, message).toContain(`**${top.titulo}**: **${euros(top.monto)}**`);
       expect(reply, message).toContain(`lo que va de ${now.year}`);
+    }
+  });
+
+  it('the smallest, the latest, the least', async () => {
+    const month = expenses(now);
+    const smallest = [...month].sort((a, b) => a.monto - b.monto)[0] as Tx;
+    for (const message of [
+      '¿cuál fue mi gasto más chico?',
+      'mi menor gasto del mes',
+      'el gasto mas pequeño',
+    ]) {
+      const reply = await ask(user, message);
+      expect(reply, message).toContain(`**${smallest.titulo}**: **${euros(smallest.monto)}**`);
+      expect(reply, message).toContain('más chico');
+    }
+    const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+    const latest = txs
+      .filter((t) => t.tipo === 'gasto' && t.fecha.slice(0, 10) <= todayText)
+      .sort((a, b) => (a.fecha < b.fecha ? 1 : -1))[0] as Tx;
+    for (const message of ['¿cuál fue mi último gasto?', 'ultimo gasto', 'mi gasto mas reciente']) {
+      const reply = await ask(user, message);
+      expect(reply, message).toContain(
+        `Tu último gasto fue **${latest.titulo}**: **${euros(latest.monto)}**`,
+      );
+    }
+    const byCategory = new Map<string, number>();
+    for (const t of month) byCategory.set(t.categoria, (byCategory.get(t.categoria) ?? 0) + cents(t.monto));
+    const [least] = [...byCategory].sort((a, b) => a[1] - b[1]);
+    for (const message of ['en que categoria gaste menos', '¿En qué categoría gasto menos?']) {
+      const reply = await ask(user, message);
+      expect(reply, message).toContain(
+        `menos gastaste en ${label(now)} es **${least?.[0]}**: ${euros((least?.[1] ?? 0) / 100)}`,
+      );
+    }
+    const or = await ask(user, 'gaste mas en comida o en transporte');
+    const [food, transport] = [spentOn(now, 'Supermercado'), spentOn(now, 'Vehículo/Transporte')];
+    expect(or).toContain(`**Supermercado**: ${euros(food)}`);
+    expect(or).toContain(`**Vehículo/Transporte**: ${euros(transport)}`);
+    expect(or).toContain(`Gastaste más en **${food > transport ? 'Supermercado' : 'Vehículo/Transporte'}**`);
+  });
+
+  it('what is left this month, and the average per month', async () => {
+    const balance = (cents(sum(incomes(now))) - cents(sum(expenses(now)))) / 100;
+    for (const message of [
+      'cuanta plata me queda este mes',
+      'cuanto me queda del sueldo',
+      '¿Cuánto me sobra este mes?',
+    ]) {
+      expect(await ask(user, message), message).toContain(`Balance: **${euros(balance)}**`);
+    }
+    const window = Array.from({ length: 6 }, (_, i) => shiftMonth(now, i - 6));
+    const first = window.findIndex((ym) => txs.some(inMonth(ym)));
+    const months = window.slice(first);
+    const spent = months.reduce((a, ym) => a + cents(sum(expenses(ym))), 0);
+    for (const message of [
+      'cuanto gasto en promedio por mes',
+      'promedio mensual de gastos',
+      '¿cuál es mi gasto promedio al mes?',
+    ]) {
+      const reply = await ask(user, message);
+      expect(reply, message).toContain(
+        `gastaste en promedio **${euros(Math.round(spent / months.length) / 100)}** por mes`,
+      );
+      expect(reply, message).toContain(label(months[0] as YearMonth));
     }
   });
 
@@ -356,6 +426,10 @@ describe('the assistant answers the questions people ask, in their own words', (
       onlyAmounts(reply, [salary, salaryLast, sum(incomes(now))]);
     }
     expect(await ask(user, 'cuanto me cobraron de luz')).not.toContain('ingresaste');
+    for (const message of ['cuanto vendi el mes pasado', '¿cuánto ingresé el mes pasado?'])
+      expect(await ask(user, message), message).toContain(
+        `**Tus ingresos en ${label(last)}**: **${euros(sum(incomes(last)))}**`,
+      );
     const dividends = await ask(user, 'cuanto gane de inversion este mes');
     expect(dividends).toContain(
       `De **Inversión** ingresaste **${euros(sum(incomes(now).filter((t) => t.categoria === 'Inversión')))}**`,
@@ -452,6 +526,7 @@ describe('the assistant answers the questions people ask, in their own words', (
     );
     const in30 = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 30);
     const cases: [string, Date][] = [
+      ['¿cuándo es mi próximo pago?', in30],
       ['¿qué tengo que pagar esta semana?', sunday],
       ['que vence esta semana', sunday],
       ['¿Qué vence pronto?', in30],

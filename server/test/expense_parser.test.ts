@@ -55,6 +55,7 @@ describe('amounts as people write them', () => {
     ['cargué 40 litros de nafta por 38000', 38000],
     ['dos cafés 3000', 3000],
     ['a las 14:30 taxi 4500', 4500],
+    ['son las 3 y pague 500 de cafe', 500],
     ['el 15 de marzo pagué 15.000', 15000],
     ['hace 3 días gasté 2000 en el colectivo', 2000],
     ['compré 3 pizzas por 15000', 15000],
@@ -221,6 +222,9 @@ describe('money moved between own accounts is a transfer, never an expense', () 
     ['PASÉ 30.000 DEL BANCO A LA BILLETERA', 30000, BANCO, BILLETERA],
     ['transferí 50000 de mercado pago al galicia', 50000, MP, BANCO],
     ['transferi 50 lucas desde mercadopago hacia el banco', 50000, MP, BANCO],
+    ['tranferi 50 lucas de mercadopago al banco', 50000, MP, BANCO],
+    ['pase 30 mil del banco a la biletera', 30000, BANCO, BILLETERA],
+    ['depocite 50 mil en el banco', 50000, BILLETERA, BANCO],
     ['moví 20 mil a la billetera', 20000, null, BILLETERA],
     ['movi 20000 de la cuenta al efectivo', 20000, BANCO, BILLETERA],
     ['hice una transferencia de 100 mil de la caja de ahorro a mercado pago', 100000, BANCO, MP],
@@ -240,6 +244,8 @@ describe('money moved between own accounts is a transfer, never an expense', () 
     ['deposité 50 mil en el banco', 50000, BILLETERA, BANCO],
     ['deposite 40000 en la cuenta', 40000, BILLETERA, BANCO],
     ['consigné 200 mil en la cuenta', 200000, BILLETERA, BANCO],
+    ['metí 20 mil en la cuenta', 20000, BILLETERA, BANCO],
+    ['puse 10 mil en mercado pago', 10000, BILLETERA, MP],
   ])('%s', (text, monto, desde, hacia) => {
     const result = parseExpense(text, NOW, BUENOS_AIRES, ACCOUNTS);
     expect(result).toMatchObject({ transferencia: { monto, desde, hacia } });
@@ -279,6 +285,12 @@ describe('money moved between own accounts is a transfer, never an expense', () 
     ['pasé por la farmacia y gasté 12.500', 'Farmacia'],
     ['mandé 10 mil a mi hermana', 'Hermana'],
     ['pasé 20 mil a la tarde en el super', 'Súper'],
+    ['puse 5000 de nafta', 'Nafta'],
+    // What it was paid with names no shop: not "Mercado" (Supermercado) nor a transfer.
+    ['pagué con mercado pago 5000 en el kiosco', 'Kiosco'],
+    ['gasté 20 mil con la tarjeta de débito', 'Gasto'],
+    ['pague en efectivo 3000 la verduleria', 'Verdulería'],
+    ['pagué por transferencia 200 mil el alquiler', 'Alquiler'],
   ])('%s stays an expense', (text, titulo) => {
     expect(parseExpense(text, NOW, BUENOS_AIRES, ACCOUNTS)).toMatchObject({ tipo: 'gasto', titulo });
   });
@@ -339,6 +351,7 @@ describe('a number is not always money', () => {
     ['el colectivo 60 me cobró 1200', 1200],
     ['gasté 4500 en el local 24 de la galería', 4500],
     ['quiero anotar que gasté 5000 en la farmacia', 5000],
+    ['comisión de la caja de ahorro 500', 500],
   ])('%s is a movement of %d', (text, monto) => {
     expect(parsed(text).monto).toBe(monto);
   });
@@ -378,6 +391,20 @@ describe('several amounts in one sentence', () => {
       [
         { monto: 100000, tipo: 'ingreso' },
         { monto: 30000, tipo: 'gasto', categoria: 'Supermercado' },
+      ],
+    ],
+    [
+      'me pagaron 100 mil y 30 en el súper se fueron',
+      [
+        { monto: 100000, tipo: 'ingreso' },
+        { monto: 30000, tipo: 'gasto', categoria: 'Supermercado' },
+      ],
+    ],
+    [
+      'cobré 100 mil de sueldo y 50 del aguinaldo',
+      [
+        { monto: 100000, tipo: 'ingreso', categoria: 'Sueldo' },
+        { monto: 50000, tipo: 'ingreso', categoria: 'Sueldo' },
       ],
     ],
     [
@@ -445,6 +472,8 @@ describe('income and category words across the region', () => {
     ['me depositaron 200 mil', 'ingreso', 'Otro'],
     ['me consignaron 300 mil del sueldo', 'ingreso', 'Sueldo'],
     ['me consignaron 300 mil', 'ingreso', 'Otro'],
+    ['depositaron 50 mil en mi cuenta', 'ingreso', 'Otro'],
+    ['me depositaron 200 mil en el banco', 'ingreso', 'Otro'],
     ['me acreditaron la jubilación 400 mil', 'ingreso', 'Sueldo'],
     ['gasolina para el carro 80000', 'gasto', 'Vehículo/Transporte'],
     ['le eché bencina al auto 30 lucas', 'gasto', 'Vehículo/Transporte'],
@@ -461,6 +490,9 @@ describe('income and category words across the region', () => {
     ['desayuno con amigos 8 mil', 'gasto', 'Supermercado'],
     ['cena 30 lucas', 'gasto', 'Supermercado'],
     ['almorzamos en el restaurante 45 mil', 'gasto', 'Supermercado'],
+    ['hoy almorcé 15 mil', 'gasto', 'Supermercado'],
+    ['cenamos 30 lucas', 'gasto', 'Supermercado'],
+    ['desayune 4500', 'gasto', 'Supermercado'],
   ])('%s → %s, %s', (text, tipo, categoria) => {
     expect(parsed(text)).toMatchObject({ tipo, categoria });
   });

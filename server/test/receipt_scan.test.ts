@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing.js';
 import { RECEIPT_CASES, renderNonReceipt, renderReceipt } from './support/receipt_images.js';
+import { photoCases, renderNonReceipts, renderPhoto } from './support/receipt_photos.js';
 import { bearer, request, startServer, type Reply } from './support/test_server.js';
 import { signUp, type UserApi } from './support/user_api.js';
 
@@ -96,6 +97,42 @@ describe('reading receipts', () => {
     const reply = await scan(server, user.token, { bytes: photo, type: 'image/png' });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ es_recibo: true, monto: first.expected.monto });
+  });
+});
+
+describe('phone photos', () => {
+  const set = photoCases(8);
+  // Tilted least and most, in between, and the crumpled one.
+  const chosen = [set[0], set[3], set[6], set[7]].flatMap((c) =>
+    c ? [{ ...c, name: `${c.receipt.name}, ${c.tilt.toFixed(1)}°${c.crumpled ? ', crumpled' : ''}` }] : [],
+  );
+
+  it.each(chosen)('$name: the printed total with its cents, the date and the items', async (photo) => {
+    const reply = await scan(server, user.token, { bytes: await renderPhoto(photo.receipt, photo) });
+    expect(reply.status).toBe(200);
+    const { monto, fecha, comercio } = photo.receipt.expected;
+    // Folds bend the header's small print; the total must still come out right.
+    expect(reply.body).toMatchObject(
+      photo.crumpled ? { es_recibo: true, monto } : { es_recibo: true, monto, fecha, comercio },
+    );
+    const { items } = reply.body as { items: { descripcion: string; monto: number }[] };
+    expect(items.length).toBeGreaterThanOrEqual(2);
+    for (const item of items)
+      expect(item).toEqual({
+        descripcion: expect.any(String),
+        monto: expect.any(Number),
+        categoria: expect.any(String),
+      });
+  });
+
+  it('refuses photos that hold no receipt', async () => {
+    const pictures = await renderNonReceipts();
+    const replies = await Promise.all(
+      pictures.map(({ image }) => scan(server, user.token, { bytes: image })),
+    );
+    expect(replies.map((reply) => (reply.body as { es_recibo: unknown }).es_recibo)).toEqual(
+      pictures.map(() => false),
+    );
   });
 });
 

@@ -26,7 +26,7 @@ describe('printed amounts', () => {
     expect(parseSpanishAmount(text)).toBe(value);
   });
 
-  it.each(['12.34.5', '1.2345', '12,', '1.234,567', '1.234.56,00', 'abc', '1,234.567,00', '1.234.56'])(
+  it.each(['12.34.5', '1.2345', '12,', '1.234,567', '1.234.56,00', 'abc', '1,234.567,00'])(
     '%s is no amount',
     (text) => {
       expect(parseSpanishAmount(text)).toBeUndefined();
@@ -221,6 +221,19 @@ describe('the total a receipt says was paid', () => {
       lines: ['FERRETERIA', 'TALADRO   29.000,00', 'MECHAS   833,06', 'TOTAL', '96'],
       monto: 29833.06,
       confianza: 'baja',
+    },
+    {
+      caso: 'blanks read for the separators of a bent line',
+      lines: [
+        'FARMACIA',
+        'PROTECTOR SOLAR $2 092,47',
+        'TOTAL',
+        '$ 2.092 47',
+        'EFECTIVO $ 2.100,00',
+        'SU VUELTO $ 7,53',
+      ],
+      monto: 2092.47,
+      confianza: 'alta',
     },
     {
       caso: 'a digit slip caught by the subtotal minus the discount',

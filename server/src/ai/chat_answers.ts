@@ -30,6 +30,10 @@ import {
   incomeAnswer,
   largestMovement,
   missingAnswer,
+  averagedMonths,
+  latestMovements,
+  leastCategories,
+  monthlyAverage,
   monthsOf,
   namesPeriod,
   periodOf,
@@ -403,14 +407,18 @@ export function needsOf(question: Question, facts: FinanceFacts): FactsNeeds {
   const needs: {
     months: YearMonth[];
     ranges: DayRange[];
-    largest: { period: Period; tipo: Tipo }[];
+    largest: { period: Period; tipo: Tipo; order: 'desc' | 'asc' }[];
+    latest: Tipo[];
     titles: { titulos: string[]; period: Period }[];
-  } = { months, ranges: question.days ? [question.days] : [], largest: [], titles: [] };
+  } = { months, ranges: question.days ? [question.days] : [], largest: [], latest: [], titles: [] };
   const period = periodOf(facts, question);
   if (period !== 'all' && !('fromDay' in period) && period.months > 1) months.push(...monthsOf(period));
-  if (question.topic === 'mayor') needs.largest.push({ period, tipo: question.tipo ?? 'gasto' });
+  if (question.topic === 'mayor')
+    needs.largest.push({ period, tipo: question.tipo ?? 'gasto', order: question.order ?? 'desc' });
+  if (question.topic === 'ultimo') needs.latest.push(question.tipo ?? 'gasto');
+  if (question.topic === 'promedio' && question.monthly) months.push(...averagedMonths(facts));
   if (question.topic === 'a_donde')
-    needs.largest.push({ period: question.days ?? { from: ym, months: 1 }, tipo: 'gasto' });
+    needs.largest.push({ period: question.days ?? { from: ym, months: 1 }, tipo: 'gasto', order: 'desc' });
   const titles = question.titles ?? [];
   if ((question.topic === 'conteo' || question.topic === 'titulo') && titles.length > 0) {
     const named = namesPeriod(question) ? period : undefined;
@@ -433,7 +441,7 @@ export function answer(facts: FinanceFacts, question: Question, normalizedMessag
     case 'resumen':
       return monthSummary(facts, ym);
     case 'categorias':
-      return topCategories(facts, ym);
+      return question.least ? leastCategories(facts, ym) : topCategories(facts, ym);
     case 'a_donde':
       return whereMoneyGoes(facts, question);
     case 'plan_ahorro':
@@ -454,7 +462,9 @@ export function answer(facts: FinanceFacts, question: Question, normalizedMessag
     case 'mayor':
       return largestMovement(facts, question);
     case 'promedio':
-      return dailyAverage(facts, question);
+      return question.monthly ? monthlyAverage(facts) : dailyAverage(facts, question);
+    case 'ultimo':
+      return latestMovements(facts, question);
     case 'conteo':
       return titleCount(facts, question);
     case 'titulo':

@@ -8,6 +8,7 @@ import {
   addDays,
   isDayRange,
   largestOf,
+  latestOf,
   monthOf,
   emptyMonth,
   rangeOf,
@@ -46,8 +47,8 @@ export function periodName(facts: FinanceFacts, period: Period): string {
     if (period.days === 1) {
       const today = numeroDeDia(facts.today);
       const day = numeroDeDia(period.fromDay);
-      const name = day === today ? 'hoy' : day === today - 1 ? 'ayer' : 'el día';
-      return `${name} (${dayOf(period.fromDay)})`;
+      if (day !== today && day !== today - 1) return `el ${dayOf(period.fromDay)}`;
+      return `${day === today ? 'hoy' : 'ayer'} (${dayOf(period.fromDay)})`;
     }
     return `del ${dayOf(period.fromDay)} al ${dayOf(last)}`;
   }
@@ -147,15 +148,68 @@ function movementLine(m: MovementFact): string {
 export function largestMovement(facts: FinanceFacts, question: Question): string {
   const period = periodOf(facts, question);
   const tipo = question.tipo ?? 'gasto';
-  const rows = largestOf(facts, period, tipo);
+  const order = question.order ?? 'desc';
+  const rows = largestOf(facts, period, tipo, order);
   const kind = tipo === 'ingreso' ? 'ingreso' : 'gasto';
+  const size = order === 'asc' ? 'más chico' : 'más grande';
   const [top, ...rest] = rows;
   if (!top) return `No registraste ningún ${kind} ${when(facts, period)}.`;
   const lines = [
-    `Tu ${kind} más grande ${when(facts, period)} fue **${top.titulo}**: **${money(top.monto)}**, el ${dateOf(top)} (${top.categoria}).`,
+    `Tu ${kind} ${size} ${when(facts, period)} fue **${top.titulo}**: **${money(top.monto)}**, el ${dateOf(top)} (${top.categoria}).`,
   ];
   if (rest.length > 0) lines.push('', 'Le siguen:', '', ...rest.map(movementLine));
   return lines.join('\n');
+}
+
+/** "¿cuál fue mi último gasto?": the latest movements up to today, newest first. */
+export function latestMovements(facts: FinanceFacts, question: Question): string {
+  const tipo = question.tipo ?? 'gasto';
+  const kind = tipo === 'ingreso' ? 'ingreso' : 'gasto';
+  const [last, ...before] = latestOf(facts, tipo);
+  if (!last) return `No tienes ningún ${kind} registrado.`;
+  const lines = [
+    `Tu último ${kind} fue **${last.titulo}**: **${money(last.monto)}**, el ${dateOf(last)} (${last.categoria}).`,
+  ];
+  if (before.length > 0) lines.push('', 'Antes:', '', ...before.map(movementLine));
+  return lines.join('\n');
+}
+
+/** The months an average per month covers: the last six complete ones, from the first with movements. */
+export function averagedMonths(facts: FinanceFacts): YearMonth[] {
+  return Array.from({ length: 6 }, (_, i) => addMonths(facts.today, i - 6));
+}
+
+export function monthlyAverage(facts: FinanceFacts): string {
+  const all = averagedMonths(facts);
+  const first = all.findIndex((ym) => monthOf(facts, ym).movements > 0);
+  if (first < 0)
+    return 'No tienes movimientos en los últimos seis meses completos para sacar un promedio mensual.';
+  const months = all.slice(first);
+  const spent = months.reduce((a, ym) => a + monthOf(facts, ym).expenses, 0);
+  const earned = months.reduce((a, ym) => a + monthOf(facts, ym).income, 0);
+  const range =
+    months.length === 1
+      ? monthName(months[0] as YearMonth)
+      : `de ${monthName(months[0] as YearMonth)} a ${monthName(months.at(-1) as YearMonth)}`;
+  return [
+    `En ${plural(months.length, 'mes completo', 'meses completos')} (${range}) gastaste en promedio **${money(Math.round(spent / months.length))}** por mes (${money(spent)} en total).`,
+    `Tus ingresos fueron en promedio **${money(Math.round(earned / months.length))}** por mes.`,
+  ].join('\n');
+}
+
+/** The categories with the least spending of a month, least first. */
+export function leastCategories(facts: FinanceFacts, ym: YearMonth): string {
+  const m = monthOf(facts, ym);
+  const ranked = [...m.expensesByCategory].filter(([, cents]) => cents > 0).reverse();
+  const [least] = ranked;
+  if (!least) return `No hay gastos registrados en ${monthName(ym)}.`;
+  return [
+    `La categoría en la que menos gastaste en ${monthName(ym)} es **${least[0]}**: ${money(least[1])}.`,
+    '',
+    ...ranked
+      .slice(0, 3)
+      .map(([c, cents], i) => `${i + 1}. **${c}**: ${money(cents)} (${percent(cents / m.expenses)})`),
+  ].join('\n');
 }
 
 export function dailyAverage(facts: FinanceFacts, question: Question): string {
@@ -365,11 +419,14 @@ export function categoriesTogether(facts: FinanceFacts, question: Question): str
   const names = question.categories ?? [];
   const amounts = names.map((c) => [c, m.expensesByCategory.get(c) ?? 0] as const);
   const total = amounts.reduce((a, [, cents]) => a + cents, 0);
+  const ranked = [...amounts].sort((a, b) => b[1] - a[1]);
+  const [most, second] = ranked;
   const lines = [
     `**${names.join(' + ')} en ${monthName(ym)}**`,
     '',
     ...amounts.map(([c, cents]) => `- **${c}**: ${money(cents)}`),
     '',
+    ...(most && second && most[1] > second[1] ? [`Gastaste más en **${most[0]}**.`, ''] : []),
     total > 0
       ? `Juntas suman **${money(total)}**, el ${percent(total / m.expenses)} de tus gastos del mes (${money(m.expenses)}).`
       : `No registraste gastos en esas categorías en ${monthName(ym)}.`,

@@ -22,6 +22,8 @@ export type Topic =
   | 'conteo'
   | 'titulo'
   | 'comparacion'
+  /** The latest movements up to today. */
+  | 'ultimo'
   | 'metas'
   | 'presupuestos'
   /** Asked of something the records do not hold (exchange rates, investments, the future). */
@@ -61,6 +63,12 @@ export interface Question {
   debt?: string;
   due?: DueWindow;
   missing?: MissingData;
+  /** The smallest movements instead of the largest. */
+  order?: 'asc';
+  /** The categories with the least spending instead of the most. */
+  least?: boolean;
+  /** An average per month instead of per day. */
+  monthly?: boolean;
   /** Savings target as a share of income, 0 to 1. */
   share?: number;
 }
@@ -68,7 +76,17 @@ export interface Question {
 const DEBT = ['deuda', 'deudas', 'debo', 'prestamo', 'prestamos', 'credito', 'creditos', 'acreedor'];
 const DUE = ['vence', 'vencen', 'vencimiento', 'vencimientos', 'vencio', 'vencida', 'vencidas', 'caduca'];
 const PAY = ['pagar', '=pago', '=pagos', 'abonar'];
-const GOAL = ['meta', 'metas', 'objetivo', 'objetivos', '=ahorros', 'alcancia', 'hucha'];
+const GOAL = [
+  'meta',
+  'metas',
+  'objetivo',
+  'objetivos',
+  '=ahorros',
+  '=ahorrado',
+  '=ahorrada',
+  'alcancia',
+  'hucha',
+];
 const PLAN = ['plan', 'ahorrar', 'recortar', 'recorte', 'recortes'];
 const SAVE = ['ahorro', 'ahorrar'];
 const BUDGET = ['presupuesto', 'presupuestos', 'limite', 'limites', '=tope', '=topes'];
@@ -107,6 +125,9 @@ const INCOME = [
   '=cobramos',
   '=gane',
   '=gano',
+  '=vendi',
+  'vendimos',
+  'vendido',
   '=ganas',
   'ganado',
   'ganamos',
@@ -127,6 +148,7 @@ const INCOME = [
   'ganancias',
 ];
 const MOST = ['=mas', 'mayor', 'mayores', '=donde', 'principales', '=top', 'cual', 'cuales'];
+const SMALLEST = ['=chico', '=chica', 'pequeno', 'pequena', '=menor', 'minimo', 'barato', 'barata'];
 const BIGGEST = [
   'mayor',
   'mayores',
@@ -206,6 +228,7 @@ const QUESTION_WORDS = new Set(
     ...INCOME,
     ...MOST,
     ...BIGGEST,
+    ...SMALLEST,
     ...AVERAGE,
     ...COUNT,
     ...COMPARE,
@@ -242,6 +265,10 @@ for (const w of [
   'tu',
   'hice',
   'hize',
+  'ultimo',
+  'ultima',
+  'reciente',
+  'chico',
   'tuve',
   'tuvimos',
   'hubo',
@@ -425,6 +452,18 @@ function readDays(
   return undefined;
 }
 
+/** "el 15 de diciembre": that one day of the month named. */
+function oneDate(tokens: readonly string[], months: readonly MonthMention[]): DayRange | undefined {
+  for (const mention of months) {
+    if (mention.relative !== 'named' || tokens[mention.at - 1] !== 'de') continue;
+    const day = Number(tokens[mention.at - 2]);
+    const { year, month } = mention.month;
+    if (Number.isInteger(day) && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate())
+      return { fromDay: { year, month, day }, days: 1 };
+  }
+  return undefined;
+}
+
 function readShare(message: string): number | undefined {
   const match = /(\d{1,3}(?:[.,]\d+)?)\s*(?:%|por\s*ciento)/i.exec(message);
   if (!match) return undefined;
@@ -524,8 +563,13 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   if (named && months.some((m) => m.relative === 'anterior')) question.month = named.month;
   const span = readYear(tokens, today);
   if (span) question.span = span;
-  const days = months.length === 0 && !span ? readDays(tokens, today) : undefined;
+  const date = oneDate(tokens, months);
+  const days = date ?? (months.length === 0 && !span ? readDays(tokens, today) : undefined);
   if (days) question.days = days;
+  if (date) {
+    delete question.month;
+    months.splice(0, months.length);
+  }
   if (tokens.some((t, i) => (t === 'ese' || t === 'aquel' || t === 'mismo') && tokens[i + 1] === 'mes'))
     question.sameMonth = true;
   const share = readShare(message);
@@ -606,6 +650,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
         tokens.includes('manana') ||
         tokens.includes('pronto') ||
         tokens.includes('proximos') ||
+        tokens.includes('proximo') ||
+        tokens.includes('proxima') ||
         tokens.includes('mes') ||
         tokens.includes('tengo')));
   const compare =
@@ -636,12 +682,38 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     hasAny(tokens, MONEY) &&
     (tokens.includes('va') || tokens.includes('van') || tokens.includes('fue') || tokens.includes('gasto'));
 
-  if (missing) {
-    question.topic = 'sin_dato';
-    question.missing = missing;
-  } else if (due) {
+  const smallest =
+    hasAny(tokens, SMALLEST) &&
+    (spend || income || tokens.includes('compra') || tokens.includes('movimiento')) &&
+    !hasAny(tokens, CATEGORY);
+  const latest = tokens.some(
+    (t, i) =>
+      (t === 'ultimo' || t === 'ultima' || t === 'reciente') &&
+      !['mes', 'ano', 'semana', 'dias', 'meses'].includes(tokens[i + 1] ?? '') &&
+      (spend || income || tokens.includes('compra') || tokens.includes('movimiento')),
+  );
+  const leftOver =
+    (tokens.includes('queda') ||
+      tokens.includes('quedo') ||
+      tokens.includes('sobra') ||
+      tokens.includes('sobro')) &&
+    (months.length > 0 || tokens.includes('sueldo') || tokens.includes('mes'));
+
+  // A due date is no prediction: "¿cuándo es mi próximo pago?" asks for one.
+  if (due && missing !== 'cambio' && missing !== 'inversion') {
     question.topic = 'vencimientos';
     question.due = dueWindow(tokens);
+  } else if (missing) {
+    question.topic = 'sin_dato';
+    question.missing = missing;
+  } else if (leftOver) question.topic = 'resumen';
+  else if (latest) {
+    question.topic = 'ultimo';
+    question.tipo ??= 'gasto';
+  } else if (smallest) {
+    question.topic = 'mayor';
+    question.order = 'asc';
+    question.tipo ??= 'gasto';
   } else if (hasAny(tokens, DEBT) && debt && !tokens.includes('primero') && !tokens.includes('orden')) {
     question.topic = 'vencimientos';
     question.due = dueWindow(tokens);
@@ -664,9 +736,15 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     (spend ||
       tokens.includes('alcanza') ||
       hasAny(tokens, ['=dia', 'diario', 'diaria', 'promedio', 'ritmo', '=fin', '=cierre']))
-  )
+  ) {
     question.topic = 'promedio';
-  else if (compare) {
+    if (
+      tokens.some(
+        (t, i) => ((t === 'por' || t === 'al' || t === 'cada') && tokens[i + 1] === 'mes') || t === 'mensual',
+      )
+    )
+      question.monthly = true;
+  } else if (compare) {
     question.topic = 'comparacion';
     const [a, b] = months;
     if (months.length >= 2 && a && b) {
@@ -693,8 +771,10 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
   else if (question.tipo === 'ingreso') question.topic = 'ingresos';
   else if (question.category && isIncomeOnly(facts, question.category)) question.topic = 'ingresos';
   else if (categories.length > 0 && (spend || hasAny(tokens, CATEGORY))) question.topic = 'gasto_categoria';
-  else if (hasAny(tokens, CATEGORY)) question.topic = 'categorias';
-  else if (goesAway || (tokens.includes('en') && tokens.includes('que') && spend && tokens.includes('mas')))
+  else if (hasAny(tokens, CATEGORY)) {
+    question.topic = 'categorias';
+    if (tokens.includes('menos')) question.least = true;
+  } else if (goesAway || (tokens.includes('en') && tokens.includes('que') && spend && tokens.includes('mas')))
     question.topic = 'a_donde';
   else if (spend && hasAny(tokens, MOST)) question.topic = 'categorias';
   else if (hasAny(tokens, SUMMARY) || spend) question.topic = 'resumen';
@@ -732,7 +812,7 @@ const TOGETHER = [
   'ambas',
 ];
 function hasTogether(tokens: readonly string[]): boolean {
-  return tokens.includes('y') || TOGETHER.some((w) => tokens.includes(w));
+  return tokens.includes('y') || tokens.includes('o') || TOGETHER.some((w) => tokens.includes(w));
 }
 
 /** A category only incomes have (or one of the entry dialog's income names no expense uses). */
@@ -756,6 +836,7 @@ const NARROWED_BY: Record<Topic, readonly (keyof Question)[]> = {
   conteo: ['month', 'span', 'days'],
   titulo: ['month', 'span', 'days'],
   comparacion: ['month', 'category'],
+  ultimo: [],
   plan_ahorro: ['share'],
   deudas: [],
   vencimientos: ['debt'],

@@ -19,7 +19,7 @@ import { categorise, kindOf, type Categorised, type Kind, type Tipo } from './ca
 import { dayNumber, takeDates, type CivilDate, type DateFound } from './dates.js';
 import { intentOf, isCount, takeIdentifiers, type Intent } from './sentence_intent.js';
 import { sameWord, tokenize, type Token } from './spanish_text.js';
-import { mentionsMotion, readTransfer, type OwnAccount } from './transfers.js';
+import { mentionsMotion, readTransfer, takePaymentMeans, type OwnAccount } from './transfers.js';
 import { findUnitPurchases } from './unit_prices.js';
 
 export type { OwnAccount } from './transfers.js';
@@ -120,7 +120,10 @@ function takeInstalments(tokens: readonly Token[], taken: boolean[]): Instalment
   return null;
 }
 
-/** Clock times are no amounts: "14:30", "a las 9". */
+// Words before "las 9" that make it a time of day: "a las 9", "son las 3", "desde las 8".
+const TIME_LEADS = new Set(['a', 'son', 'eran', 'desde', 'hasta', 'tipo', 'como']);
+
+/** Clock times are no amounts: "14:30", "a las 9", "son las 3". */
 function takeTimes(tokens: readonly Token[], taken: boolean[]): void {
   for (const [i, token] of tokens.entries()) {
     const colon = tokens[i + 1];
@@ -128,7 +131,7 @@ function takeTimes(tokens: readonly Token[], taken: boolean[]): void {
     if (token.kind === 'number' && colon?.text === ':' && colon.joined && minutes?.kind === 'number') {
       taken[i] = taken[i + 1] = taken[i + 2] = true;
     } else if (
-      token.text === 'a' &&
+      TIME_LEADS.has(token.text) &&
       (tokens[i + 1]?.text === 'las' || tokens[i + 1]?.text === 'la') &&
       tokens[i + 2]?.kind === 'number' &&
       Number(tokens[i + 2]?.text) <= 24
@@ -209,7 +212,7 @@ const FUNCTION_WORDS = new Set(
     'k millon millones medio media cada dia dias hoy ayer anoche semana semanas mes meses pasado pasada ultimo ' +
     'cuotas cuota sin interes fijas tengo tuve hace hacer comprar pagar gastar cargar cobrar compras ' +
     'gastos gasto ingreso ingresos varios otra otro otros cosas cosa no si acuerdo creo como unos unas ' +
-    'aprox aproximadamente mas menos fueron salieron'
+    'aprox aproximadamente mas menos fueron salieron necesito quiero registrar anotar agregar apuntar'
   ).split(' '),
 );
 
@@ -310,8 +313,15 @@ function movementOf(input: MovementInput): ParsedExpense | ParseFailure {
   const open: Usable = (i) => input.open(i) && !read.has(i);
   // The amount's tokens are numbers, never verbs: the sentence's kind holds for the movement.
   const kind = input.kind ?? kindOf(tokens, open);
-  const tipo =
-    kind.verbs.length === 0 && kind.tipo === 'gasto' ? (input.inheritedTipo ?? kind.tipo) : kind.tipo;
+  // Without a verb of its own a later movement is of the kind before it ("cobré 100 mil y 50 del
+  // aguinaldo"), unless only things bought are named ("me pagaron 100 mil y 30 en el súper").
+  const inherited =
+    input.inheritedTipo === 'ingreso' &&
+    categorise(tokens, 'gasto', open).all.length > 0 &&
+    categorise(tokens, 'ingreso', open).all.length === 0
+      ? 'gasto'
+      : input.inheritedTipo;
+  const tipo = kind.verbs.length === 0 && kind.tipo === 'gasto' ? (inherited ?? kind.tipo) : kind.tipo;
   const found = categorise(tokens, tipo, open);
   const verbAt = new Set(
     kind.verbs.flatMap((v) => Array.from({ length: v.end - v.start }, (_, k) => v.start + k)),
@@ -433,6 +443,7 @@ export function parseExpense(
   const date = dates[0]?.date ?? null;
   takeTimes(tokens, taken);
   const identifiers = takeIdentifiers(tokens, taken);
+  takePaymentMeans(tokens, taken);
   const instalments = takeInstalments(tokens, taken);
   const usable: Usable = (i) => i < tokens.length && !taken[i];
 

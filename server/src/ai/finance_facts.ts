@@ -145,7 +145,9 @@ export interface FinanceFacts {
 export interface FactsNeeds {
   months?: readonly YearMonth[];
   ranges?: readonly DayRange[];
-  largest?: readonly { period: Period; tipo: Tipo }[];
+  largest?: readonly { period: Period; tipo: Tipo; order?: 'desc' | 'asc' }[];
+  /** The latest movements of a kind up to the end of today. */
+  latest?: readonly Tipo[];
   titles?: readonly { titulos: readonly string[]; period: Period }[];
 }
 
@@ -169,14 +171,25 @@ export function monthOf(facts: FinanceFacts, ym: YearMonth): MonthFigures {
   return month;
 }
 
+export function latestOf(facts: FinanceFacts, tipo: Tipo): MovementFact[] {
+  const rows = facts.largest.get(`latest:${tipo}`);
+  if (!rows) throw new Error('latest movements were not read');
+  return rows;
+}
+
 export function rangeOf(facts: FinanceFacts, range: DayRange): MonthFigures {
   const figures = facts.ranges.get(periodKey(range));
   if (!figures) throw new Error(`days ${periodKey(range)} were not read`);
   return figures;
 }
 
-export function largestOf(facts: FinanceFacts, period: Period, tipo: Tipo): MovementFact[] {
-  const rows = facts.largest.get(`${periodKey(period)}:${tipo}`);
+export function largestOf(
+  facts: FinanceFacts,
+  period: Period,
+  tipo: Tipo,
+  order: 'desc' | 'asc' = 'desc',
+): MovementFact[] {
+  const rows = facts.largest.get(`${periodKey(period)}:${tipo}:${order}`);
   if (!rows) throw new Error(`largest of ${periodKey(period)} was not read`);
   return rows;
 }
@@ -252,7 +265,7 @@ interface CacheEntry {
 export interface FactsSources {
   figures: Pick<
     TransactionFiguresRepository,
-    'totals' | 'categorySums' | 'largest' | 'titleSums' | 'withTitles'
+    'totals' | 'categorySums' | 'largest' | 'latest' | 'titleSums' | 'withTitles'
   >;
   versions: Pick<DataVersionRepository, 'read'>;
   budgets: Pick<BudgetRepository, 'list'>;
@@ -310,12 +323,18 @@ export class FinanceFactsReader {
         if (facts.ranges.has(key)) return;
         facts.ranges.set(key, await this.sums(userId, facts, this.span(range) as readonly [bigint, bigint]));
       }),
-      ...(needs.largest ?? []).map(async ({ period, tipo }) => {
-        const key = `${periodKey(period)}:${tipo}`;
+      ...(needs.latest ?? []).map(async (tipo) => {
+        const key = `latest:${tipo}`;
+        if (facts.largest.has(key)) return;
+        const tomorrow = dayStart(addDays(facts.today, 1), this.timeZone);
+        facts.largest.set(key, this.days(await this.figures.latest(userId, tipo, tomorrow, LARGEST_COUNT)));
+      }),
+      ...(needs.largest ?? []).map(async ({ period, tipo, order = 'desc' }) => {
+        const key = `${periodKey(period)}:${tipo}:${order}`;
         if (facts.largest.has(key)) return;
         facts.largest.set(
           key,
-          this.days(await this.figures.largest(userId, tipo, this.span(period), LARGEST_COUNT)),
+          this.days(await this.figures.largest(userId, tipo, this.span(period), LARGEST_COUNT, order)),
         );
       }),
       ...(needs.titles ?? []).map(async ({ titulos, period }) => {

@@ -1,11 +1,11 @@
-import sharp from 'sharp';
+import sharp, { type OutputInfo } from 'sharp';
+import { straightenReceipt } from './receipt_geometry.js';
 
 /** Decoded size above which an upload is refused: a 50-megapixel phone photo still passes. */
 export const MAX_IMAGE_PIXELS = 50_000_000;
-/** Narrower images are doubled: the engine reads small print far better at twice the size. */
-const UPSCALE_BELOW_WIDTH = 1000;
-/** The engine gains nothing from more pixels than this on the long side, only time. */
-const MAX_LONG_SIDE = 3000;
+/** Photos are brought down to this long side: the paper's outline and print need no more, and the
+ * geometry work grows with every pixel. */
+const MAX_LONG_SIDE = 2000;
 
 export type ImageProblem = 'not_an_image' | 'too_many_pixels';
 
@@ -38,8 +38,9 @@ export function sniffImageType(bytes: Buffer): string | undefined {
 
 /**
  * Turns an uploaded photo into what the engine reads best: upright as the camera recorded it,
- * grayscale, contrast stretched, small pictures doubled. No threshold and no deskew: both lost
- * more characters than they saved on the receipts this was measured on.
+ * grayscale, straightened (the paper found and warped flat, the light evened out, the text
+ * levelled), contrast stretched, small pictures doubled. No threshold: it lost more characters on
+ * photos than it saved on scans.
  */
 export async function prepareReceiptImage(bytes: Buffer): Promise<Buffer> {
   if (!sniffImageType(bytes)) throw new ImageRejected('not_an_image');
@@ -54,17 +55,27 @@ export async function prepareReceiptImage(bytes: Buffer): Promise<Buffer> {
   }
   if (width * height > MAX_IMAGE_PIXELS) throw new ImageRejected('too_many_pixels');
 
-  const scale = width < UPSCALE_BELOW_WIDTH ? 2 : Math.min(1, MAX_LONG_SIDE / Math.max(width, height));
-  const pipeline = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
-    .autoOrient()
-    .grayscale()
-    .normalise();
-  if (scale !== 1) {
-    pipeline.resize(Math.round(width * scale), Math.round(height * scale), { kernel: 'lanczos3' });
-  }
+  let gray: { data: Buffer; info: OutputInfo };
   try {
-    return await pipeline.png({ compressionLevel: 1 }).toBuffer();
+    const pipeline = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
+      .autoOrient()
+      .grayscale();
+    const shrink = Math.min(1, MAX_LONG_SIDE / Math.max(width, height));
+    if (shrink < 1) {
+      pipeline.resize(Math.round(width * shrink), Math.round(height * shrink), { kernel: 'lanczos3' });
+    }
+    gray = await pipeline.raw().toBuffer({ resolveWithObject: true });
   } catch {
     throw new ImageRejected('not_an_image');
   }
+  const straight = await straightenReceipt({
+    data: gray.data,
+    width: gray.info.width,
+    height: gray.info.height,
+  });
+  // A plain gray map (PGM): the engine reads it without decompressing anything.
+  return Buffer.concat([
+    Buffer.from(`P5\n${straight.width} ${straight.height}\n255\n`, 'ascii'),
+    Buffer.from(straight.data.buffer, straight.data.byteOffset, straight.data.byteLength),
+  ]);
 }

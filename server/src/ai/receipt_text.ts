@@ -74,14 +74,22 @@ function fixDigits(line: string): string {
 
 /**
  * One line as the reader looks at it: currencies dropped, a blank the engine put after a separator
- * closed up ("72.366, 37"), stray marks at the end removed.
+ * closed up ("72.366, 37") or read for one, stray marks at the end removed.
  */
 function normalise(line: string): string {
-  return stripCurrency(fixDigits(line))
-    .replace(/(\d)([.,]) (\d{2,3})(?!\d)/g, '$1$2$3')
-    .replace(/[\s|_*'"«»:;=]+$/u, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return (
+    stripCurrency(
+      fixDigits(line)
+        // A blank read for the thousands' dot right after a currency sign ("$2 092,47").
+        .replace(/([$€]\s?)(\d{1,3}) (\d{3},\d{2})(?![\d.,])/g, '$1$2.$3'),
+    )
+      .replace(/(\d)([.,]) (\d{2,3})(?!\d)/g, '$1$2$3')
+      // A decimal comma read as a blank after dot-grouped thousands ("23.707 51").
+      .replace(/(?<![\d.,])(\d{1,3}(?:\.\d{3})+) (\d{2})(?![\d.,])/g, '$1,$2')
+      .replace(/[\s|_*'"«»:;=]+$/u, '')
+      .replace(/\s+/g, ' ')
+      .trim()
+  );
 }
 
 function classify(label: string): LineKind {

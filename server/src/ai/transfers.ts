@@ -14,7 +14,7 @@ export interface OwnAccount {
 }
 
 type Usable = (i: number) => boolean;
-type Motion = 'move' | 'withdraw' | 'deposit';
+type Motion = 'move' | 'withdraw' | 'deposit' | 'put';
 type PlaceKind = 'efectivo' | 'banco' | 'digital' | 'cripto';
 
 const MOTION_VERBS = new PhraseMatcher<Motion>(
@@ -22,15 +22,11 @@ const MOTION_VERBS = new PhraseMatcher<Motion>(
     ...['pase', 'pasamos', 'transferi', 'transferimos', 'movi', 'movimos', 'traspase', 'traspasamos'].map(
       (verb) => [verb, 'move'] as const,
     ),
-    ...[
-      'mande',
-      'envie',
-      'meti',
-      'puse',
-      'cargue',
-      'hice una transferencia',
-      'hicimos una transferencia',
-    ].map((verb) => [verb, 'move'] as const),
+    ...['mande', 'envie', 'cargue', 'hice una transferencia', 'hicimos una transferencia'].map(
+      (verb) => [verb, 'move'] as const,
+    ),
+    // Only with a place: "puse 10 mil en el chanchito", never "puse 5.000 de nafta".
+    ...['puse', 'pusimos', 'meti', 'metimos', 'guarde', 'guardamos'].map((verb) => [verb, 'put'] as const),
     ...['transferencia', 'traspaso'].map((noun) => [noun, 'move'] as const),
     ...['saque', 'sacamos', 'retire', 'retiramos', 'extraje', 'extrajimos', 'retiro', 'extraccion'].map(
       (verb) => [verb, 'withdraw'] as const,
@@ -39,7 +35,8 @@ const MOTION_VERBS = new PhraseMatcher<Motion>(
       (verb) => [verb, 'deposit'] as const,
     ),
   ],
-  false,
+  // Typos forgiven in the longer verbs ("tranferí", "depocité"); a transfer still needs a place.
+  true,
 );
 
 // Where money is kept, and the kind of account it stands for.
@@ -194,6 +191,43 @@ export interface TransferReading {
   readonly hacia_texto: string | null;
 }
 
+// What a purchase was paid with: "con la tarjeta de débito", "con Mercado Pago", "en efectivo".
+const PAYMENT_MEANS = new PhraseMatcher<true>(
+  [
+    'tarjeta',
+    'tarjeta de credito',
+    'tarjeta de debito',
+    'credito',
+    'debito',
+    'transferencia',
+    'qr',
+    'cheque',
+  ].map((w) => [w, true] as const),
+);
+const MEANS_LEADS = new Set(['con', 'por', 'via', 'en']);
+
+/**
+ * Marks what a purchase was paid with as read ("pagué con Mercado Pago 5000 en el kiosco"): the way
+ * of paying names no shop or category. A place money is kept counts only after "con", "por" or
+ * "vía" ("en el banco" may be where it was spent); a card or QR after "en" too ("en efectivo").
+ */
+export function takePaymentMeans(tokens: readonly Token[], taken: boolean[]): void {
+  const usable: Usable = (i) => i < tokens.length && !taken[i];
+  for (let i = 0; i < tokens.length; i++) {
+    const lead = usable(i) ? (tokens[i]?.text ?? '') : '';
+    if (!MEANS_LEADS.has(lead)) continue;
+    let j = i + 1;
+    while (usable(j) && SIDE_FILLERS.has(tokens[j]?.text ?? '')) j++;
+    const means = PAYMENT_MEANS.matchAt(tokens, j, usable);
+    const place = lead === 'en' ? null : PLACES.matchAt(tokens, j, usable);
+    const cash = lead === 'en' && tokens[j]?.text === 'efectivo' && usable(j) ? { end: j + 1 } : null;
+    const found = means ?? place ?? cash;
+    if (!found) continue;
+    for (let k = i; k < found.end; k++) taken[k] = true;
+    i = found.end - 1;
+  }
+}
+
 /** Whether a verb of moving, withdrawing or depositing money is written: only then can accounts matter. */
 export function mentionsMotion(tokens: readonly Token[]): boolean {
   return MOTION_VERBS.findAll(tokens).length > 0;
@@ -293,13 +327,15 @@ export function readTransfer(
   accounts: readonly OwnAccount[],
   expenseHint: () => boolean,
 ): TransferReading | null {
+  // "depositaron", "consignaron": someone else paid in, an income.
   const verbs = MOTION_VERBS.findAll(tokens, usable).filter(
-    (v) => !OTHER_PERSON.has(tokens[v.start - 1]?.text ?? ''),
+    (v) =>
+      !OTHER_PERSON.has(tokens[v.start - 1]?.text ?? '') && !(tokens[v.start]?.text ?? '').endsWith('ron'),
   );
   const verb = verbs[0];
   if (!verb) return null;
   const motion = verb.value;
-  const toLeads = motion === 'deposit' ? DEPOSIT_TO_LEADS : TO_LEADS;
+  const toLeads = motion === 'deposit' || motion === 'put' ? DEPOSIT_TO_LEADS : TO_LEADS;
   let from: Side | null = null;
   let to: Side | null = null;
   let toSomeoneElse = false;
@@ -316,7 +352,7 @@ export function readTransfer(
   }
   const anyPlace = from !== null || to !== null;
   let isTransfer: boolean;
-  if (motion === 'move') {
+  if (motion === 'move' || motion === 'put') {
     // "pasé 30 mil al banco" or "pasé 30 mil del banco"; not "transferí 10 mil a mi mamá".
     isTransfer = to !== null || (from !== null && !toSomeoneElse);
   } else {
@@ -326,9 +362,9 @@ export function readTransfer(
 
   // A withdrawal with no place named takes money out of the bank into cash; a deposit the reverse.
   const defaultFrom: PlaceKind | null =
-    motion === 'withdraw' ? 'banco' : motion === 'deposit' ? 'efectivo' : null;
+    motion === 'withdraw' ? 'banco' : motion === 'deposit' || motion === 'put' ? 'efectivo' : null;
   const defaultTo: PlaceKind | null =
-    motion === 'withdraw' ? 'efectivo' : motion === 'deposit' ? 'banco' : null;
+    motion === 'withdraw' ? 'efectivo' : motion === 'deposit' || motion === 'put' ? 'banco' : null;
   let desde = from ? from.account : accountOfKind(defaultFrom, accounts);
   let hacia = to ? to.account : accountOfKind(defaultTo, accounts);
   if (desde && hacia && desde.id === hacia.id) {

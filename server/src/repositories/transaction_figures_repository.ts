@@ -77,14 +77,35 @@ export class TransactionFiguresRepository {
   }
 
   /** The `limit` largest movements of a kind, largest first (equal amounts: the newest first). */
-  async largest(userId: string, tipo: Tipo, span: Span, limit: number): Promise<MovementRow[]> {
+  async largest(
+    userId: string,
+    tipo: Tipo,
+    span: Span,
+    limit: number,
+    order: 'desc' | 'asc' = 'desc',
+  ): Promise<MovementRow[]> {
     let query = this.db
       .selectFrom('transactions')
       .select(MOVEMENT)
       .where('user_id', '=', userId)
       .where('tipo', '=', tipo);
     if (span) query = query.where('fecha_us', '>=', Number(span[0])).where('fecha_us', '<', Number(span[1]));
-    const rows = await query.orderBy('monto', 'desc').orderBy('fecha_us', 'desc').limit(limit).execute();
+    const rows = await query.orderBy('monto', order).orderBy('fecha_us', 'desc').limit(limit).execute();
+    return rows.map((r) => ({ ...r, monto: Number(r.monto) }));
+  }
+
+  /** The `limit` latest movements of a kind before `before` (microseconds), newest first. */
+  async latest(userId: string, tipo: Tipo, before: bigint, limit: number): Promise<MovementRow[]> {
+    const rows = await this.db
+      .selectFrom('transactions')
+      .select(MOVEMENT)
+      .where('user_id', '=', userId)
+      .where('tipo', '=', tipo)
+      .where('fecha_us', '<', Number(before))
+      .orderBy('fecha_us', 'desc')
+      .orderBy('created_at', 'desc')
+      .limit(limit)
+      .execute();
     return rows.map((r) => ({ ...r, monto: Number(r.monto) }));
   }
 

@@ -17,6 +17,8 @@ export interface Balancer {
 export interface BalancerOptions {
   /** Between two health checks of one server. */
   checkEveryMs?: number;
+  /** Where it listens; a free port when absent. */
+  port?: number;
 }
 
 export async function startBalancer(backends: string[], options: BalancerOptions = {}): Promise<Balancer> {
@@ -91,7 +93,7 @@ export async function startBalancer(backends: string[], options: BalancerOptions
     });
     incoming.pipe(proxied);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const polling = poll();
   const { port } = server.address() as AddressInfo;
 

@@ -84,7 +84,7 @@ export interface ReceiptCase {
   content: ReceiptContent;
   look: ReceiptLook;
   /** What a correct reading gives. */
-  expected: { comercio: string; monto: number; categoria: string };
+  expected: { comercio: string; monto: number; categoria: string; fecha?: string };
 }
 
 const PLAIN: ReceiptLook = {
@@ -117,7 +117,7 @@ export const RECEIPT_CASES: ReceiptCase[] = [
   {
     name: 'serif pharmacy',
     content: {
-      cabecera: ['FARMACIA CENTRAL', 'San Martin 455'],
+      cabecera: ['FARMACIA CENTRAL', 'San Martin 455', 'FECHA 14/03/2025 10:22'],
       items: [
         { descripcion: 'IBUPROFENO 400', importe: '3.800,00' },
         { descripcion: 'ALCOHOL EN GEL', importe: '2.150,00' },
@@ -130,7 +130,7 @@ export const RECEIPT_CASES: ReceiptCase[] = [
       pie: ['TARJETA DEBITO'],
     },
     look: { ...PLAIN, font: 'DejaVu Serif' },
-    expected: { comercio: 'Farmacia Central', monto: 7199.5, categoria: 'Salud' },
+    expected: { comercio: 'Farmacia Central', monto: 7199.5, categoria: 'Salud', fecha: '2025-03-14' },
   },
   {
     name: 'narrow and long fuel station',

@@ -52,6 +52,18 @@ describe('upload names and types', () => {
   });
 });
 
+// A whole reading as the server gives it.
+const KIOSCO = {
+  es_recibo: true,
+  comercio: 'Kiosco',
+  descripcion: 'Alfajor',
+  monto: 1000.5,
+  categoria: 'Varios',
+  fecha: '2025-03-14',
+  items: [{ descripcion: 'Alfajor', monto: 1000.5, categoria: 'Supermercado' }],
+  confianza: 'media',
+};
+
 describe('replies that are not a receipt', () => {
   const base = 'http://escaner.test/api/v1';
   const msw = setupServer();
@@ -73,14 +85,14 @@ describe('replies that are not a receipt', () => {
           auth: request.headers.get('authorization'),
           tipo: parte.type,
         };
-        return HttpResponse.json({ es_recibo: true, comercio: 'Kiosco', monto: 1000, categoria: 'Varios' });
+        return HttpResponse.json(KIOSCO);
       }),
     );
     const service = new ReceiptScannerService({ baseUrl: base, readToken: () => 'token-de-prueba' });
 
     const lectura = await service.escanearRecibo(imagen('/camara/', recibo.png));
 
-    expect(lectura).toMatchObject({ comercio: 'Kiosco' });
+    expect(lectura).toEqual(KIOSCO);
     expect(recibido).toEqual({
       url: `${base}/ai/scan-receipt`,
       auth: 'Bearer token-de-prueba',
@@ -89,7 +101,16 @@ describe('replies that are not a receipt', () => {
   });
 
   it.each([
-    ['"es_recibo" as the text true', () => HttpResponse.json({ es_recibo: 'true', monto: 5 })],
+    ['"es_recibo" as the text true', () => HttpResponse.json({ ...KIOSCO, es_recibo: 'true' })],
+    ['a receipt without its total', () => HttpResponse.json({ ...KIOSCO, monto: null })],
+    ['the amount as a text', () => HttpResponse.json({ ...KIOSCO, monto: '1000,50' })],
+    ['a category no dialog offers', () => HttpResponse.json({ ...KIOSCO, categoria: 'Mascotas' })],
+    ['a date that is no calendar day', () => HttpResponse.json({ ...KIOSCO, fecha: '14/03/2025' })],
+    [
+      'an item without its amount',
+      () => HttpResponse.json({ ...KIOSCO, items: [{ descripcion: 'Alfajor' }] }),
+    ],
+    ['no confidence', () => HttpResponse.json({ ...KIOSCO, confianza: undefined })],
     ['"es_recibo" missing', () => HttpResponse.json({ comercio: 'Kiosco', monto: 5 })],
     ['status 201', () => HttpResponse.json({ es_recibo: true, monto: 5 }, { status: 201 })],
     ['no body', () => new HttpResponse(null, { status: 200 })],

@@ -1,5 +1,13 @@
 import { createHttpClient, describeHttpFailure, joinUrl } from '../../../../config/api_client';
 import type { HttpClient } from '../../../../core/http';
+import {
+  CATEGORIAS_GASTO,
+  CONFIANZAS_RECIBO,
+  type CategoriaGasto,
+  type ConfianzaRecibo,
+  type ItemRecibo,
+  type LecturaRecibo,
+} from '@dinerva/contract';
 import { isJsonObject, type JsonObject } from '../../../../core/json';
 import type { PickedImage } from '../../../../platform/image_picker';
 
@@ -42,6 +50,44 @@ export interface ReceiptScannerServiceOptions {
   readonly readToken?: () => string | null | undefined;
 }
 
+const texto = (valor: unknown): valor is string => typeof valor === 'string';
+const textoONulo = (valor: unknown): valor is string | null => valor === null || texto(valor);
+const cifra = (valor: unknown): valor is number => typeof valor === 'number' && Number.isFinite(valor);
+const categoria = (valor: unknown): valor is CategoriaGasto =>
+  (CATEGORIAS_GASTO as readonly unknown[]).includes(valor);
+const confianza = (valor: unknown): valor is ConfianzaRecibo =>
+  (CONFIANZAS_RECIBO as readonly unknown[]).includes(valor);
+const fechaONula = (valor: unknown): valor is string | null =>
+  valor === null || (texto(valor) && /^\d{4}-\d{2}-\d{2}$/.test(valor));
+
+function item(valor: unknown): ItemRecibo | undefined {
+  if (!isJsonObject(valor)) return undefined;
+  const { descripcion, monto, categoria: suya } = valor;
+  return texto(descripcion) && cifra(monto) && categoria(suya)
+    ? { descripcion, monto, categoria: suya }
+    : undefined;
+}
+
+/** The server's reading as the contract describes it; undefined when any member is off. */
+export function lecturaRecibo(cuerpo: JsonObject): LecturaRecibo | undefined {
+  const { es_recibo, comercio, descripcion, monto, fecha, items } = cuerpo;
+  if (typeof es_recibo !== 'boolean' || !textoONulo(comercio) || !textoONulo(descripcion)) return undefined;
+  if (!(monto === null || cifra(monto)) || !categoria(cuerpo['categoria'])) return undefined;
+  if (!fechaONula(fecha) || !Array.isArray(items) || !confianza(cuerpo['confianza'])) return undefined;
+  const leidos = items.map(item);
+  if (leidos.some((leido) => leido === undefined)) return undefined;
+  return {
+    es_recibo,
+    comercio,
+    descripcion,
+    monto,
+    categoria: cuerpo['categoria'],
+    fecha,
+    items: leidos.filter((leido): leido is ItemRecibo => leido !== undefined),
+    confianza: cuerpo['confianza'],
+  };
+}
+
 /** Uploads a receipt photo for the backend to read. */
 export class ReceiptScannerService {
   private readonly _client: HttpClient;
@@ -56,7 +102,7 @@ export class ReceiptScannerService {
   }
 
   /** The server's reading when it is a receipt; null otherwise, and on any failure (logged). */
-  async escanearRecibo(imagen: PickedImage): Promise<JsonObject | null> {
+  async escanearRecibo(imagen: PickedImage): Promise<LecturaRecibo | null> {
     try {
       const bytes = await imagen.readBytes();
       const fileName = nombreDeArchivo(imagen.path);
@@ -68,7 +114,9 @@ export class ReceiptScannerService {
       const body: unknown = response.data;
       if (response.status !== 200 || body === undefined || body === null || body === '') return null;
       if (!isJsonObject(body)) throw new Error('la respuesta no es un objeto JSON');
-      return body['es_recibo'] === true ? body : null;
+      const lectura = lecturaRecibo(body);
+      if (!lectura) throw new Error('la respuesta no tiene la forma de una lectura de recibo');
+      return lectura.es_recibo && lectura.monto !== null ? lectura : null;
     } catch (error) {
       console.debug(`Error al escanear recibo en el servidor: ${describeHttpFailure(error)}`);
       return null;

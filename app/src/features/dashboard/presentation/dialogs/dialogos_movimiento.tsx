@@ -13,10 +13,12 @@ import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
-import { CATEGORIAS_GASTO, CATEGORIAS_INGRESO } from '@dinerva/contract';
+import { useEffect, useState, type ReactNode } from 'react';
+import { CATEGORIAS_GASTO, CATEGORIAS_INGRESO, leerMonto } from '@dinerva/contract';
 import { paleta } from '../../../../config/app_theme';
-import { useNotifier } from '../../../../core/state/react';
+import { useNotifier, useWatch } from '../../../../core/state/react';
+import { currentUserProvider } from '../../../auth/data/providers/auth_provider';
+import { borradorEntradaProvider } from '../../data/providers/borrador_provider';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import { FechaHora } from '../../../../shared/date_time';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
@@ -35,6 +37,8 @@ import {
   Transaccion,
   TipoTransaccion,
 } from '../../../transactions/domain/models/transaccion';
+import { dividirRecibo, fechaDelMovimiento } from './recibo_leido';
+import { SeccionRecibo } from './seccion_recibo';
 import type { ValoresIniciales } from './valores_iniciales';
 
 export { valoresIniciales, type DatosIniciales, type ValoresIniciales } from './valores_iniciales';
@@ -185,28 +189,69 @@ export function DialogoAgregarMovimiento({
   const [recurrente, setRecurrente] = useState(false);
   const [frecuencia, setFrecuencia] = useState<string>(frecuenciaPorDefecto);
   const [guardando, setGuardando] = useState(false);
-  const intento = useIntentoGuardado(titulo, monto.texto, categoria, recurrente, frecuencia);
+  // From a scanned receipt: its date, and its split by category as the amount now typed divides.
+  const recibo = iniciales.recibo;
+  const [fechaRecibo, setFechaRecibo] = useState(recibo?.fecha ?? '');
+  const [dividir, setDividir] = useState(false);
+  const intento = useIntentoGuardado(
+    titulo,
+    monto.texto,
+    categoria,
+    recurrente,
+    frecuencia,
+    fechaRecibo,
+    dividir,
+  );
+  const usuario = useWatch(currentUserProvider);
+  const borrador = useNotifier(borradorEntradaProvider);
+  // Kept while open, so a session ended by the server takes nothing typed with it.
+  useEffect(() => {
+    if (usuario) borrador.guardar({ usuario: usuario.id, tipo, titulo, monto: monto.texto, categoria });
+  }, [borrador, usuario, tipo, titulo, monto.texto, categoria]);
+  const cerrar = () => {
+    borrador.guardar(null);
+    onClose();
+  };
   const categorias = tipo === TipoTransaccion.gasto ? CATEGORIAS_GASTO : CATEGORIAS_INGRESO;
+  const partes = recibo ? dividirRecibo(leerMonto(monto.texto).monto ?? 0, recibo.items) : [];
 
   const guardar = async () => {
     const tituloLimpio = titulo.trim();
     const cantidad = monto.leer();
     if (tituloLimpio === '' || cantidad === null) return;
     setGuardando(true);
-    const transaccion = new Transaccion({
-      id: generarIdProvisional(),
-      titulo: tituloLimpio,
-      monto: cantidad,
-      fecha: FechaHora.fromEpochMilliseconds(intento.instante()),
-      categoria,
-      esRecurrente: recurrente,
-      frecuencia: recurrente ? frecuencia : null,
-      tipo,
-    });
-    const resultado = await transacciones.agregarTransaccion(transaccion, intento.clave);
+    const cuando = FechaHora.fromEpochMilliseconds(intento.instante());
+    const fecha = recibo ? fechaDelMovimiento(fechaRecibo === '' ? null : fechaRecibo, cuando) : cuando;
+    const movimiento = (campos: { titulo: string; monto: number; categoria: string }) =>
+      new Transaccion({
+        id: generarIdProvisional(),
+        ...campos,
+        fecha,
+        esRecurrente: recurrente,
+        frecuencia: recurrente ? frecuencia : null,
+        tipo,
+      });
+    const movimientos =
+      dividir && partes.length >= 2
+        ? partes.map((parte) =>
+            movimiento({
+              titulo: `${tituloLimpio} · ${parte.categoria}`,
+              monto: parte.monto,
+              categoria: parte.categoria,
+            }),
+          )
+        : [movimiento({ titulo: tituloLimpio, monto: cantidad, categoria })];
+    // One key per movement of this save, derived from its key: a retry after a failure halfway
+    // sends the ones already stored again under their own keys, which records none of them twice.
+    let resultado: string | null = null;
+    for (const [indice, transaccion] of movimientos.entries()) {
+      const clave = movimientos.length === 1 ? intento.clave : `${intento.clave}.${indice + 1}`;
+      resultado = await transacciones.agregarTransaccion(transaccion, clave);
+      if (resultado !== null) break;
+    }
     if (!pantallaMontada()) return;
     if (resultado === null) {
-      onClose();
+      cerrar();
       mensajes.mostrar('Transacción guardada correctamente', { fondo: paleta.verdeMensaje });
     } else {
       // Open with what was typed and the same key: sending it again cannot record it twice.
@@ -223,7 +268,7 @@ export function DialogoAgregarMovimiento({
       fallo={intento.fallo}
       // The back action closes it at any time, a save under way included.
       atrasMientrasGuarda
-      onClose={onClose}
+      onClose={cerrar}
       onExited={onExited}
       confirmar={
         <BotonCarga type="submit" action={guardar} busyText="Guardando...">
@@ -253,14 +298,27 @@ export function DialogoAgregarMovimiento({
           </>
         }
       />
-      <CampoOpciones
-        etiqueta="Categoría"
-        valor={categoria}
-        onValor={setCategoria}
-        opciones={categorias}
-        deshabilitado={guardando}
-        icono={<Category />}
-      />
+      {recibo && (
+        <SeccionRecibo
+          recibo={recibo}
+          fecha={fechaRecibo}
+          onFecha={setFechaRecibo}
+          partes={partes}
+          dividir={dividir}
+          onDividir={setDividir}
+          deshabilitado={guardando}
+        />
+      )}
+      {!(dividir && partes.length >= 2) && (
+        <CampoOpciones
+          etiqueta="Categoría"
+          valor={categoria}
+          onValor={setCategoria}
+          opciones={categorias}
+          deshabilitado={guardando}
+          icono={<Category />}
+        />
+      )}
       <FormControlLabel
         label="¿Es recurrente?"
         disabled={guardando}

@@ -1,6 +1,7 @@
 import { CATEGORIAS_GASTO, CATEGORIA_POR_DEFECTO } from '@dinerva/contract';
 import { textoCampoMonto } from '../../../../shared/formatting';
 import type { TipoTransaccion } from '../../../transactions/domain/models/transaccion';
+import type { ReciboLeido } from './recibo_leido';
 
 // Apart from the entry dialog, so the dashboard can work out a pre-fill before that dialog's code
 // has loaded.
@@ -12,6 +13,8 @@ export interface ValoresIniciales {
   readonly titulo: string;
   readonly monto: string;
   readonly categoria: string;
+  /** What a scanned receipt adds: its date, whether its total needs checking, its items. */
+  readonly recibo?: ReciboLeido;
 }
 
 /**

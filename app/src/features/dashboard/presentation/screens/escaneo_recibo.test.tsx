@@ -66,6 +66,9 @@ describe('receipt scan from the dashboard', () => {
     // The cents read stay to the saved movement: 7199.5, neither rounded nor 71995.
     expect(within(dialogo).getByLabelText('Monto')).toHaveValue('7.199,5');
     expect(within(dialogo).getByRole('combobox', { name: 'Categoría' })).toHaveTextContent(recibo.categoria);
+    // The date printed on the receipt, not today.
+    expect(within(dialogo).getByLabelText('Fecha')).toHaveValue(recibo.fecha);
+    expect(within(dialogo).queryByRole('note', { name: 'Revisa el monto' })).not.toBeInTheDocument();
 
     await user.click(within(dialogo).getByRole('button', { name: 'Agregar' }));
     expect(await screen.findByText('Transacción guardada correctamente')).toBeInTheDocument();
@@ -76,6 +79,7 @@ describe('receipt scan from the dashboard', () => {
           monto: 7199.5,
           categoria: recibo.categoria,
           tipo: 'gasto',
+          fecha: expect.stringMatching(new RegExp(`^${recibo.fecha}T`)),
         }),
       ]),
     );
