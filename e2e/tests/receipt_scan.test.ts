@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { RECEIPT_CASES, renderReceipt } from '../../server/test/support/receipt_images.js';
+import { photoCases, renderPhoto } from '../../server/test/support/receipt_photos.js';
 import { VIEWPORTS, registerThroughUi, sharedBrowser } from '../support/browser.js';
 
 const withPage = sharedBrowser();
@@ -49,6 +50,41 @@ describe.each(VIEWPORTS)('expense from a receipt photo (%s)', (_name, viewport) 
       const texto = await fila(page, panaderia.expected.comercio).innerText();
       expect(texto).toContain(panaderia.expected.categoria);
       expect(texto).toMatch(/5\.050,00\s\$/);
+    });
+  }, 90_000);
+
+  it('pre-fills a tilted phone photo’s total with its cents and the printed date', async () => {
+    // Tilted six degrees on a table, in perspective, shaded and compressed; a total with cents.
+    const tilted = photoCases(8).find(
+      (c) => c.tilt > 6 && !c.crumpled && !Number.isInteger(c.receipt.expected.monto),
+    );
+    if (!tilted) throw new Error('no tilted photo with cents among the drawn photos');
+    const { monto, fecha, comercio } = tilted.receipt.expected;
+    const foto = await renderPhoto(tilted.receipt, tilted);
+    await withPage(viewport, async (page) => {
+      await registerThroughUi(page);
+      await page.getByRole('button', { name: 'Nuevo Movimiento' }).click();
+      await page
+        .getByRole('dialog', { name: 'Nuevo Movimiento' })
+        .getByRole('button', { name: /^Escanear Ticket \/ Factura/ })
+        .click();
+      const selector = page.waitForEvent('filechooser');
+      await page
+        .getByRole('dialog', { name: 'Foto del recibo' })
+        .getByRole('button', { name: 'Elegir de galería' })
+        .click();
+      await (await selector).setFiles({ name: 'IMG_2077.jpg', mimeType: 'image/jpeg', buffer: foto });
+
+      const dialogo = page.getByRole('dialog', { name: 'Nuevo Gasto' });
+      await dialogo.waitFor({ timeout: 45_000 });
+      expect(await dialogo.getByLabel('Título').inputValue()).toBe(comercio);
+      // As the amount field writes it: dots between thousands, the cents after a comma.
+      const [enteros = '', centavos = ''] = monto.toFixed(2).split('.');
+      const escrito = `${enteros.replace(/\B(?=(\d{3})+$)/g, '.')},${centavos.replace(/0$/, '')}`;
+      expect(await dialogo.getByLabel('Monto').inputValue()).toBe(escrito);
+      expect(await dialogo.getByLabel('Fecha').inputValue()).toBe(fecha);
+      await dialogo.getByRole('button', { name: 'Agregar' }).click();
+      await page.getByText('Transacción guardada correctamente').waitFor();
     });
   }, 90_000);
 

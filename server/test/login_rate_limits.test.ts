@@ -115,10 +115,11 @@ describe('failed-login limits', () => {
       expect(await loginFrom(server, OWNER, 'ana@example.com', 'la-buena-clave')).toBe(200);
     }));
 
-  // On PostgreSQL these attempts lock the same three count rows at once: taken in two orders, they
-  // deadlocked and some attempts answered 500. Failures counted earlier (this address against another
-  // account, this account from another address) store the rows in another order than the burst's
-  // statements name them in, as on a server that has been running.
+  // Every attempt of a burst raises the same three count rows. With the counts stored in another
+  // order than the attempts name them (failures counted earlier for this address and this account),
+  // locking them in differing orders deadlocks PostgreSQL; provoking that takes more connections at
+  // once than one server has, so the burst over three servers (three_servers.test.ts) is the one
+  // that would catch it.
   it('answers a burst of 90 wrong passwords for one account with the allowed 401s and 429s, never 500', () =>
     withServer({ loginMaxFailures: 30, loginMaxFailuresPerAccount: 60 }, async (server) => {
       await register(server, 'ana@example.com', 'la-buena-clave');

@@ -12,10 +12,10 @@ import { bearer, request, testDatabaseUrl } from './support/test_server.js';
 
 const postgresUrl = testDatabaseUrl();
 
-// Generous ceilings except the ones under test; addresses come from X-Forwarded-For.
+// Generous ceilings except the ones under test (5 failed sign-ins of one account from one address,
+// the default); addresses come from X-Forwarded-For.
 const LIMITS = {
   DINERVA_TRUST_PROXY: 'true',
-  DINERVA_LOGIN_MAX_FAILURES: '30',
   DINERVA_LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000',
   DINERVA_LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
   DINERVA_AUTH_RATE_LIMIT: '100',
@@ -79,16 +79,31 @@ describe.runIf(postgresUrl)('three servers on one PostgreSQL database', () => {
     }
   });
 
+  // Each attempt raises three count rows (the account from the address, the address, the account).
+  // Locked in two orders at once, they deadlocked: 500s, and every server stalled meanwhile. Counts
+  // this address and account already have are stored before the burst's own row, as on servers that
+  // have been running; a few accounts, since a deadlock needs two statements to meet.
   it('answers 90 wrong passwords for one account over three servers with exactly the allowed 401s, never 500', async () => {
-    const statuses = await Promise.all(
-      Array.from({ length: 90 }, (_, i) =>
-        request(`${apiOf(i % 3)}/auth/login`, {
-          json: { email: 'tres@example.com', password: 'no-es-esta' },
-          headers: from('10.0.0.2'),
-        }).then((reply) => reply.status),
-      ),
-    );
-    expect(tally(statuses)).toEqual({ 401: 30, 429: 60 });
+    const bursts: Record<number, number>[] = [];
+    for (const [n, account] of ['tres', 'cuatro', 'cinco', 'seis'].entries()) {
+      const attacker = from(`10.0.1.${n}`);
+      const login = (email: string, password: string, on: number, headers: Record<string, string>) =>
+        request(`${apiOf(on)}/auth/login`, { json: { email, password }, headers }).then(
+          (reply) => reply.status,
+        );
+      expect(await login(`otra.${account}@example.com`, 'no-es-esta', 0, attacker)).toBe(401);
+      expect(await login(`${account}@example.com`, 'no-es-esta', 0, from('10.0.2.1'))).toBe(401);
+      bursts.push(
+        tally(
+          await Promise.all(
+            Array.from({ length: 90 }, (_, i) =>
+              login(`${account}@example.com`, 'no-es-esta', i % 3, attacker),
+            ),
+          ),
+        ),
+      );
+    }
+    expect(bursts).toEqual(Array.from({ length: 4 }, () => ({ 401: 5, 429: 85 })));
     // Refused attempts were not counted against the account: its owner gets in from elsewhere.
     const owner = await request(`${apiOf(1)}/auth/login`, {
       json: { email: 'tres@example.com', password: 'contraseña-segura' },

@@ -38,6 +38,8 @@ export interface RecordStoreOptions<T> {
   readonly withId?: (record: T, id: string) => T;
   /** Told after each load from the server whether it failed; see `cargaFallidaProvider`. */
   readonly cargaFallida?: NotifierProvider<CargaFallidaNotifier, boolean>;
+  /** Told after each load from the server why it failed (the text users see), or null when it did not. */
+  readonly motivoDeFallo?: NotifierProvider<MotivoDeFalloNotifier, string | null>;
   /** Told once the list was first filled in a session; see `primeraCargaProvider`. */
   readonly primeraCarga?: NotifierProvider<PrimeraCargaNotifier, boolean>;
 }
@@ -55,6 +57,22 @@ export class CargaFallidaNotifier extends Notifier<boolean> {
 
   marcar(fallida: boolean): void {
     if (this.state !== fallida) this.state = fallida;
+  }
+}
+
+/** Why the last load of a record list from the server failed, or null; every new session clears it. */
+export class MotivoDeFalloNotifier extends Notifier<string | null> {
+  constructor(private readonly session: ProviderBase<SessionSnapshot>) {
+    super();
+  }
+
+  build(ref: Ref): string | null {
+    ref.watch(this.session);
+    return null;
+  }
+
+  poner(motivo: string | null): void {
+    if (this.state !== motivo) this.state = motivo;
   }
 }
 
@@ -164,6 +182,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
       return;
     }
     let cargada = false;
+    let motivo: string | null = null;
     try {
       const reply = await this.http().get(this.options.path);
       if (!this.isCurrent(generation)) return;
@@ -177,15 +196,18 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
         await this.guardarCache();
       }
     } catch (error) {
-      // Loads report nothing to the user: the list keeps the cached records or what was loaded
-      // before. A failure that is not the network's (a reader throwing on what the server sent)
-      // is a fault to find, so it is logged.
+      // Loads report nothing to the user unless the store names a place for the reason: the list
+      // keeps the cached records or what was loaded before. A failure that is not the network's
+      // (a reader throwing on what the server sent) is a fault to find, so it is logged.
       if (!this.env.isHttpFailure(error))
         console.error(`No se pudo leer la lista de ${this.options.path}:`, error);
+      motivo = this.env.describeFailure(error);
     }
-    const { cargaFallida } = this.options;
-    if (cargaFallida && this.isCurrent(generation)) this.ref.notifier(cargaFallida).marcar(!cargada);
-    if (this.isCurrent(generation)) this.marcarPrimeraCarga();
+    const { cargaFallida, motivoDeFallo } = this.options;
+    if (!this.isCurrent(generation)) return;
+    if (cargaFallida) this.ref.notifier(cargaFallida).marcar(!cargada);
+    if (motivoDeFallo) this.ref.notifier(motivoDeFallo).poner(cargada ? null : motivo);
+    this.marcarPrimeraCarga();
   }
 
   private marcarPrimeraCarga(): void {
