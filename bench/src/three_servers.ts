@@ -3,7 +3,9 @@
 // movements; see mixed_load.ts). Servers, balancers and the load generator each run in a process
 // of their own; the two set-ups are measured alternately, round after round; medians of the rounds
 // with their spread, and the ratio of the medians. Needs PostgreSQL: DINERVA_BENCH_DATABASE_URL,
-// or DINERVA_TEST_DATABASE_URL (a schema of its own is made there and dropped afterwards).
+// or DINERVA_TEST_DATABASE_URL (a schema of its own is made there and dropped afterwards). Then a
+// burst of wrong passwords for one account over the three servers, and how long another user's
+// requests take meanwhile.
 import { spawn } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -54,6 +56,48 @@ function mixedLoad(url: string, reader: string, writer: string, seconds: number)
       resolve({ rps: result.requests.average, p99: result.latency.p99 });
     });
   });
+}
+
+/** GET /accounts on `server` one after another until `done`; each one's time in ms. */
+async function probe(server: string, token: string, done: () => boolean): Promise<number[]> {
+  const times: number[] = [];
+  do {
+    const started = performance.now();
+    const reply = await fetch(`${server}/api/v1/accounts`, { headers: { authorization: `Bearer ${token}` } });
+    await reply.arrayBuffer();
+    if (!reply.ok) throw new Error(`GET /accounts: ${reply.status}`);
+    times.push(performance.now() - started);
+  } while (!done());
+  return times;
+}
+
+/**
+ * 90 wrong passwords for one account at once, spread over the servers, while each server is also
+ * asked for another user's accounts: the burst's replies, and how long those other requests took
+ * against the same requests with nothing else going on.
+ */
+async function signInBurst(servers: string[], token: string, email: string) {
+  let stop = false;
+  const idle = (await Promise.all(servers.map((server) => probe(server, token, () => true)))).flat();
+  for (let i = 0; i < 4; i++)
+    idle.push(...(await Promise.all(servers.map((s) => probe(s, token, () => true)))).flat());
+  const probes = Promise.all(servers.map((server) => probe(server, token, () => stop)));
+  const statuses = await Promise.all(
+    Array.from({ length: 90 }, async (_, i) => {
+      const reply = await fetch(`${servers[i % servers.length]}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'no-es-esta' }),
+      });
+      await reply.arrayBuffer();
+      return reply.status;
+    }),
+  );
+  stop = true;
+  const during = (await probes).flat();
+  const tally: Record<number, number> = {};
+  for (const status of statuses) tally[status] = (tally[status] ?? 0) + 1;
+  return { tally, idleMax: Math.max(...idle), duringMax: Math.max(...during), duringMedian: median(during) };
 }
 
 async function untilHealthy(url: string): Promise<void> {
@@ -135,6 +179,17 @@ async function main(): Promise<void> {
     console.log(
       `  three / one: throughput ${(median(rps(rounds.three)) / median(rps(rounds.one))).toFixed(2)}, ` +
         `p99 ${(median(p99(rounds.three)) / median(p99(rounds.one))).toFixed(2)}`,
+    );
+
+    const burst = await signInBurst(
+      servers.map((server) => server.url),
+      reader.token,
+      'escritura@bench.example',
+    );
+    console.log(
+      `90 wrong passwords for one account over three servers: ${JSON.stringify(burst.tally)}; another ` +
+        `user's GET /accounts meanwhile: median ${burst.duringMedian.toFixed(0)} ms, slowest ` +
+        `${burst.duringMax.toFixed(0)} ms (slowest with nothing else going on: ${burst.idleMax.toFixed(0)} ms)`,
     );
   } finally {
     for (const process of running.reverse()) await process.stop();

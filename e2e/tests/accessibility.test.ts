@@ -8,7 +8,8 @@ import {
   type ApiUser,
 } from '../support/accounts.js';
 import { seriousViolations } from '../support/axe.js';
-import { VIEWPORTS, sharedBrowser, uniqueEmail } from '../support/browser.js';
+import { lowestTextContrast } from '../support/contrast.js';
+import { VIEWPORTS, newPage, sharedBrowser, uniqueEmail } from '../support/browser.js';
 
 const withPage = sharedBrowser();
 
@@ -66,7 +67,8 @@ async function still(page: Page): Promise<void> {
 
 describe.each(VIEWPORTS)('accessibility (%s)', (_name, viewport) => {
   it('has no serious or critical axe finding on any screen or dialog', async () => {
-    await withPage(viewport, async (page) => {
+    await withPage(viewport, async (firstPage) => {
+      let page = firstPage;
       const findings: Record<string, string[]> = {};
       const check = async (what: string) => {
         await still(page);
@@ -108,6 +110,12 @@ describe.each(VIEWPORTS)('accessibility (%s)', (_name, viewport) => {
       await dialog.getByText('Registro con IA (Lenguaje Natural)').click();
       await dialog.getByRole('textbox').first().waitFor();
       await check('registro con IA');
+      await dialog
+        .getByRole('textbox', { name: 'Movimiento en lenguaje normal' })
+        .fill('Gasté 12,50 en la farmacia');
+      await dialog.getByRole('button', { name: 'Interpretar Movimiento' }).click();
+      await dialog.getByRole('button', { name: 'Confirmar y Guardar' }).waitFor();
+      await check('movimiento interpretado');
       await closeDialog();
 
       await page.getByRole('button', { name: 'Dinerva Copilot (IA)' }).click();
@@ -137,11 +145,86 @@ describe.each(VIEWPORTS)('accessibility (%s)', (_name, viewport) => {
           await page.getByText('Compra').first().click();
           await dialog.waitFor();
           await check('detalle del movimiento');
+          await dialog.getByRole('button', { name: 'Eliminar' }).click();
+          const confirmar = page.getByRole('dialog', { name: '¿Eliminar movimiento?' });
+          await confirmar.getByRole('button', { name: 'Sí, eliminar' }).waitFor();
+          await check('confirmar eliminación');
+          await page.keyboard.press('Escape');
+          await confirmar.waitFor({ state: 'detached' });
           await closeDialog();
         }
       }
 
+      // A plain account, on a device of its own: the premium wall on the summary and the refusal on
+      // /admin.
+      const browser = page.context().browser();
+      if (!browser) throw new Error('no browser');
+      const plano = await newPage(browser, viewport);
+      try {
+        const mainPage = page;
+        page = plano.page;
+        const plain = await registerByApi(page.request, uniqueEmail('a11y-plano'));
+        await signInThroughUi(page, plain.email);
+        await page.goto('/resumen');
+        await page.getByRole('button', { name: /Actualizar al plan Premium/ }).waitFor();
+        await check('resumen sin premium');
+        await page.goto('/admin');
+        await page.getByText('Solo un administrador puede gestionar los usuarios.').waitFor();
+        await check('admin sin permiso');
+        page = mainPage;
+      } finally {
+        await plano.context.close();
+      }
+
       expect(findings).toEqual({});
+    });
+  });
+});
+
+describe.each(VIEWPORTS)('text on the gradient cards (%s)', (_name, viewport) => {
+  it('reads at 4.5:1 or more against every pixel of the card', async () => {
+    await withPage(viewport, async (page) => {
+      const user = await registerByApi(page.request, uniqueEmail('degradado'));
+      await seed(page, user);
+      await signInThroughUi(page, user.email);
+      const cards: [string, string, () => ReturnType<Page['getByRole']>][] = [
+        ['/', 'Gasto total', () => page.getByRole('group', { name: 'Gasto total' })],
+        ['/cuentas', 'Patrimonio', () => page.getByRole('region', { name: 'Patrimonio Total en Cuentas' })],
+      ];
+      const low: Record<string, unknown> = {};
+      for (const [path, name, card] of cards) {
+        await page.goto(path);
+        await card().waitFor();
+        await still(page);
+        const worst = await lowestTextContrast(card());
+        if (worst.ratio < 4.5) low[name] = worst;
+      }
+      expect(low).toEqual({});
+    });
+  });
+});
+
+describe.each(VIEWPORTS)('landmarks (%s)', (_name, viewport) => {
+  it('gives every screen, the terms included, one main region', async () => {
+    await withPage(viewport, async (page) => {
+      await page.goto('/terminos');
+      await page.getByText('Términos y Condiciones de Uso').first().waitFor();
+      expect(await page.getByRole('main').count()).toBe(1);
+      const user = await registerByApi(page.request, uniqueEmail('regiones'));
+      await signInThroughUi(page, user.email);
+      for (const path of [
+        '/',
+        '/movimientos',
+        '/cuentas',
+        '/presupuestos',
+        '/deudas',
+        '/ahorros',
+        '/resumen',
+        '/terminos',
+      ]) {
+        await page.goto(path);
+        await expect.poll(() => page.getByRole('main').count(), { message: path }).toBe(1);
+      }
     });
   });
 });

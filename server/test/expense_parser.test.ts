@@ -222,6 +222,9 @@ describe('money moved between own accounts is a transfer, never an expense', () 
     ['PASÉ 30.000 DEL BANCO A LA BILLETERA', 30000, BANCO, BILLETERA],
     ['transferí 50000 de mercado pago al galicia', 50000, MP, BANCO],
     ['transferi 50 lucas desde mercadopago hacia el banco', 50000, MP, BANCO],
+    ['tranferi 50 lucas de mercadopago al banco', 50000, MP, BANCO],
+    ['pase 30 mil del banco a la biletera', 30000, BANCO, BILLETERA],
+    ['depocite 50 mil en el banco', 50000, BILLETERA, BANCO],
     ['moví 20 mil a la billetera', 20000, null, BILLETERA],
     ['movi 20000 de la cuenta al efectivo', 20000, BANCO, BILLETERA],
     ['hice una transferencia de 100 mil de la caja de ahorro a mercado pago', 100000, BANCO, MP],
@@ -348,6 +351,7 @@ describe('a number is not always money', () => {
     ['el colectivo 60 me cobró 1200', 1200],
     ['gasté 4500 en el local 24 de la galería', 4500],
     ['quiero anotar que gasté 5000 en la farmacia', 5000],
+    ['comisión de la caja de ahorro 500', 500],
   ])('%s is a movement of %d', (text, monto) => {
     expect(parsed(text).monto).toBe(monto);
   });
@@ -387,6 +391,20 @@ describe('several amounts in one sentence', () => {
       [
         { monto: 100000, tipo: 'ingreso' },
         { monto: 30000, tipo: 'gasto', categoria: 'Supermercado' },
+      ],
+    ],
+    [
+      'me pagaron 100 mil y 30 en el súper se fueron',
+      [
+        { monto: 100000, tipo: 'ingreso' },
+        { monto: 30000, tipo: 'gasto', categoria: 'Supermercado' },
+      ],
+    ],
+    [
+      'cobré 100 mil de sueldo y 50 del aguinaldo',
+      [
+        { monto: 100000, tipo: 'ingreso', categoria: 'Sueldo' },
+        { monto: 50000, tipo: 'ingreso', categoria: 'Sueldo' },
       ],
     ],
     [
@@ -454,6 +472,8 @@ describe('income and category words across the region', () => {
     ['me depositaron 200 mil', 'ingreso', 'Otro'],
     ['me consignaron 300 mil del sueldo', 'ingreso', 'Sueldo'],
     ['me consignaron 300 mil', 'ingreso', 'Otro'],
+    ['depositaron 50 mil en mi cuenta', 'ingreso', 'Otro'],
+    ['me depositaron 200 mil en el banco', 'ingreso', 'Otro'],
     ['me acreditaron la jubilación 400 mil', 'ingreso', 'Sueldo'],
     ['gasolina para el carro 80000', 'gasto', 'Vehículo/Transporte'],
     ['le eché bencina al auto 30 lucas', 'gasto', 'Vehículo/Transporte'],

@@ -4,6 +4,9 @@ import { esES as materialEsES } from '@mui/material/locale';
 /** The system's colours; the teal accent is the brand colour. */
 export const paleta = {
   acento: '#2DD4BF',
+  /** The accent's and the secondary colour's hues, deep enough for white text (the highlighted card). */
+  acentoProfundo: '#0F766E',
+  secundarioProfundo: '#0369A1',
   fondo: '#0F172A',
   superficie: '#1E293B',
   /** A card under the pointer. */

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { LayoutPrincipal } from './layout_principal';
@@ -72,12 +72,18 @@ describe('LayoutPrincipal', () => {
 
   it.each([
     ['/resumen', 'PRO'],
-    ['/admin', 'Inicio'],
     ['/movimientos/algo', 'Movimientos'],
+    ['/', 'Inicio'],
+    // The admin panel is none of the destinations: nothing is marked, not "Inicio".
+    ['/admin', null],
   ])('marks the destination of %s: %s', (path, label) => {
-    windowOfWidth(390);
-    renderShell(path);
-    expect(marked()).toHaveAccessibleName(label);
+    for (const width of [390, 1280]) {
+      windowOfWidth(width);
+      renderShell(path);
+      if (label === null) expect(marked()).toBeUndefined();
+      else expect(marked()).toHaveAccessibleName(label);
+      cleanup();
+    }
   });
 
   it('replaces the location when switching sections, and pushes the legal screen', async () => {

@@ -44,11 +44,12 @@ const destinos: readonly Destino[] = [
   { etiquetaRiel: 'PRO', etiquetaBarra: 'PRO', ruta: '/resumen', icono: <WorkspacePremiumOutlined /> },
 ];
 
-/** The destination to mark for a path; "/" and "/admin" mark "Inicio". */
+/** The destination to mark for a path; -1 for a screen that is none of them (the admin panel). */
 export function calcularIndice(path: string): number {
+  if (path === '/') return 0;
   const prefijos = ['/movimientos', '/cuentas', '/presupuestos', '/deudas', '/ahorros', '/resumen'];
   const indice = prefijos.findIndex((prefijo) => path.startsWith(prefijo));
-  return indice === -1 ? 0 : indice + 1;
+  return indice === -1 ? -1 : indice + 1;
 }
 
 export interface LayoutPrincipalProps {

@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import { Notifier, NotifierProvider } from '../core/state/container';
 import { useNotifier, useWatch } from '../core/state/react';
-import { paleta } from '../config/app_theme';
+import { textoSobre } from '../config/app_theme';
 
 export interface Mensaje {
   readonly id: number;
@@ -75,7 +75,9 @@ export function BarraMensajes() {
         if (reason !== 'clickaway') notifier.cerrar(mensaje.id);
       }}
       slotProps={{
-        content: mensaje.fondo ? { sx: { backgroundColor: mensaje.fondo, color: paleta.blanco } } : undefined,
+        content: mensaje.fondo
+          ? { sx: { backgroundColor: mensaje.fondo, color: textoSobre(mensaje.fondo) } }
+          : undefined,
       }}
     />
   );

@@ -168,7 +168,8 @@ const INTENT_WORDS = new PhraseMatcher<Intent>([
     'maximo por mes',
     'no gastar mas de',
   ].map((w) => [w, 'presupuesto'] as const),
-  ...['ahorrar', 'ahorro', 'meta', 'objetivo', 'juntar', 'ahorrando', 'juntando', 'alcancia'].map(
+  // Not "ahorro" alone: "la comisión de la caja de ahorro" is a movement.
+  ...['ahorrar', 'meta', 'objetivo', 'juntar', 'ahorrando', 'juntando', 'meta de ahorro'].map(
     (w) => [w, 'ahorro'] as const,
   ),
 ]);

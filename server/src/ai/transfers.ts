@@ -35,7 +35,8 @@ const MOTION_VERBS = new PhraseMatcher<Motion>(
       (verb) => [verb, 'deposit'] as const,
     ),
   ],
-  false,
+  // Typos forgiven in the longer verbs ("tranferí", "depocité"); a transfer still needs a place.
+  true,
 );
 
 // Where money is kept, and the kind of account it stands for.
@@ -326,8 +327,10 @@ export function readTransfer(
   accounts: readonly OwnAccount[],
   expenseHint: () => boolean,
 ): TransferReading | null {
+  // "depositaron", "consignaron": someone else paid in, an income.
   const verbs = MOTION_VERBS.findAll(tokens, usable).filter(
-    (v) => !OTHER_PERSON.has(tokens[v.start - 1]?.text ?? ''),
+    (v) =>
+      !OTHER_PERSON.has(tokens[v.start - 1]?.text ?? '') && !(tokens[v.start]?.text ?? '').endsWith('ron'),
   );
   const verb = verbs[0];
   if (!verb) return null;

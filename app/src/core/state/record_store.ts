@@ -1,11 +1,11 @@
 import type { HttpClient, HttpRequestOptions } from '../http';
 import { nuevaClaveIdempotencia } from '../idempotencia';
 import { isJsonObject, type JsonObject } from '../json';
-import type { CacheKey } from '../services/cache_keys';
+import { cacheDeUsuario, type RecordListKey, type UserListKey } from '../services/cache_keys';
 import { CacheService } from '../services/cache_service';
 import { preferencesProvider } from '../services/platform_providers';
 import { Notifier, NotifierProvider, type ProviderBase, type Ref } from './container';
-import { isSignedIn, type SessionSnapshot } from './session';
+import { isSignedIn, sessionUserId, type SessionSnapshot } from './session';
 
 export interface RecordStoreEnvironment {
   /** Watched: every new session value resets the list and, when signed in, reloads it. */
@@ -25,7 +25,7 @@ export interface RecordStoreOptions<T> {
    * Preferences key of the cached list, one of the registry's so sign-out clears it; absent for a
    * list that is never kept on the device.
    */
-  readonly cacheKey?: CacheKey;
+  readonly cacheKey?: RecordListKey;
   /** Collection path relative to the API base, e.g. "/transactions". */
   readonly path: string;
   readonly fromJson: (json: JsonObject) => T;
@@ -38,6 +38,8 @@ export interface RecordStoreOptions<T> {
   readonly withId?: (record: T, id: string) => T;
   /** Told after each load from the server whether it failed; see `cargaFallidaProvider`. */
   readonly cargaFallida?: NotifierProvider<CargaFallidaNotifier, boolean>;
+  /** Told after each load from the server why it failed (the text users see), or null when it did not. */
+  readonly motivoDeFallo?: NotifierProvider<MotivoDeFalloNotifier, string | null>;
   /** Told once the list was first filled in a session; see `primeraCargaProvider`. */
   readonly primeraCarga?: NotifierProvider<PrimeraCargaNotifier, boolean>;
 }
@@ -55,6 +57,22 @@ export class CargaFallidaNotifier extends Notifier<boolean> {
 
   marcar(fallida: boolean): void {
     if (this.state !== fallida) this.state = fallida;
+  }
+}
+
+/** Why the last load of a record list from the server failed, or null; every new session clears it. */
+export class MotivoDeFalloNotifier extends Notifier<string | null> {
+  constructor(private readonly session: ProviderBase<SessionSnapshot>) {
+    super();
+  }
+
+  build(ref: Ref): string | null {
+    ref.watch(this.session);
+    return null;
+  }
+
+  poner(motivo: string | null): void {
+    if (this.state !== motivo) this.state = motivo;
   }
 }
 
@@ -124,6 +142,8 @@ export function readReplyId(reply: unknown): string {
  */
 export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   private sessionGeneration = 0;
+  /** Where this session's list is kept on the device: under its user's id; null without one. */
+  private claveCache: UserListKey | null = null;
 
   protected constructor(
     private readonly env: RecordStoreEnvironment,
@@ -135,6 +155,9 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   build(ref: Ref): readonly T[] {
     const session = ref.watch(this.env.session);
     const generation = ++this.sessionGeneration;
+    const userId = sessionUserId(session);
+    const { cacheKey } = this.options;
+    this.claveCache = cacheKey === undefined || userId === null ? null : cacheDeUsuario(cacheKey, userId);
     if (isSignedIn(session)) {
       // Started after build returns so the empty list is published first.
       queueMicrotask(() => {
@@ -147,9 +170,9 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   /** Cache first, then network; every failure keeps what the list held, and only faults of the program are logged. */
   protected async cargar(): Promise<void> {
     const generation = this.sessionGeneration;
-    const { cacheKey } = this.options;
+    const clave = this.claveCache;
     const cached =
-      cacheKey === undefined ? [] : await CacheService.loadList(this.ref.read(preferencesProvider), cacheKey);
+      clave === null ? [] : await CacheService.loadList(this.ref.read(preferencesProvider), clave);
     if (!this.isCurrent(generation)) return;
     // Only an empty list takes the cached one: an add made meanwhile is newer than the cache.
     if (cached.length > 0 && this.state.length === 0) {
@@ -164,6 +187,7 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
       return;
     }
     let cargada = false;
+    let motivo: string | null = null;
     try {
       const reply = await this.http().get(this.options.path);
       if (!this.isCurrent(generation)) return;
@@ -177,15 +201,18 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
         await this.guardarCache();
       }
     } catch (error) {
-      // Loads report nothing to the user: the list keeps the cached records or what was loaded
-      // before. A failure that is not the network's (a reader throwing on what the server sent)
-      // is a fault to find, so it is logged.
+      // Loads report nothing to the user unless the store names a place for the reason: the list
+      // keeps the cached records or what was loaded before. A failure that is not the network's
+      // (a reader throwing on what the server sent) is a fault to find, so it is logged.
       if (!this.env.isHttpFailure(error))
         console.error(`No se pudo leer la lista de ${this.options.path}:`, error);
+      motivo = this.env.describeFailure(error);
     }
-    const { cargaFallida } = this.options;
-    if (cargaFallida && this.isCurrent(generation)) this.ref.notifier(cargaFallida).marcar(!cargada);
-    if (this.isCurrent(generation)) this.marcarPrimeraCarga();
+    const { cargaFallida, motivoDeFallo } = this.options;
+    if (!this.isCurrent(generation)) return;
+    if (cargaFallida) this.ref.notifier(cargaFallida).marcar(!cargada);
+    if (motivoDeFallo) this.ref.notifier(motivoDeFallo).poner(cargada ? null : motivo);
+    this.marcarPrimeraCarga();
   }
 
   private marcarPrimeraCarga(): void {
@@ -377,11 +404,16 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     }
   }
 
+  /**
+   * Writes the list under this session's key. Once the session is gone (signed out here, in
+   * another tab, or ended by the server) nothing is written any more.
+   */
   protected async guardarCache(): Promise<void> {
-    if (this.options.cacheKey === undefined) return;
+    const clave = this.claveCache;
+    if (clave === null || !this.mounted || !this.ref.read(this.env.isAuthenticated)) return;
     await CacheService.saveList(
       this.ref.read(preferencesProvider),
-      this.options.cacheKey,
+      clave,
       this.state.map((record) => this.options.toJson(record)),
     );
   }

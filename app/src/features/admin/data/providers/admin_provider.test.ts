@@ -10,7 +10,7 @@ import {
 } from '../../../../../test/backend';
 import { esperarLista, prepararDispositivo } from '../../../../../test/device';
 import { authNotifierProvider } from '../../../auth/data/providers/auth_provider';
-import { adminUsersProvider } from './admin_provider';
+import { adminRechazoProvider, adminUsersProvider } from './admin_provider';
 
 async function abrir(sesion: Sesion, apiBaseUrl?: string) {
   const d = await prepararDispositivo({ sesion, apiBaseUrl });
@@ -25,13 +25,16 @@ const premiumDe = async (sesion: Sesion) =>
   ((await pedir(sesion, 'GET', '/auth/me')).cuerpo as { user: { es_premium: boolean } }).user.es_premium;
 
 describe('admin directory on the real server', () => {
-  it('loads nothing, and asks nothing, for a user who is not an administrator', async () => {
+  it('loads nothing for a user who is not an administrator, and keeps the server’s refusal', async () => {
     const d = await abrir(await registrar());
     await vi.waitFor(() => expect(d.container.read(authNotifierProvider).hasSession).toBe(true));
-    // The screen's refresh button, too.
+    // The server judges the role from its database, so it is asked; the screen's refresh button too.
     await d.store.cargarUsuarios();
     expect(d.lista()).toEqual([]);
-    expect(d.trafico.pedidos).not.toContain('GET /admin/users');
+    expect(d.trafico.pedidos).toContain('GET /admin/users');
+    expect(d.container.read(adminRechazoProvider)).toBe(
+      'Solo un administrador puede gestionar los usuarios.',
+    );
   });
 
   it('lists every user for the administrator and switches a tier at once', async () => {
@@ -61,6 +64,7 @@ describe('admin directory on the real server', () => {
   it('starts empty again for the next user', async () => {
     const d = await abrir(await iniciarSesionAdmin());
     await vi.waitFor(() => expect(d.lista().length).toBeGreaterThan(0));
+    expect(d.container.read(adminRechazoProvider)).toBeNull();
     await d.container.notifier(authNotifierProvider).logout();
     expect(d.lista()).toEqual([]);
   });

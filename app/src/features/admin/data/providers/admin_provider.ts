@@ -1,39 +1,38 @@
-import { NotifierProvider, Provider } from '../../../../core/state/container';
-import { RecordStore } from '../../../../core/state/record_store';
-import type { SessionSnapshot } from '../../../../core/state/session';
-import { authTokenProvider, currentUserProvider } from '../../../auth/data/providers/auth_provider';
+import { NotifierProvider } from '../../../../core/state/container';
+import { MotivoDeFalloNotifier, RecordStore } from '../../../../core/state/record_store';
 import { recordStoreEnvironment } from '../../../auth/data/providers/record_store_environment';
 import { AdminUser } from '../../domain/models/admin_user';
 
 /**
- * The session as the directory sees it: a user only when that user is an administrator, so the
- * list is loaded for administrators alone (the server checks the role again on every request).
+ * Why the directory could not be loaded: the server's refusal for anyone but an administrator
+ * (the role it reads from its database, not the one this device remembers), or a failure.
  */
-const adminSessionProvider = new Provider<SessionSnapshot>('adminSessionProvider', (ref) => {
-  const user = ref.watch(currentUserProvider);
-  return { user: user?.isAdmin === true ? user : null, token: ref.watch(authTokenProvider) };
-});
+export const adminRechazoProvider = new NotifierProvider<MotivoDeFalloNotifier, string | null>(
+  'adminRechazoProvider',
+  () => new MotivoDeFalloNotifier(recordStoreEnvironment.session),
+);
 
 const conPremium = (id: string, valor: boolean) => (lista: readonly AdminUser[]) =>
   lista.map((u) => (u.id === id ? u.copyWith(valor) : u));
 
-/** Every registered user, for the administrator; empty for anyone else. Never cached on the device. */
+/**
+ * Every registered user, for the administrator; empty for anyone else, with the server's refusal
+ * in `adminRechazoProvider`. Never cached on the device.
+ */
 export class AdminUsersNotifier extends RecordStore<AdminUser> {
   constructor() {
-    super(
-      { ...recordStoreEnvironment, session: adminSessionProvider },
-      {
-        path: '/admin/users',
-        fromJson: (json) => AdminUser.fromJson(json),
-        toJson: (usuario) => ({ ...usuario.toJson() }),
-        idOf: (usuario) => usuario.id,
-      },
-    );
+    super(recordStoreEnvironment, {
+      path: '/admin/users',
+      motivoDeFallo: adminRechazoProvider,
+      fromJson: (json) => AdminUser.fromJson(json),
+      toJson: (usuario) => ({ ...usuario.toJson() }),
+      idOf: (usuario) => usuario.id,
+    });
   }
 
-  /** Completes when the load has ended; a failed load keeps what the list held, silently. */
+  /** Completes when the load has ended; a failed load keeps what the list held, and says why. */
   async cargarUsuarios(): Promise<void> {
-    if (this.ref.read(adminSessionProvider).user) await this.cargar();
+    await this.cargar();
   }
 
   /** Switches the tier on screen at once; null once the server has it, else switched back and the failure's text. */

@@ -33,12 +33,15 @@ describe('admin screen on the real server', () => {
     );
   });
 
-  it('shows a plain user the empty directory, never loaded', async () => {
+  it('shows a plain user the empty directory and the server’s refusal, not a load that never ends', async () => {
     await montarPantalla(<PantallaAdmin />, { sesion: await registrar() });
     expect(await screen.findByText(/^Gestiona los clientes de Dinerva\./)).toBeInTheDocument();
     expect(contador('Usuarios Registrados').getByText('0')).toBeInTheDocument();
     expect(contador('Clientes PRO Activos').getByText('0 PRO')).toBeInTheDocument();
-    expect(screen.getByText('Cargando usuarios...')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Solo un administrador puede gestionar los usuarios.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Cargando usuarios...')).not.toBeInTheDocument();
   });
 });
 

@@ -17,7 +17,7 @@ import { useMounted, useNotifier, useWatch } from '../../../../core/state/react'
 import { BotonAccion } from '../../../../shared/boton_accion';
 import { fechaCorta } from '../../../../shared/date_time';
 import { useMensajes } from '../../../../shared/mensajes';
-import { adminUsersProvider } from '../../data/providers/admin_provider';
+import { adminRechazoProvider, adminUsersProvider } from '../../data/providers/admin_provider';
 import type { AdminUser } from '../../domain/models/admin_user';
 
 const tarjeta = paleta.tarjetaAdmin;
@@ -131,6 +131,7 @@ function TarjetaUsuario({ usuario, onCambiar }: { usuario: AdminUser; onCambiar:
 /** The owner's directory of users, with a premium switch beside each one. */
 export function PantallaAdmin() {
   const usuarios = useWatch(adminUsersProvider);
+  const rechazo = useWatch(adminRechazoProvider);
   const admin = useNotifier(adminUsersProvider);
   const mensajes = useMensajes();
   const montada = useMounted();
@@ -230,7 +231,9 @@ export function PantallaAdmin() {
         />
         {mostrados.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: paleta.gris }}>
-            {usuarios.length === 0 ? 'Cargando usuarios...' : 'No se encontraron usuarios coincidentes.'}
+            {usuarios.length > 0
+              ? 'No se encontraron usuarios coincidentes.'
+              : (rechazo ?? 'Cargando usuarios...')}
           </Typography>
         ) : (
           <Box

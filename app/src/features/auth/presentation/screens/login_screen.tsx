@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type ComponentProps, type FormEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
-import { useMounted, useNotifier } from '../../../../core/state/react';
+import { useMounted, useNotifier, useWatch } from '../../../../core/state/react';
 import { useMensajes } from '../../../../shared/mensajes';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 
@@ -97,6 +97,7 @@ function CampoLogin({
 
 export function LoginScreen() {
   const auth = useNotifier(authNotifierProvider);
+  const caducada = useWatch(authNotifierProvider).caducadaDe !== null;
   const mensajes = useMensajes();
   const navigate = useNavigate();
   const mounted = useMounted();
@@ -166,9 +167,14 @@ export function LoginScreen() {
         <Typography variant="h4" component="h1" sx={{ fontWeight: 'bold', color: paleta.blanco, mt: 2 }}>
           Dinerva
         </Typography>
-        <Typography sx={{ color: 'grey.500', mt: 1, mb: 4 }}>
+        <Typography sx={{ color: 'grey.500', mt: 1, mb: caducada ? 2 : 4 }}>
           {modoLogin ? 'Bienvenido de nuevo' : 'Crea tu cuenta'}
         </Typography>
+        {caducada && (
+          <Typography role="alert" sx={{ color: paleta.ambarAviso, mb: 3, fontWeight: 500 }}>
+            Tu sesión ha caducado. Inicia sesión de nuevo.
+          </Typography>
+        )}
         <Paper
           component="form"
           noValidate

@@ -17,7 +17,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import { paleta } from '../../../../config/app_theme';
+import { paleta, textoSobre } from '../../../../config/app_theme';
 import { settingsProvider, type Settings } from '../../../../config/settings';
 import { externalLinksProvider } from '../../../../core/services/platform_providers';
 import { useContainer, useWatch } from '../../../../core/state/react';
@@ -116,7 +116,7 @@ function MuroPremium() {
         onClick={() => void _abrirWhatsApp(container.read(externalLinksProvider), enlace)}
         sx={{
           backgroundColor: paleta.verdeChat,
-          color: paleta.blanco,
+          color: textoSobre(paleta.verdeChat),
           fontWeight: 'bold',
           whiteSpace: 'pre-line',
           textAlign: 'center',

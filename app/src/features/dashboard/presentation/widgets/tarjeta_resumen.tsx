@@ -66,11 +66,13 @@ function TextoAjustado({ texto }: { texto: string }) {
 
 /** A summary card: small title with an icon, a large value and an optional subtitle. */
 export function TarjetaResumen({ titulo, valor, subtitulo, icono, destacado, onTap }: TarjetaResumenProps) {
-  const colorTitulo = destacado ? alpha(paleta.blanco, 0.9) : paleta.textoSuperficie;
-  const colorSubtitulo = destacado ? alpha(paleta.blanco, 0.8) : paleta.textoSuperficie;
+  // White on the highlighted card's gradient: its deep shades of the accent and secondary hues keep
+  // every point of it above 5:1 against white.
+  const colorTitulo = destacado ? paleta.blanco : paleta.textoSuperficie;
+  const colorSubtitulo = destacado ? paleta.blanco : paleta.textoSuperficie;
   const fondo = destacado
     ? {
-        background: `linear-gradient(to bottom right, ${alpha(paleta.acento, 0.8)}, ${alpha(paleta.secundario, 0.6)})`,
+        background: `linear-gradient(to bottom right, ${paleta.acentoProfundo}, ${paleta.secundarioProfundo})`,
         boxShadow: `0 10px 20px ${alpha(paleta.acento, 0.3)}`,
       }
     : { backgroundColor: paleta.superficie };

@@ -363,28 +363,30 @@ export function PantallaTerminos() {
           ))}
         </Tabs>
       </AppBar>
-      {pestanas.map((item, indice) => (
-        <Box
-          key={item.etiqueta}
-          role="tabpanel"
-          hidden={pestana !== indice}
-          id={`legal-panel-${indice}`}
-          aria-labelledby={`legal-tab-${indice}`}
-          {...deslizar}
-          sx={{
-            p: '20px',
-            flex: 1,
-            overflowY: 'auto',
-            maxWidth: 800,
-            width: '100%',
-            mx: 'auto',
-            // Vertical scrolling stays the browser's; sideways moves come to the swipe.
-            touchAction: 'pan-y',
-          }}
-        >
-          {pestana === indice && item.contenido}
-        </Box>
-      ))}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {pestanas.map((item, indice) => (
+          <Box
+            key={item.etiqueta}
+            role="tabpanel"
+            hidden={pestana !== indice}
+            id={`legal-panel-${indice}`}
+            aria-labelledby={`legal-tab-${indice}`}
+            {...deslizar}
+            sx={{
+              p: '20px',
+              flex: 1,
+              overflowY: 'auto',
+              maxWidth: 800,
+              width: '100%',
+              mx: 'auto',
+              // Vertical scrolling stays the browser's; sideways moves come to the swipe.
+              touchAction: 'pan-y',
+            }}
+          >
+            {pestana === indice && item.contenido}
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -293,14 +293,34 @@ describe('typed-sentence dialog, replies a real backend does not give', () => {
     ]);
   });
 
+  it("records a movement read as today at this device's time, not the server's", async () => {
+    // A server whose clock runs hours off still reads the right day.
+    responder({
+      titulo: 'Kiosco',
+      monto: 500,
+      categoria: 'Varios',
+      tipo: 'gasto',
+      fecha: `${diaLocal(0)}T03:00:00.000`,
+    });
+    const d = await abrirDialogo({ sesion: sesionRechazada(), apiBaseUrl: base });
+    await d.interpretar('kiosco 500');
+    await d.vistaPrevia();
+    const antes = Date.now();
+    await d.user.click(within(d.dialogo).getByRole('button', { name: 'Confirmar y Guardar' }));
+    expect(await screen.findByText('✅ Movimiento "Kiosco" registrado con éxito')).toBeInTheDocument();
+    const fecha = new Date(String(guardados[0]?.['fecha'])).getTime();
+    expect(fecha).toBeGreaterThanOrEqual(antes - 1000);
+    expect(fecha).toBeLessThanOrEqual(Date.now());
+  });
+
   it('shows "INGRESO" in green only for exactly "ingreso"', async () => {
     responder({ titulo: 'Sueldo', monto: 1, tipo: 'ingreso' });
     const d = await abrirDialogo({ sesion: sesionRechazada(), apiBaseUrl: base });
     await d.interpretar('sueldo 1');
-    expect(within(await d.vistaPrevia()).getByText('INGRESO')).toHaveStyle({ color: 'rgb(16, 185, 129)' });
+    expect(within(await d.vistaPrevia()).getByText('INGRESO')).toHaveStyle({ color: 'rgb(52, 211, 153)' });
     responder({ titulo: 'Sueldo', monto: 1, tipo: 'Ingreso' });
     await d.interpretar('sueldo 1');
-    expect(within(await d.vistaPrevia()).getByText('INGRESO')).toHaveStyle({ color: 'rgb(239, 68, 68)' });
+    expect(within(await d.vistaPrevia()).getByText('INGRESO')).toHaveStyle({ color: 'rgb(248, 113, 113)' });
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { formatearMonto, type TransferenciaLeida } from '@dinerva/contract';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { describeHttpFailure } from '../../../../config/api_client';
-import { paleta } from '../../../../config/app_theme';
+import { paleta, textoSobre } from '../../../../config/app_theme';
 import { useContainer, useMounted, useNotifier } from '../../../../core/state/react';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import { FechaHora, fechaCorta } from '../../../../shared/date_time';
@@ -94,6 +94,8 @@ function TarjetaVistaPrevia({ datos }: { datos: RespuestaIA }) {
   const cuotas = cuotasDe(datos);
   const esIngreso = tipo === 'ingreso';
   const colorTipo = esIngreso ? paleta.verde : rojo;
+  // Small bold text on a faint tint of its colour: the lighter text shades read there.
+  const textoTipo = esIngreso ? paleta.verdeTexto : paleta.rojoTexto;
   return (
     <Box component="section" aria-label="Movimiento interpretado" sx={tarjeta}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '12px' }}>
@@ -115,7 +117,7 @@ function TarjetaVistaPrevia({ datos }: { datos: RespuestaIA }) {
         <Chip
           size="small"
           label={tipo === undefined ? 'GASTO' : String(tipo).toUpperCase()}
-          sx={{ color: colorTipo, backgroundColor: alpha(colorTipo, 0.15), fontWeight: 700 }}
+          sx={{ color: textoTipo, backgroundColor: alpha(colorTipo, 0.15), fontWeight: 700 }}
         />
         <Chip size="small" variant="outlined" label={`Fecha: ${textoFecha(datos)}`} />
       </Box>
@@ -400,7 +402,7 @@ export function DialogoGastoIA({ open, onClose, onExited, onTransferir }: Dialog
               onClick={() => transferir(lectura.datos.transferencia)}
               sx={{
                 backgroundColor: paleta.verde,
-                color: paleta.blanco,
+                color: textoSobre(paleta.verde),
                 textTransform: 'none',
                 fontWeight: 600,
                 borderRadius: '12px',
@@ -422,7 +424,7 @@ export function DialogoGastoIA({ open, onClose, onExited, onTransferir }: Dialog
               busy={guardando}
               busyText="Guardando..."
               backgroundColor={paleta.verde}
-              textColor={paleta.blanco}
+              textColor={textoSobre(paleta.verde)}
               height={42}
               fullWidth
             >

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
-import { paleta } from '../../../../config/app_theme';
+import { paleta, textoSobre } from '../../../../config/app_theme';
 import { useMounted, useNotifier } from '../../../../core/state/react';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
@@ -90,7 +90,7 @@ export function DialogoConfirmarEliminacion({
           onClick={onConfirmar}
           sx={{
             backgroundColor: ROJO_ACENTO,
-            color: paleta.blanco,
+            color: textoSobre(ROJO_ACENTO),
             fontWeight: 'bold',
             textTransform: 'none',
             '&:hover': { backgroundColor: paleta.rojoPulsado },
