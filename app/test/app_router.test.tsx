@@ -112,7 +112,7 @@ describe('router', () => {
     ];
     await waitFor(async () => {
       const guardadas = await Promise.all(
-        claves.map((clave) => preferenciasDelDispositivo().getString(clave)),
+        claves.map((clave) => preferenciasDelDispositivo().getString(`${clave}:${sesion.user.id}`)),
       );
       expect(guardadas.map((texto) => texto !== null)).toEqual(claves.map(() => true));
     });

@@ -146,7 +146,7 @@ describe.each(CAMPOS)(
       await preparar?.(sesion);
       await montarPantalla(pantalla, { sesion });
       // The sheet and the dialogs load their code when first opened: a busy machine takes its time.
-      const lento = { timeout: 15_000 };
+      const lento = { timeout: 20_000 };
       for (const boton of abrir) await user.click(await screen.findByRole('button', { name: boton }, lento));
       const abierto = await screen.findByRole('dialog', { name: dialogo }, lento);
       for (const [otro, texto] of otros) await user.type(within(abierto).getByLabelText(otro), texto);

@@ -7,8 +7,7 @@ import { loadDateLocale } from '../src/config/date_locale';
 import { readSettings, settingsProvider, type Settings } from '../src/config/settings';
 import { CacheService } from '../src/core/services/cache_service';
 import type { JsonObject } from '../src/core/json';
-import type { CacheKey } from '../src/core/services/cache_keys';
-import { cacheKeys } from '../src/core/services/cache_keys';
+import { cacheDeUsuario, cacheKeys, type RecordListKey } from '../src/core/services/cache_keys';
 import { createAppContainer } from '../src/app_container';
 import { type Override } from '../src/core/state/container';
 import { IdbPreferences, type Preferences } from '../src/platform/preferences';
@@ -20,7 +19,7 @@ export interface Dispositivo {
   /** Another API base, e.g. one nobody listens on or one a mock server answers. */
   readonly apiBaseUrl?: string;
   /** Cached lists by preferences key, e.g. { cache_deudas: [...] }. */
-  readonly cache?: Partial<Readonly<Record<CacheKey, readonly JsonObject[]>>>;
+  readonly cache?: Partial<Readonly<Record<RecordListKey, readonly JsonObject[]>>>;
   readonly privacidad?: boolean;
   /** The container's overrides, e.g. a recording clipboard in place of the browser's. */
   readonly overrides?: readonly Override[];
@@ -81,9 +80,17 @@ export function preferenciasDelDispositivo(): Preferences {
   return new IdbPreferences();
 }
 
-/** The record list cached on the device under `clave`. */
-export function cacheDelDispositivo(clave: CacheKey): Promise<JsonObject[]> {
-  return CacheService.loadList(preferenciasDelDispositivo(), clave);
+/** The stored user's id, as the program keys that user's lists on the device. */
+async function usuarioGuardado(preferencias: Preferences): Promise<string> {
+  const perfil = await preferencias.getString(cacheKeys.userProfile);
+  const id: unknown = perfil === null ? undefined : (JSON.parse(perfil) as { id?: unknown }).id;
+  return typeof id === 'string' ? id : 'sin-sesion';
+}
+
+/** The record list cached on the device under `clave` for the user whose session is stored. */
+export async function cacheDelDispositivo(clave: RecordListKey): Promise<JsonObject[]> {
+  const preferencias = preferenciasDelDispositivo();
+  return CacheService.loadList(preferencias, cacheDeUsuario(clave, await usuarioGuardado(preferencias)));
 }
 
 /** Stores the session as a sign-in does. */
@@ -107,8 +114,9 @@ export async function prepararDispositivo({
   await loadDateLocale();
   if (sesion) await guardarSesion(sesion);
   const preferencias = preferenciasDelDispositivo();
-  for (const [clave, lista] of Object.entries(cache) as [CacheKey, readonly JsonObject[]][]) {
-    await CacheService.saveList(preferencias, clave, lista);
+  const usuario = await usuarioGuardado(preferencias);
+  for (const [clave, lista] of Object.entries(cache) as [RecordListKey, readonly JsonObject[]][]) {
+    await CacheService.saveList(preferencias, cacheDeUsuario(clave, usuario), lista);
   }
   if (privacidad) await preferencias.setBool(cacheKeys.privacyMode, true);
   const trafico: Trafico = { pedidos: [], cuerpos: [], claves: [], respuestas: 0 };

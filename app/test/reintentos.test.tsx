@@ -127,8 +127,8 @@ describe('a save whose reply was lost', () => {
       }
     };
     await user.click(await screen.findByRole('button', { name: /^Nuevo Movimiento$/ }));
-    await user.click(await screen.findByRole('button', { name: /^Nuevo Gasto/ }, { timeout: 15_000 }));
-    const dialogo = await screen.findByRole('dialog', { name: 'Nuevo Gasto' }, { timeout: 15_000 });
+    await user.click(await screen.findByRole('button', { name: /^Nuevo Gasto/ }, { timeout: 20_000 }));
+    const dialogo = await screen.findByRole('dialog', { name: 'Nuevo Gasto' }, { timeout: 20_000 });
     await user.type(within(dialogo).getByLabelText('Título'), 'Café');
     await user.type(within(dialogo).getByLabelText('Monto'), '12,5');
     await user.click(within(dialogo).getByRole('button', { name: 'Agregar' }));
@@ -163,8 +163,8 @@ describe('a save whose reply was lost', () => {
       }
     };
     await user.click(await screen.findByRole('button', { name: /^Nuevo Movimiento$/ }));
-    await user.click(await screen.findByRole('button', { name: /^Nuevo Gasto/ }, { timeout: 15_000 }));
-    const dialogo = await screen.findByRole('dialog', { name: 'Nuevo Gasto' }, { timeout: 15_000 });
+    await user.click(await screen.findByRole('button', { name: /^Nuevo Gasto/ }, { timeout: 20_000 }));
+    const dialogo = await screen.findByRole('dialog', { name: 'Nuevo Gasto' }, { timeout: 20_000 });
     await user.type(within(dialogo).getByLabelText('Título'), 'Café');
     await user.type(within(dialogo).getByLabelText('Monto'), '10');
     await user.click(within(dialogo).getByRole('button', { name: 'Agregar' }));

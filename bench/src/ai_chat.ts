@@ -91,6 +91,8 @@ function seed(dataDir: string, userId: string, count: number): void {
 
 interface SizeFigures {
   idleP99: number[];
+  /** The same user's GET /accounts, timed like the questions: what any request costs here. */
+  smallGet: number[];
   chatWarm: Map<string, number[]>;
   analysisWarm: number[];
   otherWarmP99: number[];
@@ -145,6 +147,7 @@ async function measure(count: number): Promise<SizeFigures> {
 
     const figures: SizeFigures = {
       idleP99: [],
+      smallGet: [],
       chatWarm: new Map(QUESTIONS.map((q) => [q, []])),
       analysisWarm: [],
       otherWarmP99: [],
@@ -157,6 +160,12 @@ async function measure(count: number): Promise<SizeFigures> {
 
       // Unchanged history: the other user's requests run beside every warm measurement.
       const during = otherLoad(SECONDS * 2);
+      const getTimes: number[] = [];
+      for (let i = 0; i < REPEATS; i++)
+        getTimes.push(
+          await timed(() => fetch(`${api}/accounts`, { headers: { authorization: `Bearer ${user.token}` } })),
+        );
+      figures.smallGet.push(median(getTimes));
       for (const q of QUESTIONS) {
         const times: number[] = [];
         for (let i = 0; i < REPEATS; i++)
@@ -211,18 +220,21 @@ console.log(
 for (const count of SIZES) {
   const f = await measure(count);
   const warmAll = [...f.chatWarm.values()].map((v) => median(v));
+  const ratio = (values: number[]) => `${(median(values) / median(f.smallGet)).toFixed(1)}× the GET`;
   console.log(`\n${count.toLocaleString('en-US')} movements over one year`);
+  console.log(`  baseline, the same user's GET /accounts: ${summary(f.smallGet)}`);
   console.log('  unchanged history (facts kept for the user):');
-  for (const [q, values] of f.chatWarm) console.log(`    chat p50  ${q.padEnd(42)} ${summary(values)}`);
-  console.log(`    analysis p50${' '.repeat(41)} ${summary(f.analysisWarm)}`);
+  for (const [q, values] of f.chatWarm)
+    console.log(`    chat      ${q.padEnd(42)} ${summary(values)} (${ratio(values)})`);
+  console.log(`    analysis  ${' '.repeat(42)} ${summary(f.analysisWarm)} (${ratio(f.analysisWarm)})`);
   console.log(
     `    other user's p99 ${summary(f.otherWarmP99)} against ${summary(f.idleP99)} idle (ratio ${(median(f.otherWarmP99) / median(f.idleP99)).toFixed(2)})`,
   );
   console.log(
     `  right after a write (facts read again from the database, ${AFTER_WRITE} questions a round):`,
   );
-  console.log(`    chat      ${summary(f.chatCold)}`);
-  console.log(`    analysis  ${summary(f.analysisCold)}`);
+  console.log(`    chat      ${summary(f.chatCold)} (${ratio(f.chatCold)})`);
+  console.log(`    analysis  ${summary(f.analysisCold)} (${ratio(f.analysisCold)})`);
   console.log(
     `    other user's p99 ${summary(f.otherColdP99)} against ${summary(f.idleP99)} idle (ratio ${(median(f.otherColdP99) / median(f.idleP99)).toFixed(2)})`,
   );

@@ -394,6 +394,20 @@ describe('several amounts in one sentence', () => {
       ],
     ],
     [
+      'me pagaron 100 mil y 30 en el súper se fueron',
+      [
+        { monto: 100000, tipo: 'ingreso' },
+        { monto: 30000, tipo: 'gasto', categoria: 'Supermercado' },
+      ],
+    ],
+    [
+      'cobré 100 mil de sueldo y 50 del aguinaldo',
+      [
+        { monto: 100000, tipo: 'ingreso', categoria: 'Sueldo' },
+        { monto: 50000, tipo: 'ingreso', categoria: 'Sueldo' },
+      ],
+    ],
+    [
       'gasté 5000 en el súper y 3000 en la farmacia',
       [
         { monto: 5000, categoria: 'Supermercado', tipo: 'gasto' },

@@ -1,7 +1,7 @@
 import ky, { isTimeoutError } from 'ky';
 import type { HttpClient, HttpReply, HttpRequestOptions } from '../core/http';
 import { isJsonObject } from '../core/json';
-import { sessionTokenProvider } from '../core/services/session_token';
+import { sessionTokenProvider, tokenRechazadoProvider } from '../core/services/session_token';
 import { Provider } from '../core/state/container';
 import { settingsProvider } from './settings';
 
@@ -53,6 +53,8 @@ export interface HttpClientOptions {
   readonly timeoutMs: number;
   /** When given, every request carries this token as a bearer token. */
   readonly readToken?: () => string | null | undefined;
+  /** Told of a token the server refused with 401 `unauthorized`: it expired or was ended. */
+  readonly onTokenRechazado?: (token: string) => void;
 }
 
 // A body is JSON only when the server says so: a plain-text reply (a proxy's error page, say)
@@ -68,6 +70,11 @@ function decodeJson(text: string, contentType: string | null): unknown {
 }
 
 const ABSOLUTE_URL = /^[a-z][a-z\d+.-]*:/i;
+
+/** The error reply's stable `code`, when it has one. */
+function codigoDe(body: unknown): unknown {
+  return isJsonObject(body) ? body['code'] : undefined;
+}
 
 function failureOf(error: unknown, request: Request | null): HttpFailure {
   if (isTimeoutError(error))
@@ -118,6 +125,10 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
         data: decodeJson(await response.text(), response.headers.get('content-type')),
       };
       if (!response.ok) {
+        const enviado = sent.request?.headers.get('Authorization')?.replace(/^Bearer /, '');
+        if (response.status === 401 && enviado && codigoDe(reply.data) === 'unauthorized') {
+          options.onTokenRechazado?.(enviado);
+        }
         throw new HttpFailure('status', `Request failed with status ${response.status}`, sent.request, reply);
       }
       return reply;
@@ -141,6 +152,7 @@ export const apiClientProvider = new Provider<HttpClient>('apiClientProvider', (
     baseURL: ref.watch(settingsProvider).apiBaseUrl,
     timeoutMs: httpTimeouts.shared,
     readToken: () => ref.read(sessionTokenProvider),
+    onTokenRechazado: (token) => ref.read(tokenRechazadoProvider).avisar(token),
   }),
 );
 

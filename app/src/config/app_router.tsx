@@ -10,6 +10,7 @@ import {
   replace,
   type RouteObject,
 } from 'react-router';
+import { tokenRechazadoProvider } from '../core/services/session_token';
 import { Provider, type ProviderBase, type Ref } from '../core/state/container';
 import { authNotifierProvider, type AuthState } from '../features/auth/data/providers/auth_provider';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
@@ -179,6 +180,12 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}): AppRo
   // Every session change is a new published state, so this one listener is how a change reaches
   // navigation: the rule runs again on the current location.
   ref.listen(authNotifierProvider, () => void router.revalidate());
+  // A token the server no longer takes ends the session, so no screen stays up whose saves all fail.
+  ref.onDispose(
+    ref
+      .read(tokenRechazadoProvider)
+      .escuchar((token) => void ref.notifier(authNotifierProvider).sesionCaducada(token)),
+  );
   ref.onDispose(() => router.dispose());
   return router;
 }

@@ -10,6 +10,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -19,6 +20,8 @@ import {
   type Ref,
 } from 'react';
 import { paleta } from '../config/app_theme';
+import { useWatch } from '../core/state/react';
+import { actualizacionAppProvider } from './aviso_actualizacion';
 import { nuevaClaveIdempotencia } from '../core/idempotencia';
 import type { DialogoAbiertoProps } from './dialogo_abierto';
 import { leerMonto, type MinimoMonto } from '@dinerva/contract';
@@ -55,6 +58,9 @@ export function DialogoFormulario({
   confirmar,
   children,
 }: DialogoFormularioProps) {
+  const actualizacion = useWatch(actualizacionAppProvider);
+  // While it is open, a new version is not offered: reloading into it would lose what is typed.
+  useEffect(() => (open ? actualizacion.retener() : undefined), [actualizacion, open]);
   return (
     <Dialog
       open={open}

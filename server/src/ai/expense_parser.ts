@@ -313,8 +313,15 @@ function movementOf(input: MovementInput): ParsedExpense | ParseFailure {
   const open: Usable = (i) => input.open(i) && !read.has(i);
   // The amount's tokens are numbers, never verbs: the sentence's kind holds for the movement.
   const kind = input.kind ?? kindOf(tokens, open);
-  const tipo =
-    kind.verbs.length === 0 && kind.tipo === 'gasto' ? (input.inheritedTipo ?? kind.tipo) : kind.tipo;
+  // Without a verb of its own a later movement is of the kind before it ("cobré 100 mil y 50 del
+  // aguinaldo"), unless only things bought are named ("me pagaron 100 mil y 30 en el súper").
+  const inherited =
+    input.inheritedTipo === 'ingreso' &&
+    categorise(tokens, 'gasto', open).all.length > 0 &&
+    categorise(tokens, 'ingreso', open).all.length === 0
+      ? 'gasto'
+      : input.inheritedTipo;
+  const tipo = kind.verbs.length === 0 && kind.tipo === 'gasto' ? (inherited ?? kind.tipo) : kind.tipo;
   const found = categorise(tokens, tipo, open);
   const verbAt = new Set(
     kind.verbs.flatMap((v) => Array.from({ length: v.end - v.start }, (_, k) => v.start + k)),

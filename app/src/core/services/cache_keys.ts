@@ -19,10 +19,32 @@ export const cacheKeys = {
 
 export type CacheKey = (typeof cacheKeys)[keyof typeof cacheKeys];
 
+/** The keys of the record lists, each kept under its user's id (`cacheDeUsuario`). */
+export const recordListKeys = [
+  cacheKeys.transacciones,
+  cacheKeys.cuentas,
+  cacheKeys.presupuestos,
+  cacheKeys.deudas,
+  cacheKeys.ahorros,
+] as const;
+
+export type RecordListKey = (typeof recordListKeys)[number];
+
+/** A record list's key for one user: another user's lists are under other names, never read. */
+export type UserListKey = `${RecordListKey}:${string}`;
+
+export const cacheDeUsuario = (key: RecordListKey, userId: string): UserListKey => `${key}:${userId}`;
+
 /** What belongs to the device rather than to whoever signed in: it outlives a sign-out. */
 const deviceKeys: ReadonlySet<CacheKey> = new Set([cacheKeys.privacyMode]);
 
-/** Everything that belongs to the signed-in user, removed at sign-out. */
-export const userCacheKeys: readonly CacheKey[] = Object.values(cacheKeys).filter(
-  (key) => !deviceKeys.has(key),
-);
+/**
+ * Everything that belongs to the user `userId`, removed at their sign-out: their lists, the session,
+ * the last analysis, and the lists an older version kept under the bare names.
+ */
+export function userCacheKeys(userId: string | null): readonly string[] {
+  const propias = Object.values(cacheKeys).filter((key) => !deviceKeys.has(key));
+  return userId === null
+    ? propias
+    : [...propias, ...recordListKeys.map((key) => cacheDeUsuario(key, userId))];
+}

@@ -1,6 +1,6 @@
 import { IdbPreferences, type Preferences } from '../../platform/preferences';
 import { CacheService } from './cache_service';
-import { cacheKeys } from './cache_keys';
+import { cacheDeUsuario, cacheKeys } from './cache_keys';
 
 describe('CacheService', () => {
   let store: Preferences;
@@ -17,10 +17,10 @@ describe('CacheService', () => {
     ['an array holding null', '[null]'],
     ['an array holding an array', '[[]]'],
   ])('loads %s as an empty list and leaves it stored', async (_caso, stored) => {
-    if (stored !== null) await store.setString('cache_deudas', stored);
+    if (stored !== null) await store.setString('cache_deudas:u1', stored);
 
-    expect(await CacheService.loadList(store, cacheKeys.deudas)).toEqual([]);
-    expect(await store.getString('cache_deudas')).toBe(stored);
+    expect(await CacheService.loadList(store, cacheDeUsuario(cacheKeys.deudas, 'u1'))).toEqual([]);
+    expect(await store.getString('cache_deudas:u1')).toBe(stored);
   });
 
   it('stores compact JSON and reads the objects back in order', async () => {
@@ -28,22 +28,26 @@ describe('CacheService', () => {
       { id: 'b', monto: 1500, nota: null, etiquetas: ['x'] },
       { id: 'a', monto: 0.5 },
     ];
-    await CacheService.saveList(store, cacheKeys.transacciones, list);
-    await CacheService.saveList(store, cacheKeys.ahorros, []);
+    await CacheService.saveList(store, cacheDeUsuario(cacheKeys.transacciones, 'u1'), list);
+    await CacheService.saveList(store, cacheDeUsuario(cacheKeys.ahorros, 'u1'), []);
 
-    expect(await store.getString('cache_transacciones')).toBe(JSON.stringify(list));
-    expect(await CacheService.loadList(store, cacheKeys.transacciones)).toEqual(list);
-    expect(await store.getString('cache_ahorros')).toBe('[]');
-    expect(await CacheService.loadList(store, cacheKeys.ahorros)).toEqual([]);
+    expect(await store.getString('cache_transacciones:u1')).toBe(JSON.stringify(list));
+    expect(await CacheService.loadList(store, cacheDeUsuario(cacheKeys.transacciones, 'u1'))).toEqual(list);
+    expect(await store.getString('cache_ahorros:u1')).toBe('[]');
+    expect(await CacheService.loadList(store, cacheDeUsuario(cacheKeys.ahorros, 'u1'))).toEqual([]);
   });
 
   it('keeps each kind under its own key', async () => {
-    await CacheService.saveList(store, cacheKeys.cuentas, [{ id: 'cuenta' }]);
-    await CacheService.saveList(store, cacheKeys.presupuestos, [{ id: 'presupuesto' }]);
+    await CacheService.saveList(store, cacheDeUsuario(cacheKeys.cuentas, 'u1'), [{ id: 'cuenta' }]);
+    await CacheService.saveList(store, cacheDeUsuario(cacheKeys.presupuestos, 'u1'), [{ id: 'presupuesto' }]);
 
-    expect(await CacheService.loadList(store, cacheKeys.cuentas)).toEqual([{ id: 'cuenta' }]);
-    expect(await CacheService.loadList(store, cacheKeys.presupuestos)).toEqual([{ id: 'presupuesto' }]);
-    expect(await CacheService.loadList(store, 'cache_cuentas')).toEqual([{ id: 'cuenta' }]);
+    expect(await CacheService.loadList(store, cacheDeUsuario(cacheKeys.cuentas, 'u1'))).toEqual([
+      { id: 'cuenta' },
+    ]);
+    expect(await CacheService.loadList(store, cacheDeUsuario(cacheKeys.presupuestos, 'u1'))).toEqual([
+      { id: 'presupuesto' },
+    ]);
+    expect(await CacheService.loadList(store, 'cache_cuentas:u1')).toEqual([{ id: 'cuenta' }]);
   });
 
   it('holds a list of 50,000 transactions in one value', async () => {
@@ -54,9 +58,9 @@ describe('CacheService', () => {
       tipo: 'gasto',
       fecha: '2024-05-01T12:34:56.789',
     }));
-    await CacheService.saveList(store, cacheKeys.transacciones, list);
+    await CacheService.saveList(store, cacheDeUsuario(cacheKeys.transacciones, 'u1'), list);
 
-    const loaded = await CacheService.loadList(store, cacheKeys.transacciones);
+    const loaded = await CacheService.loadList(store, cacheDeUsuario(cacheKeys.transacciones, 'u1'));
     expect(loaded).toHaveLength(50_000);
     expect(loaded[49_999]).toEqual(list[49_999]);
   });
@@ -71,7 +75,9 @@ describe('CacheService', () => {
       remove: () => Promise.reject(failure),
     };
 
-    await expect(CacheService.saveList(failing, cacheKeys.deudas, [{ id: 'x' }])).rejects.toBe(failure);
-    expect(await CacheService.loadList(failing, cacheKeys.deudas)).toEqual([]);
+    await expect(
+      CacheService.saveList(failing, cacheDeUsuario(cacheKeys.deudas, 'u1'), [{ id: 'x' }]),
+    ).rejects.toBe(failure);
+    expect(await CacheService.loadList(failing, cacheDeUsuario(cacheKeys.deudas, 'u1'))).toEqual([]);
   });
 });

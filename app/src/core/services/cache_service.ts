@@ -1,6 +1,6 @@
 import type { Preferences } from '../../platform/preferences';
 import { isJsonObject, type JsonObject } from '../json';
-import type { CacheKey } from './cache_keys';
+import type { UserListKey } from './cache_keys';
 
 /**
  * The device's copy of the last list of each record kind, so screens fill at once and work without
@@ -9,12 +9,12 @@ import type { CacheKey } from './cache_keys';
  */
 export const CacheService = {
   /** Stores the list under the key; a failure of the store reaches the caller unchanged. */
-  async saveList(store: Preferences, key: CacheKey, list: readonly JsonObject[]): Promise<void> {
+  async saveList(store: Preferences, key: UserListKey, list: readonly JsonObject[]): Promise<void> {
     await store.setString(key, JSON.stringify(list));
   },
 
   /** The list stored under the key; anything unreadable gives an empty list and is left in place. */
-  async loadList(store: Preferences, key: CacheKey): Promise<JsonObject[]> {
+  async loadList(store: Preferences, key: UserListKey): Promise<JsonObject[]> {
     let text: string | null;
     try {
       text = await store.getString(key);

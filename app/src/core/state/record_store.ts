@@ -1,11 +1,11 @@
 import type { HttpClient, HttpRequestOptions } from '../http';
 import { nuevaClaveIdempotencia } from '../idempotencia';
 import { isJsonObject, type JsonObject } from '../json';
-import type { CacheKey } from '../services/cache_keys';
+import { cacheDeUsuario, type RecordListKey, type UserListKey } from '../services/cache_keys';
 import { CacheService } from '../services/cache_service';
 import { preferencesProvider } from '../services/platform_providers';
 import { Notifier, NotifierProvider, type ProviderBase, type Ref } from './container';
-import { isSignedIn, type SessionSnapshot } from './session';
+import { isSignedIn, sessionUserId, type SessionSnapshot } from './session';
 
 export interface RecordStoreEnvironment {
   /** Watched: every new session value resets the list and, when signed in, reloads it. */
@@ -25,7 +25,7 @@ export interface RecordStoreOptions<T> {
    * Preferences key of the cached list, one of the registry's so sign-out clears it; absent for a
    * list that is never kept on the device.
    */
-  readonly cacheKey?: CacheKey;
+  readonly cacheKey?: RecordListKey;
   /** Collection path relative to the API base, e.g. "/transactions". */
   readonly path: string;
   readonly fromJson: (json: JsonObject) => T;
@@ -142,6 +142,8 @@ export function readReplyId(reply: unknown): string {
  */
 export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   private sessionGeneration = 0;
+  /** Where this session's list is kept on the device: under its user's id; null without one. */
+  private claveCache: UserListKey | null = null;
 
   protected constructor(
     private readonly env: RecordStoreEnvironment,
@@ -153,6 +155,9 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   build(ref: Ref): readonly T[] {
     const session = ref.watch(this.env.session);
     const generation = ++this.sessionGeneration;
+    const userId = sessionUserId(session);
+    const { cacheKey } = this.options;
+    this.claveCache = cacheKey === undefined || userId === null ? null : cacheDeUsuario(cacheKey, userId);
     if (isSignedIn(session)) {
       // Started after build returns so the empty list is published first.
       queueMicrotask(() => {
@@ -165,9 +170,9 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
   /** Cache first, then network; every failure keeps what the list held, and only faults of the program are logged. */
   protected async cargar(): Promise<void> {
     const generation = this.sessionGeneration;
-    const { cacheKey } = this.options;
+    const clave = this.claveCache;
     const cached =
-      cacheKey === undefined ? [] : await CacheService.loadList(this.ref.read(preferencesProvider), cacheKey);
+      clave === null ? [] : await CacheService.loadList(this.ref.read(preferencesProvider), clave);
     if (!this.isCurrent(generation)) return;
     // Only an empty list takes the cached one: an add made meanwhile is newer than the cache.
     if (cached.length > 0 && this.state.length === 0) {
@@ -399,11 +404,16 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     }
   }
 
+  /**
+   * Writes the list under this session's key. Once the session is gone (signed out here, in
+   * another tab, or ended by the server) nothing is written any more.
+   */
   protected async guardarCache(): Promise<void> {
-    if (this.options.cacheKey === undefined) return;
+    const clave = this.claveCache;
+    if (clave === null || !this.mounted || !this.ref.read(this.env.isAuthenticated)) return;
     await CacheService.saveList(
       this.ref.read(preferencesProvider),
-      this.options.cacheKey,
+      clave,
       this.state.map((record) => this.options.toJson(record)),
     );
   }

@@ -16,3 +16,11 @@ export function isSignedIn(session: SessionSnapshot): boolean {
     session.token !== undefined
   );
 }
+
+/** The signed-in user's id, or null; the record lists are kept on the device under it. */
+export function sessionUserId(session: SessionSnapshot): string | null {
+  if (!isSignedIn(session)) return null;
+  const user = session.user;
+  const id = typeof user === 'object' && user !== null ? (user as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : null;
+}

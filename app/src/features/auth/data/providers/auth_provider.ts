@@ -1,6 +1,7 @@
 import { apiClientProvider, describeHttpFailure } from '../../../../config/api_client';
 import { settingsProvider } from '../../../../config/settings';
 import { googleSignInProvider, preferencesProvider } from '../../../../core/services/platform_providers';
+import { avisarSalida, escucharSalidas } from '../../../../core/services/aviso_sesion';
 import { sessionTokenProvider } from '../../../../core/services/session_token';
 import { Notifier, NotifierProvider, Provider, type Ref } from '../../../../core/state/container';
 import { isSignedIn } from '../../../../core/state/session';
@@ -13,7 +14,14 @@ export class AuthState {
     readonly user: AuthUser | null,
     readonly token: string | null,
     readonly isLoading: boolean,
+    /** Signed out because the server ended or expired this user's token: who it was. */
+    readonly caducadaDe: string | null = null,
   ) {}
+
+  /** Nobody is signed in since the server refused `userId`'s token. */
+  static caducada(userId: string): AuthState {
+    return new AuthState(null, null, false, userId);
+  }
 
   /** The stored session is being read. */
   static readonly loading = new AuthState(null, null, true);
@@ -30,7 +38,7 @@ export class AuthState {
   }
 
   copyWith(isLoading: boolean): AuthState {
-    return new AuthState(this.user, this.token, isLoading);
+    return new AuthState(this.user, this.token, isLoading, this.caducadaDe);
   }
 }
 
@@ -62,8 +70,34 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   build(ref: Ref): AuthState {
     this._service = ref.watch(authApiServiceProvider);
+    ref.onDispose(escucharSalidas((usuario) => this._terminadaEnOtraPestana(usuario)));
     void this._checkStoredSession();
     return AuthState.loading;
+  }
+
+  /**
+   * The server refused `token` as expired or ended: the session ends here and in every tab, the
+   * stored token goes (the user's cached lists stay under their id), and the sign-in screen says
+   * why. A refusal of a token this session no longer uses changes nothing.
+   */
+  async sesionCaducada(token: string): Promise<void> {
+    const usuario = this.state.user?.id;
+    if (this.state.token !== token || usuario === undefined) return;
+    this.state = AuthState.caducada(usuario);
+    avisarSalida(usuario);
+    this.routerRefresh.notify();
+    try {
+      await this._service.olvidarToken();
+    } catch (error) {
+      console.debug(`Session expiry warning: ${String(error)}`);
+    }
+  }
+
+  /** Another tab ended this user's session: this one stops showing and saving their records too. */
+  private _terminadaEnOtraPestana(usuario: string): void {
+    if (this.state.user?.id !== usuario) return;
+    this.state = AuthState.anonymous;
+    this.routerRefresh.notify();
   }
 
   private async _checkStoredSession(): Promise<void> {
@@ -133,9 +167,12 @@ export class AuthNotifier extends Notifier<AuthState> {
     // Publish first: the stores drop any reply of this session from now on, so none of them can
     // write this account's records back into the cache after it has been cleared.
     const previous = this.state;
+    const usuario = previous.user?.id ?? null;
     this.state = AuthState.anonymous;
+    if (usuario !== null) avisarSalida(usuario);
+    if (previous.token) void this._service.terminarEnServidor(previous.token);
     try {
-      await this._service.logout();
+      await this._service.logout(usuario);
     } catch (error) {
       this.state = previous;
       throw error;

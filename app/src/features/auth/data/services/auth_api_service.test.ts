@@ -75,12 +75,17 @@ describe('AuthApiService against the backend', () => {
 
   it('removes at sign-out everything of the user, and only that', async () => {
     const store = preferenciasDelDispositivo();
-    for (const key of allKeys) await store.setString(key, 'algo');
+    const listas = ['transacciones', 'cuentas', 'presupuestos', 'deudas', 'ahorros'];
+    const propias = listas.map((lista) => `cache_${lista}:u1`);
+    const ajenas = listas.map((lista) => `cache_${lista}:u2`);
+    for (const key of [...allKeys, ...propias, ...ajenas]) await store.setString(key, 'algo');
     await store.setBool('dinerva_privacy_mode', true);
 
-    await servicio().logout();
+    await servicio().logout('u1');
 
-    for (const key of allKeys) expect(await store.getString(key)).toBeNull();
+    for (const key of [...allKeys, ...propias]) expect(await store.getString(key)).toBeNull();
+    // Another user's lists are never read for this one; they leave at that user's own sign-out.
+    for (const key of ajenas) expect(await store.getString(key)).toBe('algo');
     expect(await store.getBool('dinerva_privacy_mode')).toBe(true);
   });
 

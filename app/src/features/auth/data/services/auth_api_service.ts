@@ -29,9 +29,13 @@ export class AuthApiService {
   private readonly _client: HttpClient;
   private readonly _ownerEmail: string;
   private readonly _preferences: Preferences;
+  private readonly _baseUrl: string;
+  private readonly _timeoutMs: number;
 
   constructor(options: AuthApiServiceOptions) {
     this._preferences = options.preferences;
+    this._baseUrl = options.baseUrl;
+    this._timeoutMs = options.timeoutMs ?? httpTimeouts.auth;
     this._ownerEmail = options.ownerEmail ?? '';
     // Sign-in requests are made before any session exists, so this client carries no token.
     this._client = createHttpClient({
@@ -77,9 +81,31 @@ export class AuthApiService {
     await this._preferences.setString(cacheKeys.userProfile, user.toJsonString());
   }
 
-  /** Removes the session, the cached record lists and the last analysis from the device. */
-  async logout(): Promise<void> {
-    for (const key of userCacheKeys) await this._preferences.remove(key);
+  /** Removes the session, `userId`'s cached record lists and the last analysis from the device. */
+  async logout(userId: string | null): Promise<void> {
+    for (const key of userCacheKeys(userId)) await this._preferences.remove(key);
+  }
+
+  /** Removes only the stored session (one the server ended): the user's lists stay under their id. */
+  async olvidarToken(): Promise<void> {
+    await this._preferences.remove(cacheKeys.sessionToken);
+    await this._preferences.remove(cacheKeys.userProfile);
+  }
+
+  /**
+   * Asks the server to end `token`, so no server accepts it again. Its failure (offline, say) is
+   * ignored: the device signs out all the same.
+   */
+  async terminarEnServidor(token: string): Promise<void> {
+    try {
+      await createHttpClient({
+        baseURL: this._baseUrl,
+        timeoutMs: this._timeoutMs,
+        readToken: () => token,
+      }).post('/auth/logout');
+    } catch {
+      // Signed out here regardless; the token still expires on its own.
+    }
   }
 
   /** The stored user, or null when absent or unreadable (the stored value is left in place). */

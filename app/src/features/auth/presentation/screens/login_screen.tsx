@@ -98,6 +98,7 @@ function CampoLogin({
 
 export function LoginScreen() {
   const auth = useNotifier(authNotifierProvider);
+  const caducada = useWatch(authNotifierProvider).caducadaDe !== null;
   const mensajes = useMensajes();
   const navigate = useNavigate();
   const mounted = useMounted();
@@ -169,9 +170,14 @@ export function LoginScreen() {
         <Typography variant="h4" component="h1" sx={{ fontWeight: 'bold', color: paleta.blanco, mt: 2 }}>
           Dinerva
         </Typography>
-        <Typography sx={{ color: 'grey.500', mt: 1, mb: 4 }}>
+        <Typography sx={{ color: 'grey.500', mt: 1, mb: caducada ? 2 : 4 }}>
           {modoLogin ? 'Bienvenido de nuevo' : 'Crea tu cuenta'}
         </Typography>
+        {caducada && (
+          <Typography role="alert" sx={{ color: paleta.ambarAviso, mb: 3, fontWeight: 500 }}>
+            Tu sesión ha caducado. Inicia sesión de nuevo.
+          </Typography>
+        )}
         <Paper
           component="form"
           noValidate

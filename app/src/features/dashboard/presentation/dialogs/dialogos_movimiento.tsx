@@ -13,10 +13,12 @@ import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CATEGORIAS_GASTO, CATEGORIAS_INGRESO, leerMonto } from '@dinerva/contract';
 import { paleta } from '../../../../config/app_theme';
-import { useNotifier } from '../../../../core/state/react';
+import { useNotifier, useWatch } from '../../../../core/state/react';
+import { currentUserProvider } from '../../../auth/data/providers/auth_provider';
+import { borradorEntradaProvider } from '../../data/providers/borrador_provider';
 import { BotonCarga } from '../../../../shared/boton_carga';
 import { FechaHora } from '../../../../shared/date_time';
 import type { DialogoAbiertoProps } from '../../../../shared/dialogo_abierto';
@@ -200,6 +202,16 @@ export function DialogoAgregarMovimiento({
     fechaRecibo,
     dividir,
   );
+  const usuario = useWatch(currentUserProvider);
+  const borrador = useNotifier(borradorEntradaProvider);
+  // Kept while open, so a session ended by the server takes nothing typed with it.
+  useEffect(() => {
+    if (usuario) borrador.guardar({ usuario: usuario.id, tipo, titulo, monto: monto.texto, categoria });
+  }, [borrador, usuario, tipo, titulo, monto.texto, categoria]);
+  const cerrar = () => {
+    borrador.guardar(null);
+    onClose();
+  };
   const categorias = tipo === TipoTransaccion.gasto ? CATEGORIAS_GASTO : CATEGORIAS_INGRESO;
   const partes = recibo ? dividirRecibo(leerMonto(monto.texto).monto ?? 0, recibo.items) : [];
 
@@ -239,7 +251,7 @@ export function DialogoAgregarMovimiento({
     }
     if (!pantallaMontada()) return;
     if (resultado === null) {
-      onClose();
+      cerrar();
       mensajes.mostrar('Transacción guardada correctamente', { fondo: paleta.verdeMensaje });
     } else {
       // Open with what was typed and the same key: sending it again cannot record it twice.
@@ -256,7 +268,7 @@ export function DialogoAgregarMovimiento({
       fallo={intento.fallo}
       // The back action closes it at any time, a save under way included.
       atrasMientrasGuarda
-      onClose={onClose}
+      onClose={cerrar}
       onExited={onExited}
       confirmar={
         <BotonCarga type="submit" action={guardar} busyText="Guardando...">

@@ -277,7 +277,8 @@ describe('dashboard header', () => {
   });
 
   it('signing out leads to the login screen, by the access rule of the app router', async () => {
-    await guardarSesion(sesionRechazada());
+    // A session the server takes: one it refuses ends by itself as soon as the lists load.
+    await guardarSesion(await registrar());
     const { container } = renderApp('/');
     await screen.findByText(/^ID: \w{8}\.\.\./);
     await userEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));

@@ -17,6 +17,7 @@ import {
   lazy,
   Suspense,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -48,6 +49,7 @@ import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/
 import type { TransferenciaPropuesta } from '../../../transactions/presentation/dialogs/dialogo_gasto_ia';
 import { cuentasProvider } from '../../../accounts/data/providers/cuentas_provider';
 import type { Cuenta } from '../../../accounts/domain/models/cuenta';
+import { borradorEntradaProvider } from '../../data/providers/borrador_provider';
 import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
 import { receiptScannerServiceProvider } from '../../data/providers/scanner_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
@@ -256,6 +258,13 @@ export function PantallaDashboard() {
 
   const [hojaAbierta, setHojaAbierta] = useState(false);
   const entrada = useDialogo<{ tipo: TipoTransaccion; iniciales: ValoresIniciales }>();
+  // Back after signing in again: the entry the ended session interrupted opens as it was left.
+  const abrirEntrada = entrada.abrir;
+  useEffect(() => {
+    if (usuario === null) return;
+    const borrador = contenedor.notifier(borradorEntradaProvider).tomar(usuario.id);
+    if (borrador !== null) abrirEntrada({ tipo: borrador.tipo, iniciales: borrador });
+  }, [contenedor, usuario, abrirEntrada]);
   const gastoIA = useDialogo<null>();
   const transferencia = useDialogo<{ cuentas: readonly Cuenta[]; inicial: TransferenciaPropuesta }>();
   const [aEliminar, setAEliminar] = useState<Transaccion | null>(null);

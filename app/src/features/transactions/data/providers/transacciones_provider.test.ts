@@ -58,7 +58,13 @@ function en<T>(lista: readonly T[], i: number): T {
 }
 
 const textos = (lista: readonly Transaccion[]) => lista.map((t) => t.titulo);
-const cacheGuardada = () => preferenciasDelDispositivo().getString('cache_transacciones');
+/** The movements' cached text for `usuario`, by default the one whose session is stored. */
+async function cacheGuardada(usuario?: string): Promise<string | null> {
+  const preferencias = preferenciasDelDispositivo();
+  const perfil = await preferencias.getString(cacheKeys.userProfile);
+  const id = usuario ?? (perfil === null ? 'sin-sesion' : (JSON.parse(perfil) as { id: string }).id);
+  return preferencias.getString(`cache_transacciones:${id}`);
+}
 
 /** A device with a stored session (as a sign-in leaves it), then the program started on it. */
 async function iniciar(usuario: Sesion, opciones: { apiBaseUrl?: string; cache?: JsonObject[] } = {}) {
@@ -208,7 +214,7 @@ describe('transaction store', () => {
 
     await sesion.logout();
     expect(d.lista()).toEqual([]);
-    expect(await cacheGuardada()).toBeNull();
+    expect(await cacheGuardada(primero.user.id)).toBeNull();
 
     // Signed in again, the load's answer is held back until the user has signed out once more.
     let respuesta: 'esperada' | 'retenida' | 'entregada' = 'esperada';
@@ -224,10 +230,11 @@ describe('transaction store', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(d.container.read(authNotifierProvider).hasSession).toBe(false);
     expect(d.lista()).toEqual([]);
-    expect(await cacheGuardada()).toBeNull();
+    expect(await cacheGuardada(primero.user.id)).toBeNull();
 
     expect(await sesion.login(segundo.email, CLAVE)).toBeNull();
-    await vi.waitFor(async () => expect(await cacheGuardada()).toBe('[]'));
+    await vi.waitFor(async () => expect(await cacheGuardada(segundo.user.id)).toBe('[]'));
+    expect(await cacheGuardada(primero.user.id)).toBeNull();
     expect(d.lista()).toEqual([]);
     expect(d.publicadas.flat().map((t) => t.titulo)).toEqual(['Del primero']);
   });
