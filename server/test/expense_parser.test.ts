@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   PARSE_MESSAGES,
+  mayBeTransfer,
   parseExpense,
   type ExpenseParseResult,
   type ParsedExpense,
@@ -249,6 +250,8 @@ describe('money moved between own accounts is a transfer, never an expense', () 
   ])('%s', (text, monto, desde, hacia) => {
     const result = parseExpense(text, NOW, BUENOS_AIRES, ACCOUNTS);
     expect(result).toMatchObject({ transferencia: { monto, desde, hacia } });
+    // The server reads the user's accounts only for such sentences.
+    expect(mayBeTransfer(text)).toBe(true);
   });
 
   it('says which words it read for each side, with the accounts left open when none match', () => {
@@ -303,6 +306,13 @@ describe('money moved between own accounts is a transfer, never an expense', () 
       error: PARSE_MESSAGES.transferAndMovement,
     });
   });
+
+  it.each(['ayer cargué nafta en YPF por 23.500', 'Gasté 12500 en Farmacity', 'cobré el sueldo'])(
+    'reads no accounts for "%s"',
+    (text) => {
+      expect(mayBeTransfer(text)).toBe(false);
+    },
+  );
 
   it('asks for the amount of a transfer without one', () => {
     expect(parseExpense('saqué plata del banco', NOW, BUENOS_AIRES, ACCOUNTS)).toEqual({

@@ -19,13 +19,19 @@ import { categorise, kindOf, type Categorised, type Kind, type Tipo } from './ca
 import { dayNumber, takeDates, type CivilDate, type DateFound } from './dates.js';
 import { intentOf, isCount, takeIdentifiers, type Intent } from './sentence_intent.js';
 import { sameWord, tokenize, type Token } from './spanish_text.js';
-import { mentionsMotion, readTransfer, takePaymentMeans, type OwnAccount } from './transfers.js';
+import {
+  mayNameAccounts,
+  mentionsMotion,
+  readTransfer,
+  takePaymentMeans,
+  type OwnAccount,
+} from './transfers.js';
 import { findUnitPurchases } from './unit_prices.js';
 
 export type { OwnAccount } from './transfers.js';
 
 /** Whether the sentence may be a transfer, so the user's accounts are worth reading before it. */
-export const mayBeTransfer = (text: string): boolean => mentionsMotion(tokenize(text));
+export const mayBeTransfer = (text: string): boolean => mayNameAccounts(tokenize(text));
 
 /** One movement read from a sentence. */
 export type ParsedExpense = MovimientoLeido;
