@@ -60,7 +60,7 @@ function seed(dataDir: string, userId: string, count: number): void {
   const db = new Database(join(dataDir, 'dinerva.sqlite'));
   const insert = db.prepare(
     `insert into transactions (id, user_id, titulo, monto, fecha, fecha_us, categoria, icono, cuotas_actuales,
-      cuotas_totales, es_recurrente, frecuencia, tipo, created_at) values (?, ?, ?, ?, ?, ?, ?, null, null, null, 0, null, ?, ?)`,
+      cuotas_totales, es_recurrente, frecuencia, tipo, created_at, seq) values (?, ?, ?, ?, ?, ?, ?, null, null, null, 0, null, ?, ?, ?)`,
   );
   const end = Date.now() - 60_000;
   const span = 365 * 24 * 3600 * 1000;
@@ -82,6 +82,8 @@ function seed(dataDir: string, userId: string, count: number): void {
         ingreso ? 'Sueldo' : categoria,
         ingreso ? 'ingreso' : 'gasto',
         at.toISOString(),
+        // The creation number, oldest first, as the database's own numbering gives it.
+        count - i,
       );
     }
   })();
@@ -91,6 +93,8 @@ function seed(dataDir: string, userId: string, count: number): void {
 
 interface SizeFigures {
   idleP99: number[];
+  /** The same user's GET /accounts, timed like the questions: what any request costs here. */
+  smallGet: number[];
   chatWarm: Map<string, number[]>;
   analysisWarm: number[];
   otherWarmP99: number[];
@@ -145,6 +149,7 @@ async function measure(count: number): Promise<SizeFigures> {
 
     const figures: SizeFigures = {
       idleP99: [],
+      smallGet: [],
       chatWarm: new Map(QUESTIONS.map((q) => [q, []])),
       analysisWarm: [],
       otherWarmP99: [],
@@ -157,6 +162,12 @@ async function measure(count: number): Promise<SizeFigures> {
 
       // Unchanged history: the other user's requests run beside every warm measurement.
       const during = otherLoad(SECONDS * 2);
+      const getTimes: number[] = [];
+      for (let i = 0; i < REPEATS; i++)
+        getTimes.push(
+          await timed(() => fetch(`${api}/accounts`, { headers: { authorization: `Bearer ${user.token}` } })),
+        );
+      figures.smallGet.push(median(getTimes));
       for (const q of QUESTIONS) {
         const times: number[] = [];
         for (let i = 0; i < REPEATS; i++)
@@ -211,18 +222,21 @@ console.log(
 for (const count of SIZES) {
   const f = await measure(count);
   const warmAll = [...f.chatWarm.values()].map((v) => median(v));
+  const ratio = (values: number[]) => `${(median(values) / median(f.smallGet)).toFixed(1)}× the GET`;
   console.log(`\n${count.toLocaleString('en-US')} movements over one year`);
+  console.log(`  baseline, the same user's GET /accounts: ${summary(f.smallGet)}`);
   console.log('  unchanged history (facts kept for the user):');
-  for (const [q, values] of f.chatWarm) console.log(`    chat p50  ${q.padEnd(42)} ${summary(values)}`);
-  console.log(`    analysis p50${' '.repeat(41)} ${summary(f.analysisWarm)}`);
+  for (const [q, values] of f.chatWarm)
+    console.log(`    chat      ${q.padEnd(42)} ${summary(values)} (${ratio(values)})`);
+  console.log(`    analysis  ${' '.repeat(42)} ${summary(f.analysisWarm)} (${ratio(f.analysisWarm)})`);
   console.log(
     `    other user's p99 ${summary(f.otherWarmP99)} against ${summary(f.idleP99)} idle (ratio ${(median(f.otherWarmP99) / median(f.idleP99)).toFixed(2)})`,
   );
   console.log(
     `  right after a write (facts read again from the database, ${AFTER_WRITE} questions a round):`,
   );
-  console.log(`    chat      ${summary(f.chatCold)}`);
-  console.log(`    analysis  ${summary(f.analysisCold)}`);
+  console.log(`    chat      ${summary(f.chatCold)} (${ratio(f.chatCold)})`);
+  console.log(`    analysis  ${summary(f.analysisCold)} (${ratio(f.analysisCold)})`);
   console.log(
     `    other user's p99 ${summary(f.otherColdP99)} against ${summary(f.idleP99)} idle (ratio ${(median(f.otherColdP99) / median(f.idleP99)).toFixed(2)})`,
   );

@@ -272,8 +272,8 @@ export interface SaturationResult extends LoadResult {
   clientCpu: number[];
 }
 
-/** Processes of the saturating client; 4 drive a bare server well past what the app reaches. */
-export const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
+/** Processes of the saturating client; 6 drive a bare server well past what the app reaches. */
+export const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 6);
 
 /**
  * As many requests as the server answers: `connections` keep-alive sockets spread over

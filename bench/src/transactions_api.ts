@@ -25,10 +25,13 @@ import {
 } from './support.js';
 
 // rows×connections pairs.
-const CASES = (process.env.BENCH_CASES ?? '1000x100,20000x5').split(',').map((pair) => {
-  const [rows = '0', connections = '0'] = pair.split('x');
-  return { rows: Number(rows), connections: Number(connections) };
-});
+const CASES = (process.env.BENCH_CASES ?? '1000x100,20000x5')
+  .split(',')
+  .filter(Boolean)
+  .map((pair) => {
+    const [rows = '0', connections = '0'] = pair.split('x');
+    return { rows: Number(rows), connections: Number(connections) };
+  });
 const ACCOUNT_CONNECTIONS = Number(process.env.BENCH_ACCOUNT_CONNECTIONS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 // What a browser sends; the app answers with Brotli.

@@ -137,8 +137,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const container = createServerContainer({ ...config, jwtSecret }, db, app.log, options.readiness);
   // While draining, each reply closes its connection, so a balancer's kept-alive ones are gone by the stop.
   const { readiness } = container.services.health;
-  app.addHook('onSend', async (_request, reply) => {
+  // Callback style: it runs on every reply, and an async hook costs a promise and a turn more.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (readiness.draining) reply.header('connection', 'close');
+    done(null, payload);
   });
   const ctx: AppContext = { config, services: container.services };
   app.addHook('onReady', () => container.scheduled.start());

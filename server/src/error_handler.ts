@@ -96,9 +96,10 @@ export function refuseRequestsWhileClosing(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
+  // Callback style: it runs on every request, and an async hook costs a promise and a turn more.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
     reply.header('connection', 'close');
-    throw new ApiError(503, 'shutting_down', MESSAGES.shuttingDown);
+    done(new ApiError(503, 'shutting_down', MESSAGES.shuttingDown));
   });
 }

@@ -47,7 +47,7 @@ import { TransactionService } from './services/transaction_service.js';
 export interface ServerContainer {
   services: Services;
   /** What the sign-in hook checks on every request: the token, then that its user still exists. */
-  sessions: { tokens: TokenService; users: Pick<UserRepository, 'isSessionLive'> };
+  sessions: { tokens: TokenService; users: Pick<UserRepository, 'liveSessionVersions'> };
   /** Where the per-minute limits count: the database on PostgreSQL, each process's memory (absent) on SQLite. */
   rateLimitStore: FastifyRateLimitStoreCtor | undefined;
   /** Started once the app is ready; stopped by `close`. */

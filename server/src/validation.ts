@@ -192,12 +192,20 @@ export function forbiddenTextPath(value: unknown): PropertyKey[] | undefined {
  * preValidation hook for every route, with or without a schema: ids in the path, the query string
  * and the JSON body are refused with 400 when any text in them holds a forbidden character.
  */
-export async function refuseForbiddenText(request: FastifyRequest): Promise<void> {
+export function refuseForbiddenText(
+  request: FastifyRequest,
+  _reply: unknown,
+  done: (error?: Error) => void,
+): void {
+  // Callback style: it runs on every request, and an async hook costs a promise and a turn more.
   // The rest of the path a wildcard route matched ("*") names no member; such routes answer 404.
   const { '*': _rest, ...params } = (request.params ?? {}) as Record<string, unknown>;
   for (const part of [params, request.query, request.body]) {
     const path = forbiddenTextPath(part);
-    if (path)
-      throw invalidInput(ruleMessage(labelOf(path) ?? UNKNOWN_FIELD, { rule: 'forbiddenCharacters' }));
+    if (path) {
+      done(invalidInput(ruleMessage(labelOf(path) ?? UNKNOWN_FIELD, { rule: 'forbiddenCharacters' })));
+      return;
+    }
   }
+  done();
 }

@@ -149,6 +149,26 @@ describe('list replies kept between requests', () => {
     },
   );
 
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['deflate, zstd', 'identity'],
+    ['identity', 'identity'],
+  ])('follow what the client accepts: "%s" gets %s', async (acceptEncoding, expected) => {
+    const user = await signUp(server, 'acepta');
+    await Promise.all(muchos('Fila', 20).map((body) => user.call('POST', '/transactions', body)));
+    const reply = await raw(`${server.apiUrl}/transactions`, {
+      authorization: `Bearer ${user.token}`,
+      'accept-encoding': acceptEncoding,
+    });
+    expect(reply.headers['content-encoding']).toBe(expected === 'identity' ? undefined : expected);
+    expect(JSON.parse(DECODE[expected]?.(reply.body).toString() ?? '')).toHaveLength(20);
+  });
+
   it('keeps a streamed list whole: the same text again, and the new one after a write', async () => {
     const user = await signUp(server, 'larga-guardada');
     for (const lote of [0, 1, 2, 3, 4, 5]) {

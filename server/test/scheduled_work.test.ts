@@ -3,9 +3,44 @@ import { describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { ScheduledWork, type ScheduledTask } from '../src/scheduled_work.js';
 import { createServerContainer } from '../src/server_container.js';
-import { register, request, startServer } from './support/test_server.js';
+import { bearer, register, request, startServer, testDatabaseUrl } from './support/test_server.js';
 
 describe('the server container’s scheduled work', () => {
+  it.runIf(testDatabaseUrl())(
+    'sweeps the per-minute counts whose window has passed, and keeps the live ones',
+    async () => {
+      const server = await startServer({ aiRequestsPerMinute: 5 });
+      const db = openDatabase(server.config);
+      try {
+        const { token } = await register(server, 'minuto@example.com');
+        const parse = () =>
+          request(`${server.apiUrl}/ai/parse-expense`, {
+            json: { text: 'gasté 100 en pan' },
+            headers: bearer(token),
+          });
+        expect((await parse()).status).toBe(200);
+        await db.updateTable('rate_limits').set({ window_ends: 1 }).execute();
+        await request(`${server.apiUrl}/auth/login`, {
+          json: { email: 'minuto@example.com', password: 'x' },
+        });
+
+        const container = createServerContainer(server.config, db, server.app.log);
+        const sweep = container.scheduled.tasks.find((task) => task.name === 'rate-limit-sweep');
+        expect(sweep).toBeDefined();
+        await container.scheduled.runOnce(sweep as ScheduledTask);
+        await container.close();
+
+        // The sign-in count made after the first one's window had passed stays.
+        expect(await db.selectFrom('rate_limits').select(['hits', 'window_ends']).execute()).toEqual([
+          { hits: 1, window_ends: expect.any(Number) as unknown },
+        ]);
+      } finally {
+        await db.destroy();
+        await server.close();
+      }
+    },
+  );
+
   it('sweeps the sign-in failure counts whose window has passed, and keeps the live ones', async () => {
     const server = await startServer();
     const db = openDatabase(server.config);

@@ -20,7 +20,10 @@ export const normalizeEmail = (email: string): string => email.trim().toLowerCas
 // Identity lookups for sign-in and the session check; they are keyed by the user's own id, e-mail or
 // Google subject, never by another user's records.
 export class UserRepository {
-  private readonly liveSession: (userId: string, tokenId: string) => Promise<unknown[]>;
+  private readonly liveSession: (
+    userId: string,
+    tokenId: string,
+  ) => Promise<{ list: string | null; version: number | bigint | string | null }[]>;
 
   constructor(private readonly db: Db) {
     // Compiled once: it runs on every signed-in request.
@@ -28,8 +31,9 @@ export class UserRepository {
       db,
       db
         .selectFrom('users')
-        .select('id')
-        .where('id', '=', '')
+        .leftJoin('data_versions', 'data_versions.user_id', 'users.id')
+        .select(['data_versions.list', 'data_versions.version'])
+        .where('users.id', '=', '')
         .where(({ not, exists, selectFrom }) =>
           not(exists(selectFrom('revoked_tokens').select('jti').where('jti', '=', ''))),
         ),
@@ -38,10 +42,14 @@ export class UserRepository {
 
   /**
    * Whether a signed-in request may go on: its user still exists and its token (`tokenId`) was not
-   * ended. One statement over two primary keys, made on every such request.
+   * ended; undefined when not, and otherwise the user's write counter of each record list (the
+   * list replies' validators, read in the same statement so a list request needs no other one).
+   * One statement over primary keys, made on every such request.
    */
-  async isSessionLive(userId: string, tokenId: string): Promise<boolean> {
-    return (await this.liveSession(userId, tokenId)).length > 0;
+  async liveSessionVersions(userId: string, tokenId: string): Promise<Map<string, number> | undefined> {
+    const rows = await this.liveSession(userId, tokenId);
+    if (rows.length === 0) return undefined;
+    return new Map(rows.flatMap((row) => (row.list === null ? [] : [[row.list, Number(row.version)]])));
   }
 
   findById(id: string): Promise<UserRow | undefined> {

@@ -58,7 +58,11 @@ export async function answerIfUnchanged(
   lists: readonly RecordList[],
   extra = '',
 ): Promise<boolean> {
-  const counters = await versions.read(request.userId, lists);
+  // Read with the session check when there was one; a route without it reads them now.
+  const known = request.dataVersions as ReadonlyMap<string, number> | null;
+  const counters = known
+    ? lists.map((list) => known.get(list) ?? 0)
+    : await versions.read(request.userId, lists);
   const etag = `W/"${[buildIdentity(), request.userId, ...counters].join('.')}${extra ? `.${extra}` : ''}"`;
   // Kept by the browser and checked again on every use; different for every signed-in user.
   reply
@@ -78,9 +82,23 @@ export interface ListReplyParts {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+// Clients send one of a handful of Accept-Encoding texts; each is read once.
+const ENCODINGS_KEPT = 64;
+const readEncodings = new Map<string, ReplyEncoding>();
+
 /** The encoding to send in: Brotli, else gzip, as the client accepts them (q-values honoured). */
 export function preferredEncoding(acceptEncoding: string | undefined): ReplyEncoding {
   if (!acceptEncoding) return 'identity';
+  let found = readEncodings.get(acceptEncoding);
+  if (found === undefined) {
+    found = readAcceptEncoding(acceptEncoding);
+    if (readEncodings.size >= ENCODINGS_KEPT) readEncodings.clear();
+    readEncodings.set(acceptEncoding, found);
+  }
+  return found;
+}
+
+function readAcceptEncoding(acceptEncoding: string): ReplyEncoding {
   const quality = new Map<string, number>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
