@@ -175,7 +175,6 @@ const COMPARE = [
   '=contra',
   'respecto',
   'diferencia',
-  '=menos',
 ];
 const SUMMARY = ['finanzas', 'resumen', 'balance', '=voy', '=vamos', 'situacion', 'economia'];
 const GOES = ['=va', '=van', '=fue', '=fueron', '=iba'];
@@ -655,10 +654,7 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
         tokens.includes('mes') ||
         tokens.includes('tengo')));
   const compare =
-    hasAny(
-      tokens,
-      COMPARE.filter((w) => w !== '=menos'),
-    ) ||
+    hasAny(tokens, COMPARE) ||
     months.length >= 2 ||
     // "más … que el mes pasado", not "¿en qué gasté más el mes pasado?".
     (tokens.some((t, i) => (t === 'mas' || t === 'menos') && tokens.indexOf('que', i + 1) > i) &&

@@ -532,7 +532,12 @@ export function PantallaDashboard() {
             <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
               Historial de Consumos
             </Typography>
-            <Button sx={{ color: paleta.acento, fontWeight: 600, flexShrink: 0 }}>VER TODO</Button>
+            <Button
+              onClick={() => void navigate('/movimientos')}
+              sx={{ color: paleta.acento, fontWeight: 600, flexShrink: 0 }}
+            >
+              VER TODO
+            </Button>
           </Box>
         </Box>
 
