@@ -215,6 +215,15 @@ describe('dashboard history', () => {
     expect(d.router.state.location.pathname).toBe('/movimientos');
   });
 
+  it('keys each row by its record id, as the movements screen does', async () => {
+    const cache = [movimiento('Pan'), movimiento('Leche', { fecha: FechaHora.local(2024, 5, 11, 9) })];
+    await montarDashboard({ sesion: sesionRechazada(), cache, mes: mayo2024 });
+    const lista = await screen.findByRole('list', { name: 'Movimientos del período' });
+    await waitFor(() => expect(lista.querySelectorAll('[data-clave]')).toHaveLength(2));
+    const claves = [...lista.querySelectorAll('[data-clave]')].map((fila) => fila.getAttribute('data-clave'));
+    expect(claves.sort()).toEqual(cache.map((t) => t.id).sort());
+  });
+
   it('draws only the rows in view of a long month and follows the page as it scrolls', async () => {
     const cache = Array.from({ length: 300 }, (_, i) =>
       movimiento(`Compra ${i}`, { fecha: FechaHora.local(2024, 5, 1 + (i % 28), 9, i % 60) }),
