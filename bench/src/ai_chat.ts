@@ -60,7 +60,7 @@ function seed(dataDir: string, userId: string, count: number): void {
   const db = new Database(join(dataDir, 'dinerva.sqlite'));
   const insert = db.prepare(
     `insert into transactions (id, user_id, titulo, monto, fecha, fecha_us, categoria, icono, cuotas_actuales,
-      cuotas_totales, es_recurrente, frecuencia, tipo, created_at) values (?, ?, ?, ?, ?, ?, ?, null, null, null, 0, null, ?, ?)`,
+      cuotas_totales, es_recurrente, frecuencia, tipo, created_at, seq) values (?, ?, ?, ?, ?, ?, ?, null, null, null, 0, null, ?, ?, ?)`,
   );
   const end = Date.now() - 60_000;
   const span = 365 * 24 * 3600 * 1000;
@@ -82,6 +82,8 @@ function seed(dataDir: string, userId: string, count: number): void {
         ingreso ? 'Sueldo' : categoria,
         ingreso ? 'ingreso' : 'gasto',
         at.toISOString(),
+        // The creation number, oldest first, as the database's own numbering gives it.
+        count - i,
       );
     }
   })();

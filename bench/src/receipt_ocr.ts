@@ -1,6 +1,6 @@
 // Receipt reading as people use it: photos drawn for the run (several fonts and layouts, on a table,
-// tilted 2–8°, in perspective, shaded, blurred, JPEG 40–60, one crumpled), the same receipts flat,
-// and pictures that are no receipt, uploaded to the compiled server in a process of its own.
+// tilted 2–8°, in perspective, shaded, blurred, JPEG 40–60, one crumpled), a few more all crumpled,
+// the same receipts flat, and pictures that are no receipt, uploaded to the compiled server in a process of its own.
 // Prints the totals read right on each set, the non-receipts refused, the seconds per photo (median
 // over the rounds) and the server's peak memory while reading. The baseline, measured in the same
 // run on the same pictures, is the preparation the server used before the geometry correction
@@ -32,6 +32,14 @@ const phone: Picture[] = await Promise.all(
   cases.map(async (c) => ({
     name: `${c.receipt.name} ${c.tilt.toFixed(1)}°${c.crumpled ? ' crumpled' : ''}`,
     image: await renderPhoto(c.receipt, c),
+    monto: c.receipt.expected.monto,
+  })),
+);
+// Harder still: receipts of their own, every one crumpled.
+const crumpled: Picture[] = await Promise.all(
+  photoCases(6, 101).map(async (c) => ({
+    name: `${c.receipt.name} ${c.tilt.toFixed(1)}° crumpled`,
+    image: await renderPhoto(c.receipt, { ...c, crumpled: true }),
     monto: c.receipt.expected.monto,
   })),
 );
@@ -82,6 +90,7 @@ const data = tempDir('receipts');
 const server = await startServerProcess(data.path, { DINERVA_RECEIPT_RATE_LIMIT: '100000' });
 let serverResults: {
   phone: Outcome;
+  crumpled: Outcome;
   flat: Outcome;
   others: Outcome;
   first: number;
@@ -108,6 +117,7 @@ try {
   const first = (await readSet(upload, [warmUp], 1)).ms[0] ?? NaN;
   serverResults = {
     phone: await readSet(upload, phone, ROUNDS),
+    crumpled: await readSet(upload, crumpled, 1),
     flat: await readSet(upload, flat, 1),
     others: await readSet(upload, others, 1),
     first,
@@ -130,23 +140,32 @@ const recognizer = new TesseractRecognizer();
 const plain: Reader = async (image) =>
   readReceiptText(await recognizer.recognize(await plainPreparation(image)));
 await plain(flat[0]?.image ?? Buffer.alloc(0));
-const baseline = { phone: await readSet(plain, phone, ROUNDS), flat: await readSet(plain, flat, 1) };
+const baseline = {
+  phone: await readSet(plain, phone, ROUNDS),
+  crumpled: await readSet(plain, crumpled, 1),
+  flat: await readSet(plain, flat, 1),
+};
 await recognizer.close();
 
 const share = (o: Outcome, of: number): string => `${o.right}/${of} (${((100 * o.right) / of).toFixed(0)}%)`;
 const seconds = (o: Outcome): string => (median(o.ms) / 1000).toFixed(2);
 console.log(
-  `Receipt photos: ${phone.length} phone-like, ${flat.length} flat, ${others.length} non-receipts; ${ROUNDS} rounds over the photos\n`,
+  `Receipt photos: ${phone.length} phone-like (one crumpled), ${crumpled.length} more all crumpled, ${flat.length} flat,` +
+    ` ${others.length} non-receipts; ${ROUNDS} rounds over the phone-like photos\n`,
 );
 console.log(
-  `                       phone-like totals  flat totals     non-receipts refused  s/photo (median)`,
+  `                       phone-like totals  crumpled totals  flat totals     non-receipts refused  s/photo (median)`,
 );
-console.log(
-  `server (geometry)      ${share(serverResults.phone, phone.length).padEnd(18)} ${share(serverResults.flat, flat.length).padEnd(15)} ${share(serverResults.others, others.length).padEnd(21)} ${seconds(serverResults.phone)}`,
-);
-console.log(
-  `baseline (sharp only)  ${share(baseline.phone, phone.length).padEnd(18)} ${share(baseline.flat, flat.length).padEnd(15)} ${'-'.padEnd(21)} ${seconds(baseline.phone)}`,
-);
+const row = (
+  label: string,
+  r: { phone: Outcome; crumpled: Outcome; flat: Outcome; others?: Outcome },
+): void =>
+  console.log(
+    `${label.padEnd(22)} ${share(r.phone, phone.length).padEnd(18)} ${share(r.crumpled, crumpled.length).padEnd(16)}` +
+      ` ${share(r.flat, flat.length).padEnd(15)} ${(r.others ? share(r.others, others.length) : '-').padEnd(21)} ${seconds(r.phone)}`,
+  );
+row('server (geometry)', serverResults);
+row('baseline (sharp only)', baseline);
 console.log(
   `\ntime per photo, server / baseline: ${(median(serverResults.phone.ms) / median(baseline.phone.ms)).toFixed(2)}` +
     ` (the server's includes the upload; its first scan, starting the engines: ${(serverResults.first / 1000).toFixed(2)} s)`,
@@ -156,6 +175,7 @@ console.log(
 );
 for (const [label, o] of [
   ['phone-like', serverResults.phone],
+  ['crumpled', serverResults.crumpled],
   ['flat', serverResults.flat],
   ['non-receipts', serverResults.others],
 ] as const) {

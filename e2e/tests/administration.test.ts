@@ -104,11 +104,12 @@ describe.each(VIEWPORTS)('administration (%s)', (name, viewport) => {
       }
       expect(await esPremium(page, user)).toBe(false);
 
-      // Nor does the screen show them anyone.
+      // Nor does the screen show them anyone: it says why, instead of a load that never ends.
       await signInThroughUi(page, user.email);
       expect(await page.getByRole('button', { name: 'Panel Administrador (Dueño)' }).count()).toBe(0);
       await page.goto('/admin');
-      await page.getByText('Cargando usuarios...').waitFor();
+      await page.getByText('Solo un administrador puede gestionar los usuarios.').first().waitFor();
+      expect(await page.getByText('Cargando usuarios...').count()).toBe(0);
     });
   });
 });

@@ -156,10 +156,10 @@ describe.each(VIEWPORTS)('accounts, budgets, debts and savings (%s)', (name, vie
         );
         await dialog.getByLabel('Monto a transferir ($)').fill(monto);
         await dialog.getByRole('button', { name: 'Transferir' }).click();
-        await dialog.waitFor({ state: 'hidden' });
+        return dialog;
       };
 
-      await transfer('500.25');
+      await (await transfer('500.25')).waitFor({ state: 'hidden' });
       await page.getByText('✅ Transferencia realizada con éxito').waitFor();
       await reloadFromServer(page, '/accounts');
       await card('Banco Galicia').getByText(pesos('1.000,25'), { exact: true }).waitFor();
@@ -174,8 +174,12 @@ describe.each(VIEWPORTS)('accounts, budgets, debts and savings (%s)', (name, vie
       await expect(saldos()).resolves.toEqual({ 'Banco Galicia': 1000.25, Efectivo: 700.25 });
 
       // More than the origin holds: the screen does not check, the server refuses in Spanish.
-      await transfer('5000');
-      await page.getByText('Error: Saldo insuficiente en la cuenta de origen.', { exact: true }).waitFor();
+      // The dialog stays open with the amount and the reason, for another try or "Cancelar".
+      const refused = await transfer('5000');
+      await refused.getByText('Error: Saldo insuficiente en la cuenta de origen.', { exact: true }).waitFor();
+      await expect(refused.getByLabel('Monto a transferir ($)').inputValue()).resolves.toBe('5.000');
+      await refused.getByRole('button', { name: 'Cancelar' }).click();
+      await refused.waitFor({ state: 'hidden' });
       await card('Banco Galicia').getByText(pesos('1.000,25'), { exact: true }).waitFor();
       await card('Efectivo').getByText(pesos('700,25'), { exact: true }).waitFor();
       await expect(saldos()).resolves.toEqual({ 'Banco Galicia': 1000.25, Efectivo: 700.25 });
@@ -236,7 +240,7 @@ describe.each(VIEWPORTS)('accounts, budgets, debts and savings (%s)', (name, vie
       await expect(categoria.textContent()).resolves.toBe('Salud');
       await expect(categoria.getAttribute('aria-disabled')).resolves.toBe('true');
       const limite = dialog.getByLabel('Límite Mensual Máximo ($)');
-      await expect(limite.inputValue()).resolves.toBe('1000.0');
+      await expect(limite.inputValue()).resolves.toBe('1.000');
       await limite.fill('300');
       await dialog.getByRole('button', { name: 'Guardar' }).click();
       await dialog.waitFor({ state: 'hidden' });
@@ -400,7 +404,7 @@ describe.each(VIEWPORTS)('accounts, budgets, debts and savings (%s)', (name, vie
 });
 
 describe.each(VIEWPORTS)('typed amounts and lists offline (%s)', (name, viewport) => {
-  it('saves a goal typed 1.500.000 as 1.500.000,00 $ and refuses an unreadable one under the field', async () => {
+  it('saves a goal typed 1.500.000 as 1.500.000,00 $ and refuses one with too many decimals under the field', async () => {
     await withPage(viewport, async (page) => {
       await registerThroughUi(page);
       await openSection(page, name, '/ahorros');
@@ -408,9 +412,10 @@ describe.each(VIEWPORTS)('typed amounts and lists offline (%s)', (name, viewport
       const nueva = page.getByRole('dialog', { name: 'Nueva Meta de Ahorro' });
       await nueva.getByLabel('Objetivo (ej: Viaje a Japón)').fill('Casa');
       const meta = nueva.getByLabel('Meta Total');
+      // After a "," every "." is a thousands mark: 1,500000 has too many decimals.
       await meta.fill('1,500.000');
       await nueva.getByRole('button', { name: 'Crear Meta' }).click();
-      await nueva.getByText('Escribe el monto con cifras, por ejemplo 1.234,50.').waitFor();
+      await nueva.getByText('Usa como máximo dos decimales.').waitFor();
       await expect(meta.getAttribute('aria-invalid')).resolves.toBe('true');
 
       await meta.fill('1.500.000');
@@ -436,12 +441,17 @@ describe.each(VIEWPORTS)('typed amounts and lists offline (%s)', (name, viewport
             opening.onerror = () => reject(new Error(String(opening.error)));
             opening.onsuccess = () => {
               const db = opening.result;
-              const borrado = db
-                .transaction('preferences', 'readwrite')
-                .objectStore('preferences')
-                .delete('cache_deudas');
-              borrado.onerror = () => reject(new Error(String(borrado.error)));
-              borrado.onsuccess = () => {
+              const tx = db.transaction('preferences', 'readwrite');
+              const store = tx.objectStore('preferences');
+              // The debts are kept under the user's id: every such key goes.
+              const claves = store.getAllKeys();
+              claves.onsuccess = () => {
+                for (const clave of claves.result) {
+                  if (String(clave).startsWith('cache_deudas')) store.delete(clave);
+                }
+              };
+              tx.onerror = () => reject(new Error(String(tx.error)));
+              tx.oncomplete = () => {
                 db.close();
                 resolve();
               };
@@ -473,6 +483,23 @@ describe.each(VIEWPORTS)('typed amounts and lists offline (%s)', (name, viewport
       expect(creada.status()).toBe(201);
       await openSection(page, name, '/');
       await reloadFromServer(page, '/debts');
+      // The list reaches the device store (under the user's id) after its reply: wait for it there.
+      await page.waitForFunction(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const opening = indexedDB.open('dinerva');
+            opening.onsuccess = () => {
+              const db = opening.result;
+              const store = db.transaction('preferences').objectStore('preferences');
+              const todo = store.getAll();
+              todo.onsuccess = () => {
+                db.close();
+                resolve(todo.result.some((valor) => typeof valor === 'string' && valor.includes('Préstamo')));
+              };
+            };
+            opening.onerror = () => resolve(false);
+          }),
+      );
       await page.context().setOffline(true);
       try {
         await page.reload();

@@ -93,14 +93,18 @@ async function listaEnCache(page: Page): Promise<{ id?: string; titulo: string }
         open.onerror = () => reject(open.error ?? new Error('open failed'));
         open.onsuccess = () => {
           const db = open.result;
-          const get = db
-            .transaction('preferences', 'readonly')
-            .objectStore('preferences')
-            .get('cache_transacciones');
-          get.onerror = () => reject(get.error ?? new Error('get failed'));
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result);
+          const store = db.transaction('preferences', 'readonly').objectStore('preferences');
+          // The list is kept under the signed-in user's id.
+          const perfil = store.get('dinerva_user_profile');
+          perfil.onerror = () => reject(perfil.error ?? new Error('get failed'));
+          perfil.onsuccess = () => {
+            const id = (JSON.parse(String(perfil.result)) as { id: string }).id;
+            const get = store.get(`cache_transacciones:${id}`);
+            get.onerror = () => reject(get.error ?? new Error('get failed'));
+            get.onsuccess = () => {
+              db.close();
+              resolve(get.result);
+            };
           };
         };
       }),
@@ -408,7 +412,7 @@ describe.each(VIEWPORTS)('transactions and the dashboard (%s)', (name, viewport)
     });
   });
 
-  it('shows an add at once and takes it back, with the reason, when the server cannot be reached', async () => {
+  it('shows an add at once and takes it back, keeping the dialog open with the reason, when the server cannot be reached', async () => {
     await withPage(viewport, async (page) => {
       const email = await registerThroughUi(page);
       await registrarMovimiento(page, 'Nuevo Ingreso', 'Sueldo', '100000', 'Sueldo');
@@ -432,8 +436,8 @@ describe.each(VIEWPORTS)('transactions and the dashboard (%s)', (name, viewport)
       await dialogo.getByRole('button', { name: 'Guardando...' }).waitFor();
       soltar();
 
-      await page.getByText('Error al guardar: sin conexión con el servidor', { exact: true }).waitFor();
-      await dialogo.waitFor({ state: 'detached' });
+      // The dialog stays open with what was typed and the reason, for the person to try again.
+      await dialogo.getByText('Error al guardar: sin conexión con el servidor', { exact: true }).waitFor();
       await fila(historial(page), 'Cena').waitFor({ state: 'detached' });
       await tarjetaGasto(page).getByText('0,00 $', { exact: true }).waitFor();
       await fila(historial(page), 'Sueldo').waitFor();
@@ -445,8 +449,9 @@ describe.each(VIEWPORTS)('transactions and the dashboard (%s)', (name, viewport)
       ]);
       await expect(listaEnCache(page)).resolves.toEqual([expect.objectContaining({ titulo: 'Sueldo' })]);
 
-      // With the server reachable again, the same entry goes through.
-      await registrarMovimiento(page, 'Nuevo Gasto', 'Cena', '7500', 'Varios');
+      // With the server reachable again, the same entry goes through from the same dialog.
+      await dialogo.getByRole('button', { name: 'Agregar' }).click();
+      await dialogo.waitFor({ state: 'detached' });
       await tarjetaGasto(page).getByText('7.500,00 $', { exact: true }).waitFor();
       await expect(listaServidor(page.request, token)).resolves.toHaveLength(2);
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   PARSE_MESSAGES,
+  mayBeTransfer,
   parseExpense,
   type ExpenseParseResult,
   type ParsedExpense,
@@ -249,6 +250,8 @@ describe('money moved between own accounts is a transfer, never an expense', () 
   ])('%s', (text, monto, desde, hacia) => {
     const result = parseExpense(text, NOW, BUENOS_AIRES, ACCOUNTS);
     expect(result).toMatchObject({ transferencia: { monto, desde, hacia } });
+    // The server reads the user's accounts only for such sentences.
+    expect(mayBeTransfer(text)).toBe(true);
   });
 
   it('says which words it read for each side, with the accounts left open when none match', () => {
@@ -295,6 +298,22 @@ describe('money moved between own accounts is a transfer, never an expense', () 
     expect(parseExpense(text, NOW, BUENOS_AIRES, ACCOUNTS)).toMatchObject({ tipo: 'gasto', titulo });
   });
 
+  it.each([
+    'saqué 100 lucas del banco y pagué 20 de nafta',
+    'transferí 30 mil del banco a la billetera y gasté 5 mil en el kiosco',
+  ])('asks for a transfer and a movement written together to be written apart: %s', (text) => {
+    expect(parseExpense(text, NOW, BUENOS_AIRES, ACCOUNTS)).toEqual({
+      error: PARSE_MESSAGES.transferAndMovement,
+    });
+  });
+
+  it.each(['ayer cargué nafta en YPF por 23.500', 'Gasté 12500 en Farmacity', 'cobré el sueldo'])(
+    'reads no accounts for "%s"',
+    (text) => {
+      expect(mayBeTransfer(text)).toBe(false);
+    },
+  );
+
   it('asks for the amount of a transfer without one', () => {
     expect(parseExpense('saqué plata del banco', NOW, BUENOS_AIRES, ACCOUNTS)).toEqual({
       error: PARSE_MESSAGES.transferNoAmount,
@@ -333,6 +352,7 @@ describe('a number is not always money', () => {
     ['presupesto de ropa 50000', 'presupuesto'],
     ['limite de 80 mil para salidas', 'presupuesto'],
     ['no gastar mas de 100 mil en el super', 'presupuesto'],
+    ['quiero gastar maximo 100 mil en salidas', 'presupuesto'],
     ['quiero ahorrar un millón para marzo', 'ahorro'],
     ['quiero juntar 500 mil para las vacaciones', 'ahorro'],
     ['meta: 2 millones para el auto', 'ahorro'],
@@ -486,6 +506,8 @@ describe('income and category words across the region', () => {
     ['pagué el gaz 9000', 'gasto', 'Servicios'],
     ['factura de electrisidad 30 mil', 'gasto', 'Servicios'],
     ['pagué la renta 8000', 'gasto', 'Servicios'],
+    ['me llegó la luz de 25 mil', 'gasto', 'Servicios'],
+    ['me llego 25 mil de la devolucion', 'ingreso', 'Otro'],
     ['almuerzo 12000', 'gasto', 'Supermercado'],
     ['desayuno con amigos 8 mil', 'gasto', 'Supermercado'],
     ['cena 30 lucas', 'gasto', 'Supermercado'],

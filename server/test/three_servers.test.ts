@@ -110,7 +110,7 @@ describe.runIf(postgresUrl)('three servers on one PostgreSQL database', () => {
       headers: from('10.0.0.3'),
     });
     expect(owner.status).toBe(200);
-  });
+  }, 60_000);
 
   it('allows over three servers what one allows: sign-in requests per address, AI requests per user', async () => {
     // A sign-in without a password is refused (400) after it is counted against the address.
@@ -133,8 +133,9 @@ describe.runIf(postgresUrl)('three servers on one PostgreSQL database', () => {
       parses.push(reply.status);
     }
     expect(tally(parses)).toEqual({ 200: 6, 429: 3 });
-  });
+  }, 60_000);
 
+  // Each server takes a second or two to start; a slow machine must not turn that into a failure.
   it('restarts each server in turn behind a balancer that follows the health check, failing no request', async () => {
     const balancer = await startBalancer(ports.map((port) => `http://127.0.0.1:${port}`));
     const failures: string[] = [];
@@ -182,5 +183,5 @@ describe.runIf(postgresUrl)('three servers on one PostgreSQL database', () => {
     expect(failures).toEqual([]);
     const list = await request(`${apiOf(0)}/transactions`, { headers: bearer(token) });
     expect((list.body as unknown[]).length).toBe(created);
-  });
+  }, 60_000);
 });

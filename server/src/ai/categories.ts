@@ -745,6 +745,13 @@ const INCOME_NOUNS = new PhraseMatcher<Tipo>(
   ].map((noun) => [noun, 'ingreso'] as const),
 );
 
+const ARRIVALS = new Set(['llego', 'llegaron', 'vino', 'vinieron']);
+
+/** Whether a bill is named among the usable tokens ("la luz", "la factura del gas"). */
+function namesABill(tokens: readonly Token[], usable: (i: number) => boolean): boolean {
+  return KEYWORDS.gasto.findAll(tokens, usable).some((hit) => hit.value.categoria === 'Servicios');
+}
+
 export interface Kind {
   readonly tipo: Tipo;
   /** Where the verbs that speak of money are ("gasté", "me pagaron"): no title is made of them. */
@@ -755,6 +762,10 @@ export interface Kind {
 export function kindOf(tokens: readonly Token[], usable: (i: number) => boolean): Kind {
   const verbs = KIND_VERBS.findAll(tokens, usable);
   const [first] = verbs;
+  // "me llegó la luz de 25 mil": what arrived is a bill to pay.
+  if (first && ARRIVALS.has(tokens[first.end - 1]?.text ?? '') && namesABill(tokens, usable)) {
+    return { tipo: 'gasto', verbs };
+  }
   if (first) return { tipo: first.value, verbs };
   return { tipo: INCOME_NOUNS.findAll(tokens, usable).length > 0 ? 'ingreso' : 'gasto', verbs };
 }

@@ -175,7 +175,6 @@ const COMPARE = [
   '=contra',
   'respecto',
   'diferencia',
-  '=menos',
 ];
 const SUMMARY = ['finanzas', 'resumen', 'balance', '=voy', '=vamos', 'situacion', 'economia'];
 const GOES = ['=va', '=van', '=fue', '=fueron', '=iba'];
@@ -629,7 +628,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     !question.month || (question.month.year === today.year && question.month.month === today.month);
   const perDay = tokens.some(
     (t, i) =>
-      (t === 'por' || t === 'al' || t === 'cada') && (tokens[i + 1] === 'dia' || tokens[i + 1] === 'diario'),
+      (t === 'por' || t === 'x' || t === 'al' || t === 'cada') &&
+      (tokens[i + 1] === 'dia' || tokens[i + 1] === 'diario'),
   );
   const projection =
     perDay ||
@@ -655,10 +655,7 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
         tokens.includes('mes') ||
         tokens.includes('tengo')));
   const compare =
-    hasAny(
-      tokens,
-      COMPARE.filter((w) => w !== '=menos'),
-    ) ||
+    hasAny(tokens, COMPARE) ||
     months.length >= 2 ||
     // "más … que el mes pasado", not "¿en qué gasté más el mes pasado?".
     (tokens.some((t, i) => (t === 'mas' || t === 'menos') && tokens.indexOf('que', i + 1) > i) &&
@@ -673,7 +670,7 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
       tokens.includes('gastos')) &&
     !hasAny(tokens, CATEGORY);
   const count =
-    (tokens.includes('veces') ||
+    (hasAny(tokens, ['veces']) ||
       (tokens.includes('cuantas') && tokens.includes('compras')) ||
       (tokens.includes('cuantos') && (tokens.includes('movimientos') || tokens.includes('gastos')))) &&
     !hasAny(tokens, DEBT);

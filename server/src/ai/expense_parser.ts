@@ -19,13 +19,19 @@ import { categorise, kindOf, type Categorised, type Kind, type Tipo } from './ca
 import { dayNumber, takeDates, type CivilDate, type DateFound } from './dates.js';
 import { intentOf, isCount, takeIdentifiers, type Intent } from './sentence_intent.js';
 import { sameWord, tokenize, type Token } from './spanish_text.js';
-import { mentionsMotion, readTransfer, takePaymentMeans, type OwnAccount } from './transfers.js';
+import {
+  mayNameAccounts,
+  mentionsMotion,
+  readTransfer,
+  takePaymentMeans,
+  type OwnAccount,
+} from './transfers.js';
 import { findUnitPurchases } from './unit_prices.js';
 
 export type { OwnAccount } from './transfers.js';
 
 /** Whether the sentence may be a transfer, so the user's accounts are worth reading before it. */
-export const mayBeTransfer = (text: string): boolean => mentionsMotion(tokenize(text));
+export const mayBeTransfer = (text: string): boolean => mayNameAccounts(tokenize(text));
 
 /** One movement read from a sentence. */
 export type ParsedExpense = MovimientoLeido;
@@ -60,6 +66,9 @@ export const PARSE_MESSAGES = {
   question:
     'No encontré un movimiento: parece una pregunta. Para consultar tus gastos e ingresos, pregúntale ' +
     'al asistente; aquí escribe lo que pagaste o cobraste, por ejemplo: "Gasté 4500 en farmacia".',
+  transferAndMovement:
+    'Encontré una transferencia entre tus cuentas y otro movimiento en la misma frase. Escríbelos por ' +
+    'separado, por ejemplo: "Saqué 100.000 del cajero" y después "Pagué 20.000 de nafta".',
   transferNoAmount:
     'No encontré el monto de la transferencia. Indica cuánto moviste, por ejemplo: "Pasé 30.000 del ' +
     'banco a la billetera".',
@@ -478,6 +487,12 @@ export function parseExpense(
   };
   const transfer = readTransfer(tokens, usable, accounts, () => keywords(0, tokens.length) > 0);
   if (transfer) {
+    // "saqué 100 lucas del banco y pagué 20 de nafta": a transfer and a movement, which one reply
+    // cannot hold; asked to be written apart rather than one of them dropped.
+    const otherMovement = kind.verbs.some((v) => !mentionsMotion(tokens.slice(v.start, v.end)));
+    if (otherMovement && distinctReadings(readings.map((r) => r.amount)).length > 1) {
+      return { error: PARSE_MESSAGES.transferAndMovement };
+    }
     const amount = strongest(readings.map((r) => r.amount));
     if (!amount) return { error: PARSE_MESSAGES.transferNoAmount };
     const cents = toCents(amount.value);

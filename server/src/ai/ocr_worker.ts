@@ -2,11 +2,19 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 
+/**
+ * How the engine looks for lines: one block of text in rows (a receipt as printed), or scattered
+ * pieces of text (a crumpled receipt, whose rows bend and break).
+ */
+export type TextLayout = 'block' | 'sparse';
+
 /** Reads the text of one prepared image. */
 export interface TextRecognizer {
-  recognize(image: Buffer): Promise<string>;
+  recognize(image: Buffer, layout?: TextLayout): Promise<string>;
   close(): Promise<void>;
 }
+
+const SEGMENTATION: Record<TextLayout, PSM> = { block: PSM.SINGLE_BLOCK, sparse: PSM.SPARSE_TEXT };
 
 const require = createRequire(import.meta.url);
 
@@ -27,6 +35,7 @@ export class TesseractRecognizer implements TextRecognizer {
   private worker: Promise<Worker> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private layout: TextLayout = 'block';
 
   private start(): Promise<Worker> {
     this.worker ??= (async () => {
@@ -37,10 +46,11 @@ export class TesseractRecognizer implements TextRecognizer {
         gzip: true,
       });
       await worker.setParameters({
-        tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
+        tessedit_pageseg_mode: SEGMENTATION.block,
         preserve_interword_spaces: '1',
         user_defined_dpi: '300',
       });
+      this.layout = 'block';
       return worker;
     })();
     // A failed start is not remembered: the next request tries again.
@@ -50,10 +60,14 @@ export class TesseractRecognizer implements TextRecognizer {
     return this.worker;
   }
 
-  recognize(image: Buffer): Promise<string> {
+  recognize(image: Buffer, layout: TextLayout = 'block'): Promise<string> {
     if (this.closed) return Promise.reject(new Error('recognizer closed'));
     const job = this.queue.then(async () => {
       const worker = await this.start();
+      if (layout !== this.layout) {
+        await worker.setParameters({ tessedit_pageseg_mode: SEGMENTATION[layout] });
+        this.layout = layout;
+      }
       const { data } = await worker.recognize(image);
       return data.text;
     });

@@ -233,6 +233,19 @@ export function mentionsMotion(tokens: readonly Token[]): boolean {
   return MOTION_VERBS.findAll(tokens).length > 0;
 }
 
+/**
+ * Whether the sentence may name one of the user's accounts as a side of a transfer: a verb of moving
+ * money followed by a word that leads a side ("de", "a", "en"…), or one of withdrawing or depositing
+ * (whose sides default to the bank and cash). "cargué nafta en YPF" leads no side of a move.
+ */
+export function mayNameAccounts(tokens: readonly Token[]): boolean {
+  return MOTION_VERBS.findAll(tokens).some((verb) => {
+    if (verb.value === 'withdraw' || verb.value === 'deposit') return true;
+    const leads = verb.value === 'put' ? DEPOSIT_TO_LEADS : TO_LEADS;
+    return tokens.slice(verb.end).some((t) => FROM_LEADS.has(t.text) || leads.has(t.text));
+  });
+}
+
 const named = (account: OwnAccount | null): CuentaNombrada | null =>
   account ? { id: account.id, nombre: account.nombre } : null;
 

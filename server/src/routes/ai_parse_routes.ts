@@ -33,8 +33,10 @@ const movimiento = z.object({
 });
 const cuenta = z.object({ id: z.string(), nombre: z.string() }).nullable();
 
-// Every kind the contract declares, checked on the way out like any other reply.
+// Every kind the contract declares, checked on the way out like any other reply; the most frequent
+// first, since each is tried in turn.
 const parsedReply = z.union([
+  movimiento,
   z.object({ error: z.string(), ofrecer: z.enum(['presupuesto', 'ahorro']).optional() }),
   z.object({
     transferencia: z.object({
@@ -48,7 +50,6 @@ const parsedReply = z.union([
   }),
   z.object({ movimientos: z.array(movimiento).min(2) }),
   z.object({ pregunta: z.string(), opciones: z.array(movimiento).min(2) }),
-  movimiento,
 ]) satisfies z.ZodType<LecturaFrase>;
 
 export interface AiParseRoutesOptions {

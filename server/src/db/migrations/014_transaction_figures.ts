@@ -7,7 +7,8 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 // - (user_id, tipo, categoria, fecha_us, monto): a month's sums per category as one index range
 //   per category, summed inside the index;
 // - (user_id, titulo, fecha_us): the movements of given titles, in a period or all of them;
-// - (user_id, tipo, monto): the largest movements of the whole history, read from the index's end.
+// - (user_id, tipo, monto): the largest movements of the whole history, read from the index's end;
+// - (user_id, seq): the latest creation number, read by each insert.
 // Like data_versions, no foreign key to users: a cascade from a deleted user fires the triggers too.
 
 const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof PostgresAdapter;
@@ -37,6 +38,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createIndex('transactions_user_titulo_fecha')
     .on('transactions')
     .columns(['user_id', 'titulo', 'fecha_us'])
+    .execute();
+  // The user's highest creation number, which a new movement's number follows: without an index
+  // of its own every insert read all of the user's movements.
+  await db.schema
+    .createIndex('transactions_user_seq_only')
+    .on('transactions')
+    .columns(['user_id', 'seq'])
     .execute();
   await db.schema
     .createIndex('transactions_user_tipo_monto')
@@ -97,6 +105,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
       await sql.raw(`drop trigger transactions_totals_${event}`).execute(db);
   }
   for (const index of [
+    'transactions_user_seq_only',
     'transactions_user_category_fecha',
     'transactions_user_titulo_fecha',
     'transactions_user_tipo_monto',

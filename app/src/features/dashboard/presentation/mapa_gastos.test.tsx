@@ -97,6 +97,18 @@ describe('MapaGastos', () => {
     expect(lugares).toHaveLength(4);
   });
 
+  it('gives three categories one place per band, leaving no empty place', async () => {
+    await montarMapa([
+      ['Salud', 50],
+      ['Ocio', 30],
+      ['Hogar', 20],
+    ]);
+    expect(teselas()).toEqual(['Salud: 50%', 'Ocio: 30%', 'Hogar: 20%']);
+    const lugares = [...screen.getByRole('list', { name: 'Categorías con más gasto' }).children];
+    expect(lugares).toHaveLength(3);
+    expect(lugares.filter((lugar) => lugar.getAttribute('aria-hidden') === 'true')).toEqual([]);
+  });
+
   it('draws nothing, not even its title, without expenses', async () => {
     await montarMapa([['Sueldo', 1000, 'ingreso']]);
     expect(screen.queryByText('Mapa de Gastos')).not.toBeInTheDocument();

@@ -110,6 +110,7 @@ export function MapaGastos() {
   const navigate = useNavigate();
   const { categorias, total } = useMemo(() => gastosPorCategoria(lista), [lista]);
   if (categorias.length === 0) return null;
+  const tres = categorias.length === 3;
 
   const _buildBloque = (indice: number) => {
     const area = AREAS[indice] ?? 'cuarto';
@@ -165,13 +166,16 @@ export function MapaGastos() {
           display: 'grid',
           gap: '8px',
           // Left 4 parts of 10; the right 6 split into an upper band of two (2 parts of 5 high) and a
-          // lower band of one (3 parts of 5).
+          // lower band of one (3 parts of 5). Three categories fill one place per band instead, so
+          // no empty place is left beside them.
           gridTemplateColumns: '4fr 3fr 3fr',
           gridTemplateRows: '2fr 3fr',
-          gridTemplateAreas: '"principal segundo tercero" "principal cuarto cuarto"',
+          gridTemplateAreas: tres
+            ? '"principal segundo segundo" "principal tercero tercero"'
+            : '"principal segundo tercero" "principal cuarto cuarto"',
         }}
       >
-        {AREAS.map((_area, indice) => _buildBloque(indice))}
+        {AREAS.slice(0, tres ? 3 : 4).map((_area, indice) => _buildBloque(indice))}
       </Box>
     </Box>
   );

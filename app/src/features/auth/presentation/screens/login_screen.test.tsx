@@ -2,12 +2,14 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createAppContainer } from '../../../../app_container';
 import { deferred } from '../../../../../test/support';
+import { ajustes } from '../../../../../test/device';
 import { renderPantalla } from '../../../../../test/render';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { LoginScreen } from './login_screen';
 
-function setup() {
-  const container = createAppContainer();
+// A deployment with Google sign-in configured, unless a test says otherwise.
+function setup(googleClientId = 'cliente.apps.googleusercontent.com') {
+  const container = createAppContainer([ajustes({ googleClientId })]);
   const notifier = container.notifier(authNotifierProvider);
   renderPantalla(<LoginScreen />, container);
   return { notifier, interaction: userEvent.setup() };
@@ -85,5 +87,12 @@ describe('LoginScreen', () => {
 
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.getByRole('button', { name: /Continuar con Google/ })).toBeEnabled();
+  });
+
+  it('offers Google sign-in only where the deployment configures it', () => {
+    setup('');
+    expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Continuar con Google/ })).not.toBeInTheDocument();
+    expect(screen.queryByText('o continúa con')).not.toBeInTheDocument();
   });
 });

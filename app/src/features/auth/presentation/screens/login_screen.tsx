@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type ComponentProps, type FormEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
+import { settingsProvider } from '../../../../config/settings';
 import { useMounted, useNotifier, useWatch } from '../../../../core/state/react';
 import { useMensajes } from '../../../../shared/mensajes';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
@@ -105,6 +106,8 @@ export function LoginScreen() {
   const [ocupado, setOcupado] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // Offered only where the deployment configures Google sign-in; elsewhere it could only fail.
+  const conGoogleDisponible = useWatch(settingsProvider).googleClientId !== '';
 
   const error = (texto: string) => mensajes.mostrar(texto, { fondo: paleta.rojoMensaje });
 
@@ -221,37 +224,41 @@ export function LoginScreen() {
               textoBoton
             )}
           </Button>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 3 }}>
-            <Box sx={{ flex: 1, height: '1px', backgroundColor: 'rgba(255, 255, 255, 0.12)' }} />
-            <Typography component="span" sx={{ fontSize: 12, color: paleta.grisClaro }}>
-              o continúa con
-            </Typography>
-            <Box sx={{ flex: 1, height: '1px', backgroundColor: 'rgba(255, 255, 255, 0.12)' }} />
-          </Box>
-          <Button
-            variant="outlined"
-            fullWidth
-            disabled={ocupado}
-            onClick={() => void conGoogle()}
-            sx={{
-              height: 50,
-              gap: 1.5,
-              borderRadius: '14px',
-              borderColor: 'rgba(255, 255, 255, 0.24)',
-              backgroundColor: 'rgba(255, 255, 255, 0.04)',
-              color: paleta.blanco,
-              textTransform: 'none',
-              fontSize: 15,
-              fontWeight: 600,
-              '&:hover': {
-                borderColor: 'rgba(255, 255, 255, 0.4)',
-                backgroundColor: 'rgba(255, 255, 255, 0.08)',
-              },
-            }}
-          >
-            <LogoGoogle />
-            Continuar con Google
-          </Button>
+          {conGoogleDisponible && (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 3 }}>
+                <Box sx={{ flex: 1, height: '1px', backgroundColor: 'rgba(255, 255, 255, 0.12)' }} />
+                <Typography component="span" sx={{ fontSize: 12, color: paleta.grisClaro }}>
+                  o continúa con
+                </Typography>
+                <Box sx={{ flex: 1, height: '1px', backgroundColor: 'rgba(255, 255, 255, 0.12)' }} />
+              </Box>
+              <Button
+                variant="outlined"
+                fullWidth
+                disabled={ocupado}
+                onClick={() => void conGoogle()}
+                sx={{
+                  height: 50,
+                  gap: 1.5,
+                  borderRadius: '14px',
+                  borderColor: 'rgba(255, 255, 255, 0.24)',
+                  backgroundColor: 'rgba(255, 255, 255, 0.04)',
+                  color: paleta.blanco,
+                  textTransform: 'none',
+                  fontSize: 15,
+                  fontWeight: 600,
+                  '&:hover': {
+                    borderColor: 'rgba(255, 255, 255, 0.4)',
+                    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+                  },
+                }}
+              >
+                <LogoGoogle />
+                Continuar con Google
+              </Button>
+            </>
+          )}
           <Box sx={{ textAlign: 'center', mt: 2 }}>
             <Button
               variant="text"

@@ -209,6 +209,21 @@ describe('dashboard month summary', () => {
 });
 
 describe('dashboard history', () => {
+  it('"VER TODO" opens the movements screen', async () => {
+    const d = await montarDashboard({ sesion: sesionRechazada(), mes: mayo2024 });
+    await userEvent.click(await screen.findByRole('button', { name: 'VER TODO' }));
+    expect(d.router.state.location.pathname).toBe('/movimientos');
+  });
+
+  it('keys each row by its record id, as the movements screen does', async () => {
+    const cache = [movimiento('Pan'), movimiento('Leche', { fecha: FechaHora.local(2024, 5, 11, 9) })];
+    await montarDashboard({ sesion: sesionRechazada(), cache, mes: mayo2024 });
+    const lista = await screen.findByRole('list', { name: 'Movimientos del período' });
+    await waitFor(() => expect(lista.querySelectorAll('[data-clave]')).toHaveLength(2));
+    const claves = [...lista.querySelectorAll('[data-clave]')].map((fila) => fila.getAttribute('data-clave'));
+    expect(claves.sort()).toEqual(cache.map((t) => t.id).sort());
+  });
+
   it('draws only the rows in view of a long month and follows the page as it scrolls', async () => {
     const cache = Array.from({ length: 300 }, (_, i) =>
       movimiento(`Compra ${i}`, { fecha: FechaHora.local(2024, 5, 1 + (i % 28), 9, i % 60) }),
@@ -333,7 +348,7 @@ describe('dashboard period', () => {
     expect(d.fecha().equals(FechaHora.local(2024, 3, 15))).toBe(true);
   });
 
-  it('a month typed outside the calendar range is refused: OK is withheld until one inside it is typed', async () => {
+  it('a month typed outside the calendar range is refused: what was typed stays with the message and OK, which confirms nothing until a month inside it is typed', async () => {
     const d = await montarDashboard({ sesion: sesionRechazada(), mes: mayo2024 });
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: /^Período/ }));
@@ -342,7 +357,20 @@ describe('dashboard period', () => {
     await user.keyboard('011999');
 
     expect(within(calendario).getByText('Elige un mes entre 01/2020 y 01/2030.')).toBeInTheDocument();
-    expect(within(calendario).queryByRole('button', { name: 'OK' })).not.toBeInTheDocument();
+    expect(within(calendario).getByRole('spinbutton', { name: 'Mes' })).toHaveAttribute(
+      'aria-valuetext',
+      'enero',
+    );
+    expect(within(calendario).getByRole('spinbutton', { name: 'Año' })).toHaveAttribute(
+      'aria-valuenow',
+      '1999',
+    );
+    await user.click(within(calendario).getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('dialog')).toBe(calendario);
+    expect(within(calendario).getByText('Elige un mes entre 01/2020 y 01/2030.')).toBeInTheDocument();
+    expect(d.fecha().equals(mayo2024)).toBe(true);
+
+    await user.click(within(calendario).getByRole('spinbutton', { name: 'Año' }));
     await user.keyboard('{Backspace}2024');
     await user.click(await within(calendario).findByRole('button', { name: 'OK' }));
 

@@ -193,15 +193,7 @@ function AlertaIngresos({ onAgregar }: { onAgregar: () => void }) {
   );
 }
 
-/** React keys for records whose ids may repeat (the store deletes every record with an id). */
-function clavesDe(movimientos: readonly Transaccion[]): string[] {
-  const vistas = new Map<string, number>();
-  return movimientos.map((t) => {
-    const veces = (vistas.get(t.id) ?? 0) + 1;
-    vistas.set(t.id, veces);
-    return veces === 1 ? t.id : `${t.id}#${veces}`;
-  });
-}
+const claveMovimiento = (t: Transaccion): string => t.id;
 
 interface ListaMovimientosProps {
   readonly movimientos: readonly Transaccion[];
@@ -211,13 +203,16 @@ interface ListaMovimientosProps {
   readonly onEliminar: (transaccion: Transaccion) => void;
 }
 
-/** Every movement of the month; only the rows in view are drawn, so thousands cost a screenful. */
+/**
+ * Every movement of the month; only the rows in view are drawn, so thousands cost a screenful. A
+ * row is keyed by its record's id, which never repeats in a list: the server's ids are its primary
+ * key, and the device's provisional ids are unique and never cached.
+ */
 function ListaMovimientos({ movimientos, raiz, onAbrir, onEliminar }: ListaMovimientosProps) {
-  const claves = useMemo(() => clavesDe(movimientos), [movimientos]);
   return (
     <ListaVirtual
       elementos={movimientos}
-      clave={(_, i) => claves[i] ?? String(i)}
+      clave={claveMovimiento}
       etiqueta="Movimientos del período"
       desplazable={raiz}
       alturaFila={alturaFila}
@@ -532,7 +527,12 @@ export function PantallaDashboard() {
             <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
               Historial de Consumos
             </Typography>
-            <Button sx={{ color: paleta.acento, fontWeight: 600, flexShrink: 0 }}>VER TODO</Button>
+            <Button
+              onClick={() => void navigate('/movimientos')}
+              sx={{ color: paleta.acento, fontWeight: 600, flexShrink: 0 }}
+            >
+              VER TODO
+            </Button>
           </Box>
         </Box>
 
