@@ -330,6 +330,7 @@ describe('the assistant answers the questions people ask, in their own words', (
       '¿cuánto gasto por día?',
       'promedio diario de gasto',
       'cuanto gasto en promedio por dia',
+      'cuanto gasto x dia',
       'a este ritmo cuanto voy a gastar este mes',
       'proyeccion de gastos a fin de mes',
       '¿Cuánto gastaré a fin de mes a este ritmo?',
@@ -361,6 +362,7 @@ describe('the assistant answers the questions people ask, in their own words', (
       'cuantas veces fui a la farmasia',
       '¿Cuántas veces compré en la FARMACIA?',
       'cuantas veces fui a farmacias',
+      'cuantas vecez fui a la farmacia',
     ]) {
       const reply = await ask(user, message);
       expect(reply, message).toContain(

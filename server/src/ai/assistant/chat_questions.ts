@@ -628,7 +628,8 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
     !question.month || (question.month.year === today.year && question.month.month === today.month);
   const perDay = tokens.some(
     (t, i) =>
-      (t === 'por' || t === 'al' || t === 'cada') && (tokens[i + 1] === 'dia' || tokens[i + 1] === 'diario'),
+      (t === 'por' || t === 'x' || t === 'al' || t === 'cada') &&
+      (tokens[i + 1] === 'dia' || tokens[i + 1] === 'diario'),
   );
   const projection =
     perDay ||
@@ -669,7 +670,7 @@ export function readQuestion(message: string, facts: FinanceFacts): Question {
       tokens.includes('gastos')) &&
     !hasAny(tokens, CATEGORY);
   const count =
-    (tokens.includes('veces') ||
+    (hasAny(tokens, ['veces']) ||
       (tokens.includes('cuantas') && tokens.includes('compras')) ||
       (tokens.includes('cuantos') && (tokens.includes('movimientos') || tokens.includes('gastos')))) &&
     !hasAny(tokens, DEBT);
