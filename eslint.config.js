@@ -23,8 +23,10 @@ const importResolver = createNodeResolver({
 const featureImports = {
   auth: [],
   legal: [],
-  ai: ['auth'],
-  transactions: ['auth', 'ai'],
+  assistant: ['auth'],
+  transactions: ['auth'],
+  capture: ['auth', 'transactions', 'assistant'],
+  analysis: ['auth', 'transactions'],
   accounts: ['auth', 'transactions'],
   budgets: ['auth', 'transactions'],
   admin: ['auth'],

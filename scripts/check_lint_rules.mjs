@@ -79,7 +79,7 @@ const probes = [
     'app/src/features/transactions/presentation/probe.tsx',
     "import '../../dashboard/presentation/screens/pantalla_dashboard';",
     BOUNDARY,
-    'transactions may import only auth, ai',
+    'transactions may import only auth',
   ],
   [
     'auth imports transactions',
@@ -128,7 +128,7 @@ const probes = [
   [
     'a repository imports AI code',
     'server/src/repositories/probe.ts',
-    "import '../ai/expense_parser.js';",
+    "import '../ai/parser/expense_parser.js';",
     BOUNDARY,
     'AI code',
   ],

@@ -2,8 +2,8 @@
 // same sentences (the least any reading of them costs); then the compiled server's POST
 // /ai/parse-expense against an authenticated GET /auth/me (the least any signed-in request costs),
 // server and load generator in processes of their own, alternated rounds. Medians of repeated rounds.
-import { parseExpense } from '../../server/src/ai/expense_parser.js';
-import { tokenize } from '../../server/src/ai/spanish_text.js';
+import { parseExpense } from '../../server/src/ai/parser/expense_parser.js';
+import { tokenize } from '../../server/src/ai/text/spanish_text.js';
 import {
   ROUNDS as ENDPOINT_ROUNDS,
   median,

@@ -7,8 +7,8 @@
 // (sharp alone: grayscale, normalise, small pictures doubled) with the same engine and text reader.
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
-import { TesseractRecognizer } from '../../server/src/ai/ocr_worker.js';
-import { readReceiptText } from '../../server/src/ai/receipt_text.js';
+import { TesseractRecognizer } from '../../server/src/ai/receipts/ocr_worker.js';
+import { readReceiptText } from '../../server/src/ai/receipts/receipt_text.js';
 import {
   photoCases,
   renderFlat,

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PARSE_MESSAGES } from '../src/ai/expense_parser.js';
+import { PARSE_MESSAGES } from '../src/ai/parser/expense_parser.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { TestServer } from '../src/testing.js';

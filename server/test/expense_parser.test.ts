@@ -5,7 +5,7 @@ import {
   parseExpense,
   type ExpenseParseResult,
   type ParsedExpense,
-} from '../src/ai/expense_parser.js';
+} from '../src/ai/parser/expense_parser.js';
 import { claseDeLectura, formatearMonto, leerFechaHora } from '@dinerva/contract';
 
 // 02:30 UTC on Monday 3 March 2025: still Sunday 2 March, 23:30, in Buenos Aires; already Monday,

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { TesseractRecognizer } from '../src/ai/ocr_worker.js';
-import { prepareReceiptImage } from '../src/ai/receipt_image.js';
+import { TesseractRecognizer } from '../src/ai/receipts/ocr_worker.js';
+import { prepareReceiptImage } from '../src/ai/receipts/receipt_image.js';
 import { drawReceipt, renderFlat } from './support/receipt_photos.js';
 
 const recognizer = new TesseractRecognizer();

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { straightenReceipt, type GrayImage } from '../src/ai/receipt_geometry.js';
+import { straightenReceipt, type GrayImage } from '../src/ai/receipts/receipt_geometry.js';
 import { drawReceipt, photoCases, renderFlat, renderPhoto } from './support/receipt_photos.js';
 
 async function gray(image: Buffer): Promise<GrayImage> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { guessCategory } from '../src/ai/receipt_category.js';
-import { parseSpanishAmount, readReceiptText } from '../src/ai/receipt_text.js';
+import { guessCategory } from '../src/ai/receipts/receipt_category.js';
+import { parseSpanishAmount, readReceiptText } from '../src/ai/receipts/receipt_text.js';
 
 describe('printed amounts', () => {
   it.each([

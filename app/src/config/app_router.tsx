@@ -157,7 +157,7 @@ export function createAppRouter(ref: Ref, options: AppRouterOptions = {}): AppRo
             {
               path: 'resumen',
               lazy: pantalla(
-                () => import('../features/dashboard/presentation/screens/pantalla_resumen'),
+                () => import('../features/analysis/presentation/screens/pantalla_resumen'),
                 'PantallaResumen',
               ),
             },

@@ -1,8 +1,8 @@
 // The one AI interface of the server. The built-in engine answers offline from the user's records;
 // the OpenAI-compatible one has a model word the same facts and falls back to the built-in answer.
 // Both are built in server_container.ts; this module names only what they promise.
-import type { ExpenseParseResult, OwnAccount } from './expense_parser.js';
-import type { ReceiptReading } from './receipt_reader.js';
+import type { ExpenseParseResult, OwnAccount } from './parser/expense_parser.js';
+import type { ReceiptReading } from './receipts/receipt_reader.js';
 
 export interface ChatTurn {
   role: 'user' | 'model';

@@ -1,12 +1,12 @@
 import type { AiEngine, AiReply, AnalysisRequest, ChatTurn, SentenceContext } from './ai_engine.js';
-import { writeAnalysis } from './analysis.js';
-import { answer, needsOf } from './chat_answers.js';
-import { readConversation } from './chat_questions.js';
-import { ianaTimeZone } from './dates.js';
-import { mayBeTransfer, parseExpense, type ExpenseParseResult } from './expense_parser.js';
-import type { FinanceFacts, FinanceFactsReader } from './finance_facts.js';
-import type { ReceiptReader, ReceiptReading } from './receipt_reader.js';
-import { normalize } from './text_matching.js';
+import { writeAnalysis } from './assistant/analysis.js';
+import { answer, needsOf } from './assistant/chat_answers.js';
+import { readConversation } from './assistant/chat_questions.js';
+import { ianaTimeZone } from './parser/dates.js';
+import { mayBeTransfer, parseExpense, type ExpenseParseResult } from './parser/expense_parser.js';
+import type { FinanceFacts, FinanceFactsReader } from './assistant/finance_facts.js';
+import type { ReceiptReader, ReceiptReading } from './receipts/receipt_reader.js';
+import { normalize } from './text/text_matching.js';
 
 export const BUILTIN_ENGINE_NAME = 'el asistente integrado de Dinerva';
 

@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AiEngine, AiReply, AnalysisRequest, ChatTurn, SentenceContext } from './ai_engine.js';
 import type { BuiltinEngine, Draft } from './builtin_engine.js';
-import type { ExpenseParseResult } from './expense_parser.js';
-import type { ReceiptReading } from './receipt_reader.js';
-import { factsText, onlyKnownFigures } from './facts_prompt.js';
+import type { ExpenseParseResult } from './parser/expense_parser.js';
+import type { ReceiptReading } from './receipts/receipt_reader.js';
+import { factsText, onlyKnownFigures } from './assistant/facts_prompt.js';
 
 export interface OpenAiOptions {
   /** Ends before "/chat/completions", e.g. http://127.0.0.1:11434/v1. */

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError, invalidInput } from '../errors.js';
 import type { AiEngine } from '../ai/ai_engine.js';
-import { ImageRejected, MAX_IMAGE_PIXELS } from '../ai/receipt_reader.js';
+import { ImageRejected, MAX_IMAGE_PIXELS } from '../ai/receipts/receipt_reader.js';
 
 /** Largest upload accepted: a full-resolution phone photo fits with room to spare. */
 export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;

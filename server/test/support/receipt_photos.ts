@@ -3,7 +3,7 @@
 // of them crumpled. Every picture is made from a seed, so a run always gets the same set, and its
 // true total and date are known. Nothing is written to disk: callers get the encoded bytes.
 import sharp from 'sharp';
-import { openCv } from '../../src/ai/opencv.js';
+import { openCv } from '../../src/ai/receipts/opencv.js';
 
 /** A small seeded generator (mulberry32): the same seed gives the same receipts everywhere. */
 export function seeded(seed: number): () => number {

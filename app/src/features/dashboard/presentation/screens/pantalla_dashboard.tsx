@@ -46,16 +46,20 @@ import {
   transaccionesProvider,
 } from '../../../transactions/data/providers/transacciones_provider';
 import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
-import type { TransferenciaPropuesta } from '../../../transactions/presentation/dialogs/dialogo_gasto_ia';
+import type { TransferenciaPropuesta } from '../../../capture/presentation/dialogs/dialogo_gasto_ia';
 import { cuentasProvider } from '../../../accounts/data/providers/cuentas_provider';
 import type { Cuenta } from '../../../accounts/domain/models/cuenta';
-import { borradorEntradaProvider } from '../../data/providers/borrador_provider';
+import { borradorEntradaProvider } from '../../../capture/data/providers/borrador_provider';
 import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
-import { receiptScannerServiceProvider } from '../../data/providers/scanner_provider';
+import { receiptScannerServiceProvider } from '../../../capture/data/providers/scanner_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
-import type { OpcionMovimiento } from '../dialogs/dialogos_movimiento';
-import { reciboLeido } from '../dialogs/recibo_leido';
-import { valoresIniciales, type DatosIniciales, type ValoresIniciales } from '../dialogs/valores_iniciales';
+import type { OpcionMovimiento } from '../../../capture/presentation/dialogs/dialogos_movimiento';
+import { reciboLeido } from '../../../capture/presentation/dialogs/recibo_leido';
+import {
+  valoresIniciales,
+  type DatosIniciales,
+  type ValoresIniciales,
+} from '../../../capture/presentation/dialogs/valores_iniciales';
 import { MapaGastos } from '../mapa_gastos';
 import { BotonesExportar } from '../widgets/botones_exportar';
 import { iconoCategoriaDashboard } from '../../../transactions/presentation/widgets/iconos_categoria';
@@ -67,16 +71,18 @@ import { TarjetaResumen } from '../widgets/tarjeta_resumen';
 
 // The sheets and dialogs load the first time they are asked for, so the month paints sooner.
 const HojaSeleccionMovimiento = lazy(async () => ({
-  default: (await import('../dialogs/dialogos_movimiento')).HojaSeleccionMovimiento,
+  default: (await import('../../../capture/presentation/dialogs/dialogos_movimiento'))
+    .HojaSeleccionMovimiento,
 }));
 const DialogoAgregarMovimiento = lazy(async () => ({
-  default: (await import('../dialogs/dialogos_movimiento')).DialogoAgregarMovimiento,
+  default: (await import('../../../capture/presentation/dialogs/dialogos_movimiento'))
+    .DialogoAgregarMovimiento,
 }));
 const HojaFuenteImagen = lazy(async () => ({
-  default: (await import('../dialogs/escaneo_recibo')).HojaFuenteImagen,
+  default: (await import('../../../capture/presentation/dialogs/escaneo_recibo')).HojaFuenteImagen,
 }));
 const DialogoAnalizandoRecibo = lazy(async () => ({
-  default: (await import('../dialogs/escaneo_recibo')).DialogoAnalizandoRecibo,
+  default: (await import('../../../capture/presentation/dialogs/escaneo_recibo')).DialogoAnalizandoRecibo,
 }));
 const DialogoEliminarMovimiento = lazy(async () => ({
   default: (await import('../../../transactions/presentation/widgets/eliminar_movimiento'))
@@ -86,13 +92,13 @@ const DialogosCuenta = lazy(async () => ({
   default: (await import('../dialogs/dialogos_cuenta')).DialogosCuenta,
 }));
 const DialogoGastoIA = lazy(async () => ({
-  default: (await import('../../../transactions/presentation/dialogs/dialogo_gasto_ia')).DialogoGastoIA,
+  default: (await import('../../../capture/presentation/dialogs/dialogo_gasto_ia')).DialogoGastoIA,
 }));
 const DialogoTransferencia = lazy(async () => ({
   default: (await import('../../../accounts/presentation/widgets/dialogos_cuentas')).DialogoTransferencia,
 }));
 const DinervaCopilotSheet = lazy(async () => ({
-  default: (await import('../../../ai/presentation/dinerva_copilot_sheet')).DinervaCopilotSheet,
+  default: (await import('../../../assistant/presentation/dinerva_copilot_sheet')).DinervaCopilotSheet,
 }));
 const DetalleTransaccionSheet = lazy(async () => ({
   default: (await import('../../../transactions/presentation/widgets/detalle_transaccion_sheet'))

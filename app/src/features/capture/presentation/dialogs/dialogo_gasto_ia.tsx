@@ -21,9 +21,9 @@ import {
   copilotServiceProvider,
   type LecturaRecibida,
   type RespuestaIA,
-} from '../../../ai/data/services/copilot_service';
-import { transaccionesProvider } from '../../data/providers/transacciones_provider';
-import { Transaccion, TipoTransaccion } from '../../domain/models/transaccion';
+} from '../../../assistant/data/services/copilot_service';
+import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
+import { Transaccion, TipoTransaccion } from '../../../transactions/domain/models/transaccion';
 
 const turquesa = paleta.acento;
 const rojo = paleta.error;

@@ -2,7 +2,7 @@
 // 1,5 millones, medio millón, doce mil quinientos, and the region's slang: lucas (thousands), palos
 // (millions), gambas (hundreds).
 import { MAX_AMOUNT, errorDeMonto, leerMonto } from '@dinerva/contract';
-import type { Token } from './spanish_text.js';
+import type { Token } from '../text/spanish_text.js';
 
 export interface AmountReading {
   readonly value: number;

@@ -1,6 +1,6 @@
 // Common chains whose tickets people photograph, so a header the engine misread by a letter
 // ("CARREF0UR", "Farmacitv") still gives the shop's name as the chain writes it.
-import { foldText } from './spanish_text.js';
+import { foldText } from '../text/spanish_text.js';
 
 const CHAINS = [
   'Carrefour',

@@ -15,10 +15,10 @@ import {
   type SinMovimiento,
 } from '@dinerva/contract';
 import { isQuantityUnit, multiplierOf, readAmount, type AmountReading } from './amounts.js';
-import { categorise, kindOf, type Categorised, type Kind, type Tipo } from './categories.js';
+import { categorise, kindOf, type Categorised, type Kind, type Tipo } from '../text/categories.js';
 import { dayNumber, takeDates, type CivilDate, type DateFound } from './dates.js';
 import { intentOf, isCount, takeIdentifiers, type Intent } from './sentence_intent.js';
-import { sameWord, tokenize, type Token } from './spanish_text.js';
+import { sameWord, tokenize, type Token } from '../text/spanish_text.js';
 import {
   mayNameAccounts,
   mentionsMotion,

@@ -1,7 +1,7 @@
 import { leerMonto, type ConfianzaRecibo, type ItemRecibo, type LecturaRecibo } from '@dinerva/contract';
 import { guessCategory } from './receipt_category.js';
 import { knownChain } from './receipt_shops.js';
-import { foldText } from './spanish_text.js';
+import { foldText } from '../text/spanish_text.js';
 
 /** What a receipt's text says, in the shape the client's entry dialog is filled from. */
 export type ReceiptReading = LecturaRecibo;

@@ -3,7 +3,7 @@
 // the latest such day that is not in the future.
 import { daysFromCivil, daysInMonth, fechaDeNumeroDeDia } from '@dinerva/contract';
 import { isQuantityUnit, readAmount } from './amounts.js';
-import { sameWord, type Token } from './spanish_text.js';
+import { sameWord, type Token } from '../text/spanish_text.js';
 
 export interface CivilDate {
   readonly year: number;

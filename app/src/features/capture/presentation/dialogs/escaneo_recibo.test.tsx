@@ -11,7 +11,7 @@ import {
   type PickImageOptions,
   type PickedImage,
 } from '../../../../platform/image_picker';
-import { PantallaDashboard } from './pantalla_dashboard';
+import { PantallaDashboard } from '../../../dashboard/presentation/screens/pantalla_dashboard';
 
 const recibo = inject('reciboFarmacia');
 

@@ -1,11 +1,11 @@
 // Reading a chat message: what is asked (the topic) and about what (a period, categories, a title,
 // an account, a goal, a debt), tolerant of accents, capitals and small typos.
 import { CATEGORIAS_INGRESO } from '@dinerva/contract';
-import { categorise } from './categories.js';
+import { categorise } from '../text/categories.js';
 import { MONTH_NAMES, addMonths, type YearMonth } from './figures_text.js';
 import { addDays, type DayRange, type FinanceFacts, type Period, type Tipo } from './finance_facts.js';
-import { tokenize } from './spanish_text.js';
-import { bestName, hasAny, nameScore, sameWord, significantWords, words } from './text_matching.js';
+import { tokenize } from '../text/spanish_text.js';
+import { bestName, hasAny, nameScore, sameWord, significantWords, words } from '../text/text_matching.js';
 
 export type Topic =
   | 'resumen'

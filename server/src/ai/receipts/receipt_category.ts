@@ -1,7 +1,7 @@
 // The expense category of a purchase, from the same word dictionary the typed-sentence reader uses.
 import type { CATEGORIAS_GASTO } from '@dinerva/contract';
-import { categorise, type Categoria } from './categories.js';
-import { foldText, tokenize } from './spanish_text.js';
+import { categorise, type Categoria } from '../text/categories.js';
+import { foldText, tokenize } from '../text/spanish_text.js';
 
 export type ExpenseCategory = (typeof CATEGORIAS_GASTO)[number];
 

@@ -10,19 +10,19 @@ import {
   presupuestoDeGasto,
   relojEnZona,
 } from '@dinerva/contract';
-import type { AccountRepository } from '../repositories/account_repository.js';
-import type { BudgetRepository } from '../repositories/budget_repository.js';
-import type { DataVersionRepository, RecordList } from '../repositories/data_version_repository.js';
-import type { DebtRepository } from '../repositories/debt_repository.js';
-import type { SavingsRepository } from '../repositories/savings_repository.js';
+import type { AccountRepository } from '../../repositories/account_repository.js';
+import type { BudgetRepository } from '../../repositories/budget_repository.js';
+import type { DataVersionRepository, RecordList } from '../../repositories/data_version_repository.js';
+import type { DebtRepository } from '../../repositories/debt_repository.js';
+import type { SavingsRepository } from '../../repositories/savings_repository.js';
 import type {
   TransactionFiguresRepository,
   MovementRow,
   Span,
   Tipo,
   TitleTotal,
-} from '../repositories/transaction_figures_repository.js';
-import { instanteMicros } from '../services/fecha_hora.js';
+} from '../../repositories/transaction_figures_repository.js';
+import { instanteMicros } from '../../services/fecha_hora.js';
 import { addMonths, monthKey, type YearMonth } from './figures_text.js';
 
 export type { Tipo, TitleTotal };

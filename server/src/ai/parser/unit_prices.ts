@@ -3,7 +3,7 @@
 // "3 pizzas por 15.000" is no price each: "por" without a unit after the price names the total.
 import { toCents } from '@dinerva/contract';
 import { CURRENCY_WORDS, isQuantityUnit, multiplierOf, readAmount, type AmountReading } from './amounts.js';
-import { type Token } from './spanish_text.js';
+import { type Token } from '../text/spanish_text.js';
 
 type Usable = (i: number) => boolean;
 

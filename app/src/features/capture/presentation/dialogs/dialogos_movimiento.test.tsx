@@ -5,7 +5,7 @@ import type { Dispositivo } from '../../../../../test/device';
 import { montarPantalla } from '../../../../../test/render';
 import { transaccionesProvider } from '../../../transactions/data/providers/transacciones_provider';
 import { TipoTransaccion } from '../../../transactions/domain/models/transaccion';
-import { PantallaDashboard } from '../screens/pantalla_dashboard';
+import { PantallaDashboard } from '../../../dashboard/presentation/screens/pantalla_dashboard';
 import { valoresIniciales } from './dialogos_movimiento';
 
 async function montarDashboard(dispositivo: Dispositivo) {

@@ -3,7 +3,7 @@
 // ("el presupuesto de comida es 200 mil") and questions. A movement is money already spent or
 // received; these answer what to write instead.
 import { CURRENCY_WORDS, multiplierOf, type AmountReading } from './amounts.js';
-import { PhraseMatcher, type Token } from './spanish_text.js';
+import { PhraseMatcher, type Token } from '../text/spanish_text.js';
 
 type Usable = (i: number) => boolean;
 

@@ -3,7 +3,7 @@
 // needs a verb of moving, withdrawing or depositing and a place where money is kept on at least one
 // side; "transferí 10 mil a mi mamá" pays someone and stays an expense.
 import type { CuentaNombrada } from '@dinerva/contract';
-import { PhraseMatcher, foldText, sameWord, type Token } from './spanish_text.js';
+import { PhraseMatcher, foldText, sameWord, type Token } from '../text/spanish_text.js';
 
 /** One of the user's accounts, as the server lists them. */
 export interface OwnAccount {
