@@ -42,6 +42,8 @@ class Connection {
   private remaining = 0;
   private pending: Buffer | null = null;
   private status = 0;
+  /** Body bytes of the reply being read, counted with it once it is whole and inside the run. */
+  private bodyBytes = 0;
   private sentAt = 0n;
   private readonly socket: Socket;
   finished = false;
@@ -84,9 +86,12 @@ class Connection {
 
   private complete(): void {
     this.state = State.Head;
+    const bytes = this.bodyBytes;
+    this.bodyBytes = 0;
     const micros = Number(process.hrtime.bigint() - this.sentAt) / 1000;
     if (Date.now() <= endAt) {
       report.requests++;
+      report.bodyBytes += bytes;
       report.statuses[this.status] = (report.statuses[this.status] ?? 0) + 1;
       if (this.status < 200 || this.status > 299) report.non2xx++;
       const bucket = Math.round(Math.log(Math.max(micros, 1)) * BUCKETS_PER_E);
@@ -118,7 +123,7 @@ class Connection {
             this.state = State.ChunkSize;
           } else if (length && Number(length[1]) > 0) {
             this.remaining = Number(length[1]);
-            report.bodyBytes += this.remaining;
+            this.bodyBytes = this.remaining;
             this.state = State.Length;
           } else {
             this.complete();
@@ -143,7 +148,7 @@ class Connection {
           }
           const size = parseInt(data.toString('latin1', at, end), 16);
           at = end + LINE_END.length;
-          report.bodyBytes += size;
+          this.bodyBytes += size;
           if (size === 0) {
             this.state = State.ChunkEnd;
           } else {
