@@ -50,3 +50,10 @@ export function useDialogo<T>() {
   }
   return { apertura, abrir };
 }
+
+/** True from the first render in which `pedido` held: a lazily loaded piece then stays mounted. */
+export function usePedidoAlgunaVez(pedido: boolean): boolean {
+  const [visto, setVisto] = useState(pedido);
+  if (pedido && !visto) setVisto(true);
+  return visto || pedido;
+}

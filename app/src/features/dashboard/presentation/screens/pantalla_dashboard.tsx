@@ -27,13 +27,12 @@ import {
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
-import { clipboardProvider, imagePickerProvider } from '../../../../core/services/platform_providers';
+import { clipboardProvider } from '../../../../core/services/platform_providers';
 import { useContainer, useMounted, useNotifier, useWatch } from '../../../../core/state/react';
-import type { ImageSource } from '../../../../platform/image_picker';
 import type { FechaHora } from '../../../../shared/date_time';
 import { BotonAccion } from '../../../../shared/boton_accion';
 import { BotonFlotante } from '../../../../shared/boton_flotante';
-import { useDialogo } from '../../../../shared/dialogo_abierto';
+import { useDialogo, usePedidoAlgunaVez } from '../../../../shared/dialogo_abierto';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
@@ -51,10 +50,9 @@ import { cuentasProvider } from '../../../accounts/data/providers/cuentas_provid
 import type { Cuenta } from '../../../accounts/domain/models/cuenta';
 import { borradorEntradaProvider } from '../../../capture/data/providers/borrador_provider';
 import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
-import { receiptScannerServiceProvider } from '../../../capture/data/providers/scanner_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
 import type { OpcionMovimiento } from '../../../capture/presentation/dialogs/dialogos_movimiento';
-import { reciboLeido } from '../../../capture/presentation/dialogs/recibo_leido';
+import { useEscaneoRecibo } from '../../../capture/presentation/escaneo_recibo_flujo';
 import {
   valoresIniciales,
   type DatosIniciales,
@@ -77,12 +75,6 @@ const HojaSeleccionMovimiento = lazy(async () => ({
 const DialogoAgregarMovimiento = lazy(async () => ({
   default: (await import('../../../capture/presentation/dialogs/dialogos_movimiento'))
     .DialogoAgregarMovimiento,
-}));
-const HojaFuenteImagen = lazy(async () => ({
-  default: (await import('../../../capture/presentation/dialogs/escaneo_recibo')).HojaFuenteImagen,
-}));
-const DialogoAnalizandoRecibo = lazy(async () => ({
-  default: (await import('../../../capture/presentation/dialogs/escaneo_recibo')).DialogoAnalizandoRecibo,
 }));
 const DialogoEliminarMovimiento = lazy(async () => ({
   default: (await import('../../../transactions/presentation/widgets/eliminar_movimiento'))
@@ -128,13 +120,6 @@ export function saludo(usuario: AuthUser | null): string {
 export function lineaId(usuario: AuthUser | null): string {
   const id = usuario?.id ?? '';
   return `ID: ${id.length >= 8 ? id.slice(0, 8) : id}... (Toca para copiar)`;
-}
-
-/** True from the first render in which `pedido` held: a lazily loaded piece then stays mounted. */
-function usePedidoAlgunaVez(pedido: boolean): boolean {
-  const [visto, setVisto] = useState(pedido);
-  if (pedido && !visto) setVisto(true);
-  return visto || pedido;
 }
 
 /** Width of an element, kept current while it is resized. */
@@ -266,17 +251,15 @@ export function PantallaDashboard() {
     const borrador = contenedor.notifier(borradorEntradaProvider).tomar(usuario.id);
     if (borrador !== null) abrirEntrada({ tipo: borrador.tipo, iniciales: borrador });
   }, [contenedor, usuario, abrirEntrada]);
+  const escaneo = useEscaneoRecibo(entrada.abrir);
   const gastoIA = useDialogo<null>();
   const transferencia = useDialogo<{ cuentas: readonly Cuenta[]; inicial: TransferenciaPropuesta }>();
   const [aEliminar, setAEliminar] = useState<Transaccion | null>(null);
   const [detalle, setDetalle] = useState<Transaccion | null>(null);
   const [cuenta, setCuenta] = useState<{ usuario: AuthUser | null; abierto: boolean } | null>(null);
-  const [fuentePendiente, setFuentePendiente] = useState<((fuente: ImageSource | null) => void) | null>(null);
-  const [analizando, setAnalizando] = useState(false);
   const [copilotAbierto, setCopilotAbierto] = useState(false);
   const copilotPedido = usePedidoAlgunaVez(copilotAbierto);
   const hojaPedida = usePedidoAlgunaVez(hojaAbierta);
-  const escaneoPedido = usePedidoAlgunaVez(fuentePendiente !== null);
   const eliminarPedido = usePedidoAlgunaVez(aEliminar !== null);
   const detallePedido = usePedidoAlgunaVez(detalle !== null);
 
@@ -297,7 +280,7 @@ export function PantallaDashboard() {
     if (opcion === 'gasto') _mostrarDialogoAgregar(TipoTransaccion.gasto);
     else if (opcion === 'ingreso') _mostrarDialogoAgregar(TipoTransaccion.ingreso);
     else if (opcion === 'ia') gastoIA.abrir(null);
-    else if (opcion === 'ticket') void _escanearRecibo();
+    else if (opcion === 'ticket') void escaneo.escanear();
   };
 
   /** A typed sentence read as a transfer: the app's transfer dialog, filled with what it named. */
@@ -308,65 +291,6 @@ export function PantallaDashboard() {
       return;
     }
     transferencia.abrir({ cuentas, inicial });
-  };
-
-  const elegirFuente = () => new Promise<ImageSource | null>((resolve) => setFuentePendiente(() => resolve));
-
-  /** Photo of a receipt → the server's reading → the entry dialog filled with it. */
-  const _escanearRecibo = async () => {
-    console.debug('--- INICIANDO ESCANEO DE RECIBO ---');
-    if (!montada()) {
-      console.debug('State not mounted at start of _escanearRecibo');
-      return;
-    }
-    const fuente = await elegirFuente();
-    if (fuente === null) {
-      console.debug('Usuario canceló selección de fuente (o cerró modal sin elegir)');
-      return;
-    }
-    let progresoAbierto = false;
-    try {
-      console.debug(`Usando fuente: ${fuente}`);
-      const imagen = await contenedor
-        .read(imagePickerProvider)
-        .pickImage({ source: fuente, preferredCamera: 'rear' });
-      if (!imagen) {
-        console.debug('User cancelled image picker');
-        return;
-      }
-      console.debug(`Imagen seleccionada: ${imagen.path}`);
-      if (!montada()) {
-        console.debug('State not mounted after picking image');
-        return;
-      }
-      setAnalizando(true);
-      progresoAbierto = true;
-      console.debug('Llamando a ReceiptScannerService...');
-      const resultado = await contenedor.read(receiptScannerServiceProvider).escanearRecibo(imagen);
-      console.debug(`Datos recibidos del servicio: ${JSON.stringify(resultado)}`);
-      if (!montada()) return;
-      setAnalizando(false);
-      progresoAbierto = false;
-      if (resultado !== null) {
-        console.debug('Recibo válido detectado. Abriendo diálogo.');
-        entrada.abrir({
-          tipo: TipoTransaccion.gasto,
-          iniciales: {
-            ...valoresIniciales(TipoTransaccion.gasto, { ...resultado }),
-            recibo: reciboLeido(resultado),
-          },
-        });
-        return;
-      }
-      console.debug('No se detectó recibo válido.');
-      mensajes.mostrar('No se identificó un recibo válido o ocurrió un error.', { duracionMs: 4000 });
-    } catch (error) {
-      console.debug(`Error CRÍTICO en _escanearRecibo: ${String(error)}`);
-      console.debug(error instanceof Error ? (error.stack ?? '') : '');
-      if (!montada()) return;
-      if (progresoAbierto) setAnalizando(false);
-      mensajes.mostrar(`Error al procesar: ${error instanceof Error ? error.message : String(error)}`);
-    }
   };
 
   const abrirDetalle = useCallback((t: Transaccion) => setDetalle(t), []);
@@ -578,18 +502,7 @@ export function PantallaDashboard() {
           />
         </Suspense>
       )}
-      {escaneoPedido && (
-        <Suspense fallback={null}>
-          <HojaFuenteImagen
-            open={fuentePendiente !== null}
-            onCerrar={(fuente) => {
-              fuentePendiente?.(fuente);
-              setFuentePendiente(null);
-            }}
-          />
-          <DialogoAnalizandoRecibo open={analizando} />
-        </Suspense>
-      )}
+      {escaneo.vista}
       {entrada.apertura && (
         <Suspense fallback={null}>
           <DialogoAgregarMovimiento
