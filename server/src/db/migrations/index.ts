@@ -13,7 +13,6 @@ import * as m011 from './011_rate_limits.js';
 import * as m012 from './012_server_secrets.js';
 import * as m013 from './013_creation_order.js';
 import * as m014 from './014_transaction_figures.js';
-import * as m015 from './015_transaction_seq_lookup.js';
 
 // Applied in key order; append new files as NNN_name and never rename an applied one.
 const migrations: Record<string, Migration> = {
@@ -31,7 +30,6 @@ const migrations: Record<string, Migration> = {
   '012_server_secrets': m012,
   '013_creation_order': m013,
   '014_transaction_figures': m014,
-  '015_transaction_seq_lookup': m015,
 };
 
 export const migrationProvider: MigrationProvider = {
