@@ -13,17 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns/format';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
@@ -32,7 +22,6 @@ import { useContainer, useMounted, useNotifier, useWatch } from '../../../../cor
 import type { FechaHora } from '../../../../shared/date_time';
 import { BotonAccion } from '../../../../shared/boton_accion';
 import { BotonFlotante } from '../../../../shared/boton_flotante';
-import { useDialogo, usePedidoAlgunaVez } from '../../../../shared/dialogo_abierto';
 import { formatearMonto } from '../../../../shared/formatting';
 import { useMensajes } from '../../../../shared/mensajes';
 import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
@@ -45,19 +34,10 @@ import {
   transaccionesProvider,
 } from '../../../transactions/data/providers/transacciones_provider';
 import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
-import type { TransferenciaPropuesta } from '../../../capture/presentation/dialogs/dialogo_gasto_ia';
-import { cuentasProvider } from '../../../accounts/data/providers/cuentas_provider';
-import type { Cuenta } from '../../../accounts/domain/models/cuenta';
-import { borradorEntradaProvider } from '../../../capture/data/providers/borrador_provider';
 import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
-import type { OpcionMovimiento } from '../../../capture/presentation/dialogs/dialogos_movimiento';
-import { useEscaneoRecibo } from '../../../capture/presentation/escaneo_recibo_flujo';
-import {
-  valoresIniciales,
-  type DatosIniciales,
-  type ValoresIniciales,
-} from '../../../capture/presentation/dialogs/valores_iniciales';
+import { useDialogosAcciones, useDialogosMovimientoLista } from '../dialogs/dialogos_pantalla';
+import { useEntradaMovimiento } from '../dialogs/entrada_movimiento';
 import { MapaGastos } from '../mapa_gastos';
 import { BotonesExportar } from '../widgets/botones_exportar';
 import { iconoCategoriaDashboard } from '../../../transactions/presentation/widgets/iconos_categoria';
@@ -66,45 +46,6 @@ import { ItemTransaccion } from '../../../transactions/presentation/widgets/item
 import { ListaVirtual } from '../../../../shared/lista_virtual';
 import { SelectorPeriodo } from '../widgets/selector_periodo';
 import { TarjetaResumen } from '../widgets/tarjeta_resumen';
-
-// The sheets and dialogs load the first time they are asked for, so the month paints sooner.
-const HojaSeleccionMovimiento = lazy(async () => ({
-  default: (await import('../../../capture/presentation/dialogs/dialogos_movimiento'))
-    .HojaSeleccionMovimiento,
-}));
-const DialogoAgregarMovimiento = lazy(async () => ({
-  default: (await import('../../../capture/presentation/dialogs/dialogos_movimiento'))
-    .DialogoAgregarMovimiento,
-}));
-const DialogoEliminarMovimiento = lazy(async () => ({
-  default: (await import('../../../transactions/presentation/widgets/eliminar_movimiento'))
-    .DialogoEliminarMovimiento,
-}));
-const DialogosCuenta = lazy(async () => ({
-  default: (await import('../dialogs/dialogos_cuenta')).DialogosCuenta,
-}));
-const DialogoGastoIA = lazy(async () => ({
-  default: (await import('../../../capture/presentation/dialogs/dialogo_gasto_ia')).DialogoGastoIA,
-}));
-const DialogoTransferencia = lazy(async () => ({
-  default: (await import('../../../accounts/presentation/widgets/dialogos_cuentas')).DialogoTransferencia,
-}));
-const DinervaCopilotSheet = lazy(async () => ({
-  default: (await import('../../../assistant/presentation/dinerva_copilot_sheet')).DinervaCopilotSheet,
-}));
-const DetalleTransaccionSheet = lazy(async () => ({
-  default: (await import('../../../transactions/presentation/widgets/detalle_transaccion_sheet'))
-    .DetalleTransaccionSheet,
-}));
-
-/**
- * Loads the accounts while the typed-sentence dialog is open: a sentence read as a transfer opens
- * the transfer dialog with them, and the home screen itself lists none.
- */
-function CuentasAlDia() {
-  useWatch(cuentasProvider);
-  return null;
-}
 
 /** Above this page width the cards stand side by side. */
 const anchoDosColumnas = 700;
@@ -242,26 +183,9 @@ export function PantallaDashboard() {
   const [raiz, ancho] = useAncho();
   const [desplazable, setDesplazable] = useState<HTMLDivElement | null>(null);
 
-  const [hojaAbierta, setHojaAbierta] = useState(false);
-  const entrada = useDialogo<{ tipo: TipoTransaccion; iniciales: ValoresIniciales }>();
-  // Back after signing in again: the entry the ended session interrupted opens as it was left.
-  const abrirEntrada = entrada.abrir;
-  useEffect(() => {
-    if (usuario === null) return;
-    const borrador = contenedor.notifier(borradorEntradaProvider).tomar(usuario.id);
-    if (borrador !== null) abrirEntrada({ tipo: borrador.tipo, iniciales: borrador });
-  }, [contenedor, usuario, abrirEntrada]);
-  const escaneo = useEscaneoRecibo(entrada.abrir);
-  const gastoIA = useDialogo<null>();
-  const transferencia = useDialogo<{ cuentas: readonly Cuenta[]; inicial: TransferenciaPropuesta }>();
-  const [aEliminar, setAEliminar] = useState<Transaccion | null>(null);
-  const [detalle, setDetalle] = useState<Transaccion | null>(null);
-  const [cuenta, setCuenta] = useState<{ usuario: AuthUser | null; abierto: boolean } | null>(null);
-  const [copilotAbierto, setCopilotAbierto] = useState(false);
-  const copilotPedido = usePedidoAlgunaVez(copilotAbierto);
-  const hojaPedida = usePedidoAlgunaVez(hojaAbierta);
-  const eliminarPedido = usePedidoAlgunaVez(aEliminar !== null);
-  const detallePedido = usePedidoAlgunaVez(detalle !== null);
+  const entrada = useEntradaMovimiento();
+  const dialogosLista = useDialogosMovimientoLista();
+  const acciones = useDialogosAcciones();
 
   const resumen = useMemo(() => resumenDelMes(lista, fecha), [lista, fecha]);
   const textoPeriodo = useMemo(() => {
@@ -270,31 +194,6 @@ export function PantallaDashboard() {
     const dia = (f: FechaHora) => format(f.toDisplayDate(), 'd MMM', locale ? { locale } : undefined);
     return `${dia(inicio)} - ${dia(fin)}`;
   }, [fecha]);
-
-  /** Opens the entry dialog; a pre-fill whose title is not a text makes the opening throw. */
-  const _mostrarDialogoAgregar = (tipo: TipoTransaccion, datosIniciales?: DatosIniciales) => {
-    entrada.abrir({ tipo, iniciales: valoresIniciales(tipo, datosIniciales) });
-  };
-
-  const elegirOpcion = (opcion: OpcionMovimiento) => {
-    if (opcion === 'gasto') _mostrarDialogoAgregar(TipoTransaccion.gasto);
-    else if (opcion === 'ingreso') _mostrarDialogoAgregar(TipoTransaccion.ingreso);
-    else if (opcion === 'ia') gastoIA.abrir(null);
-    else if (opcion === 'ticket') void escaneo.escanear();
-  };
-
-  /** A typed sentence read as a transfer: the app's transfer dialog, filled with what it named. */
-  const _mostrarDialogoTransferencia = (inicial: TransferenciaPropuesta) => {
-    const cuentas = contenedor.read(cuentasProvider);
-    if (cuentas.length < 2) {
-      mensajes.mostrar('Necesitas al menos 2 cuentas para transferir dinero.', { duracionMs: 4000 });
-      return;
-    }
-    transferencia.abrir({ cuentas, inicial });
-  };
-
-  const abrirDetalle = useCallback((t: Transaccion) => setDetalle(t), []);
-  const pedirEliminar = useCallback((t: Transaccion) => setAEliminar(t), []);
 
   const copiarId = async () => {
     if (!usuario) return;
@@ -373,7 +272,7 @@ export function PantallaDashboard() {
             <BotonAccion
               texto="Dinerva Copilot (IA)"
               icono={<AutoAwesome sx={{ color: paleta.acento }} />}
-              onClick={() => setCopilotAbierto(true)}
+              onClick={acciones.abrirCopilot}
             />
             <BotonesExportar />
             {usuario?.isAdmin === true && (
@@ -386,7 +285,7 @@ export function PantallaDashboard() {
             <BotonAccion
               texto="Mi Cuenta & Seguridad"
               icono={<ManageAccounts />}
-              onClick={() => setCuenta({ usuario, abierto: true })}
+              onClick={() => acciones.abrirCuenta(usuario)}
             />
             <BotonAccion
               texto="Términos y Privacidad"
@@ -416,7 +315,7 @@ export function PantallaDashboard() {
           ) : ingresoTotal !== 0 ? (
             <IndicadorSalud ratio={Math.min(1, Math.max(0, resumen.ratio))} />
           ) : (
-            <AlertaIngresos onAgregar={() => _mostrarDialogoAgregar(TipoTransaccion.ingreso)} />
+            <AlertaIngresos onAgregar={() => entrada.agregar(TipoTransaccion.ingreso)} />
           )}
         </Box>
 
@@ -472,8 +371,8 @@ export function PantallaDashboard() {
               key={`${fecha.year}-${fecha.month}`}
               movimientos={resumen.movimientos}
               raiz={desplazable}
-              onAbrir={abrirDetalle}
-              onEliminar={pedirEliminar}
+              onAbrir={dialogosLista.abrirDetalle}
+              onEliminar={dialogosLista.pedirEliminar}
             />
           ) : sinConexion ? (
             <AvisoSinConexion texto={TEXTO_SIN_CONEXION} />
@@ -488,76 +387,14 @@ export function PantallaDashboard() {
 
       <BotonFlotante
         texto="Nuevo Movimiento"
-        onClick={() => setHojaAbierta(true)}
+        onClick={entrada.abrirHoja}
         color={paleta.textoSobreAcento}
         fondo={paleta.acento}
       />
 
-      {hojaPedida && (
-        <Suspense fallback={null}>
-          <HojaSeleccionMovimiento
-            open={hojaAbierta}
-            onClose={() => setHojaAbierta(false)}
-            onElegir={elegirOpcion}
-          />
-        </Suspense>
-      )}
-      {escaneo.vista}
-      {entrada.apertura && (
-        <Suspense fallback={null}>
-          <DialogoAgregarMovimiento
-            key={entrada.apertura.clave}
-            tipo={entrada.apertura.datos.tipo}
-            iniciales={entrada.apertura.datos.iniciales}
-            pantallaMontada={montada}
-            {...entrada.apertura.props}
-          />
-        </Suspense>
-      )}
-      {eliminarPedido && (
-        <Suspense fallback={null}>
-          <DialogoEliminarMovimiento transaccion={aEliminar} onCerrar={() => setAEliminar(null)} />
-        </Suspense>
-      )}
-      {cuenta && (
-        <Suspense fallback={null}>
-          <DialogosCuenta
-            usuario={cuenta.usuario}
-            abierto={cuenta.abierto}
-            onCerrar={() => setCuenta({ ...cuenta, abierto: false })}
-          />
-        </Suspense>
-      )}
-      {gastoIA.apertura && (
-        <Suspense fallback={null}>
-          <CuentasAlDia />
-          <DialogoGastoIA
-            key={gastoIA.apertura.clave}
-            {...gastoIA.apertura.props}
-            onTransferir={_mostrarDialogoTransferencia}
-          />
-        </Suspense>
-      )}
-      {transferencia.apertura && (
-        <Suspense fallback={null}>
-          <DialogoTransferencia
-            key={transferencia.apertura.clave}
-            cuentas={transferencia.apertura.datos.cuentas}
-            inicial={transferencia.apertura.datos.inicial}
-            {...transferencia.apertura.props}
-          />
-        </Suspense>
-      )}
-      {copilotPedido && (
-        <Suspense fallback={null}>
-          <DinervaCopilotSheet open={copilotAbierto} onClose={() => setCopilotAbierto(false)} />
-        </Suspense>
-      )}
-      {detallePedido && (
-        <Suspense fallback={null}>
-          <DetalleTransaccionSheet transaccion={detalle} onClose={() => setDetalle(null)} />
-        </Suspense>
-      )}
+      {entrada.vista}
+      {dialogosLista.vista}
+      {acciones.vista}
     </Box>
   );
 }
