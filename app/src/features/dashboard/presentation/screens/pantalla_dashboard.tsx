@@ -1,15 +1,7 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import Gavel from '@mui/icons-material/Gavel';
-import Logout from '@mui/icons-material/Logout';
-import ManageAccounts from '@mui/icons-material/ManageAccounts';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns/format';
@@ -17,17 +9,12 @@ import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'reac
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
-import { clipboardProvider } from '../../../../core/services/platform_providers';
-import { useContainer, useMounted, useNotifier, useWatch } from '../../../../core/state/react';
+import { useNotifier, useWatch } from '../../../../core/state/react';
 import type { FechaHora } from '../../../../shared/date_time';
-import { BotonAccion } from '../../../../shared/boton_accion';
 import { BotonFlotante } from '../../../../shared/boton_flotante';
 import { formatearMonto } from '../../../../shared/formatting';
-import { useMensajes } from '../../../../shared/mensajes';
 import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
-import { authNotifierProvider, currentUserProvider } from '../../../auth/data/providers/auth_provider';
-import type { AuthUser } from '../../../auth/domain/models/auth_user';
 import {
   transaccionesCargaFallidaProvider,
   transaccionesPrimeraCargaProvider,
@@ -39,7 +26,7 @@ import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
 import { useDialogosAcciones, useDialogosMovimientoLista } from '../dialogs/dialogos_pantalla';
 import { useEntradaMovimiento } from '../dialogs/entrada_movimiento';
 import { MapaGastos } from '../mapa_gastos';
-import { BotonesExportar } from '../widgets/botones_exportar';
+import { EncabezadoDashboard } from '../widgets/encabezado_dashboard';
 import { iconoCategoriaDashboard } from '../../../transactions/presentation/widgets/iconos_categoria';
 import { IndicadorSalud } from '../widgets/indicador_salud';
 import { ItemTransaccion } from '../../../transactions/presentation/widgets/item_movimiento';
@@ -51,17 +38,6 @@ import { TarjetaResumen } from '../widgets/tarjeta_resumen';
 const anchoDosColumnas = 700;
 /** A history row's height before it is measured: the icon and the row's padding. */
 const alturaFila = 72;
-
-export function saludo(usuario: AuthUser | null): string {
-  if (!usuario) return 'Hola, Usuario';
-  if (usuario.nombre === '') return usuario.email;
-  return `${usuario.nombre} (${usuario.email})`;
-}
-
-export function lineaId(usuario: AuthUser | null): string {
-  const id = usuario?.id ?? '';
-  return `ID: ${id.length >= 8 ? id.slice(0, 8) : id}... (Toca para copiar)`;
-}
 
 /** Width of an element, kept current while it is resized. */
 function useAncho(): [RefObject<HTMLDivElement | null>, number] {
@@ -167,19 +143,13 @@ const TEXTO_SIN_CONEXION = 'Sin conexión: no se pudieron cargar tus movimientos
 
 /** The home screen: one calendar month of spending, health, period and movements. */
 export function PantallaDashboard() {
-  const usuario = useWatch(currentUserProvider);
   const lista = useWatch(transaccionesProvider);
   const sinConexion = useWatch(transaccionesCargaFallidaProvider) && lista.length === 0;
   const cargada = useWatch(transaccionesPrimeraCargaProvider);
   const fecha = useWatch(fechaSeleccionadaProvider);
   const privacidad = useWatch(privacyModeProvider);
-  const privacy = useNotifier(privacyModeProvider);
-  const auth = useNotifier(authNotifierProvider);
   const seleccion = useNotifier(fechaSeleccionadaProvider);
-  const mensajes = useMensajes();
   const navigate = useNavigate();
-  const contenedor = useContainer();
-  const montada = useMounted();
   const [raiz, ancho] = useAncho();
   const [desplazable, setDesplazable] = useState<HTMLDivElement | null>(null);
 
@@ -194,17 +164,6 @@ export function PantallaDashboard() {
     const dia = (f: FechaHora) => format(f.toDisplayDate(), 'd MMM', locale ? { locale } : undefined);
     return `${dia(inicio)} - ${dia(fin)}`;
   }, [fecha]);
-
-  const copiarId = async () => {
-    if (!usuario) return;
-    try {
-      await contenedor.read(clipboardProvider).setText(usuario.id);
-    } catch {
-      // A refused clipboard copies nothing, and there is nothing to confirm.
-      return;
-    }
-    if (montada()) mensajes.mostrar('ID copiado al portapapeles', { duracionMs: 4000 });
-  };
 
   const ingresoTotal = resumen.ingresoTotal;
   const subtituloGasto = privacidad
@@ -228,77 +187,7 @@ export function PantallaDashboard() {
           p: '24px',
         }}
       >
-        <Box
-          component="header"
-          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px' }}
-        >
-          <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
-            <Typography
-              component="h1"
-              sx={{ fontSize: 28, fontWeight: 700, letterSpacing: '-1px', lineHeight: 1.2 }}
-            >
-              Dinerva
-            </Typography>
-            <Typography noWrap sx={{ fontSize: 16, color: paleta.gris }}>
-              {saludo(usuario)}
-            </Typography>
-            <ButtonBase
-              onClick={() => void copiarId()}
-              sx={{
-                mt: '4px',
-                // Small text, yet a tap target of the least size a finger can aim at.
-                minHeight: 24,
-                fontSize: 10,
-                color: paleta.gris,
-                borderRadius: '4px',
-                '&.Mui-focusVisible': { outline: `1px solid ${paleta.acento}` },
-              }}
-            >
-              {lineaId(usuario)}
-            </ButtonBase>
-          </Box>
-          {/* Seven buttons do not fit beside the title on a phone: they wrap onto a line of their own. */}
-          <Box
-            role="group"
-            aria-label="Acciones"
-            sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', ml: 'auto' }}
-          >
-            <BotonAccion
-              texto="Modo Privacidad"
-              activa={privacidad}
-              icono={privacidad ? <VisibilityOff /> : <Visibility />}
-              onClick={() => void privacy.toggle().catch(reportError)}
-            />
-            <BotonAccion
-              texto="Dinerva Copilot (IA)"
-              icono={<AutoAwesome sx={{ color: paleta.acento }} />}
-              onClick={acciones.abrirCopilot}
-            />
-            <BotonesExportar />
-            {usuario?.isAdmin === true && (
-              <BotonAccion
-                texto="Panel Administrador (Dueño)"
-                icono={<AdminPanelSettings sx={{ color: paleta.ambarAdmin }} />}
-                onClick={() => void navigate('/admin')}
-              />
-            )}
-            <BotonAccion
-              texto="Mi Cuenta & Seguridad"
-              icono={<ManageAccounts />}
-              onClick={() => acciones.abrirCuenta(usuario)}
-            />
-            <BotonAccion
-              texto="Términos y Privacidad"
-              icono={<Gavel />}
-              onClick={() => void navigate('/terminos')}
-            />
-            <BotonAccion
-              texto="Cerrar Sesión"
-              icono={<Logout />}
-              onClick={() => void auth.logout().catch(reportError)}
-            />
-          </Box>
-        </Box>
+        <EncabezadoDashboard onCopilot={acciones.abrirCopilot} onCuenta={acciones.abrirCuenta} />
 
         <Box sx={{ mt: '32px' }}>
           {!cargada && lista.length === 0 ? (
