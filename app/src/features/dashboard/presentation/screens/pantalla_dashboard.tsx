@@ -1,9 +1,7 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns/format';
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
@@ -20,24 +18,21 @@ import {
   transaccionesPrimeraCargaProvider,
   transaccionesProvider,
 } from '../../../transactions/data/providers/transacciones_provider';
-import { TipoTransaccion, type Transaccion } from '../../../transactions/domain/models/transaccion';
+import { TipoTransaccion } from '../../../transactions/domain/models/transaccion';
 import { fechaSeleccionadaProvider } from '../../data/providers/config_provider';
 import { resumenDelMes, ventanaDelMes } from '../../domain/resumen_mes';
 import { useDialogosAcciones, useDialogosMovimientoLista } from '../dialogs/dialogos_pantalla';
 import { useEntradaMovimiento } from '../dialogs/entrada_movimiento';
 import { MapaGastos } from '../mapa_gastos';
+import { AlertaIngresos } from '../widgets/alerta_ingresos';
 import { EncabezadoDashboard } from '../widgets/encabezado_dashboard';
-import { iconoCategoriaDashboard } from '../../../transactions/presentation/widgets/iconos_categoria';
+import { ListaMovimientos } from '../widgets/lista_movimientos_mes';
 import { IndicadorSalud } from '../widgets/indicador_salud';
-import { ItemTransaccion } from '../../../transactions/presentation/widgets/item_movimiento';
-import { ListaVirtual } from '../../../../shared/lista_virtual';
 import { SelectorPeriodo } from '../widgets/selector_periodo';
 import { TarjetaResumen } from '../widgets/tarjeta_resumen';
 
 /** Above this page width the cards stand side by side. */
 const anchoDosColumnas = 700;
-/** A history row's height before it is measured: the icon and the row's padding. */
-const alturaFila = 72;
 
 /** Width of an element, kept current while it is resized. */
 function useAncho(): [RefObject<HTMLDivElement | null>, number] {
@@ -56,87 +51,6 @@ function useAncho(): [RefObject<HTMLDivElement | null>, number] {
     return () => observador.disconnect();
   }, []);
   return [ref, ancho];
-}
-
-function AlertaIngresos({ onAgregar }: { onAgregar: () => void }) {
-  return (
-    <Box
-      component="section"
-      aria-label="Registra tu Primer Ingreso"
-      sx={{
-        p: '24px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        backgroundColor: alpha(paleta.ambar, 0.1),
-        border: `1px solid ${alpha(paleta.ambar, 0.3)}`,
-        borderRadius: '24px',
-      }}
-    >
-      <WarningAmber sx={{ fontSize: 32, color: paleta.ambar }} aria-hidden />
-      <Typography component="h2" sx={{ mt: '12px', fontSize: 16, fontWeight: 700, color: paleta.ambar }}>
-        Registra tu Primer Ingreso
-      </Typography>
-      <Typography sx={{ mt: '8px', color: paleta.gris }}>
-        Para calcular tu salud financiera, necesitamos saber tus ingresos.
-      </Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        onClick={onAgregar}
-        sx={{
-          mt: '16px',
-          textTransform: 'none',
-          fontWeight: 600,
-          borderRadius: '20px',
-          color: paleta.ambar,
-          backgroundColor: alpha(paleta.ambar, 0.2),
-          '&:hover': { backgroundColor: alpha(paleta.ambar, 0.3) },
-        }}
-      >
-        Agregar Ingreso
-      </Button>
-    </Box>
-  );
-}
-
-const claveMovimiento = (t: Transaccion): string => t.id;
-
-interface ListaMovimientosProps {
-  readonly movimientos: readonly Transaccion[];
-  /** The scrolling page the list lives in. */
-  readonly raiz: HTMLElement | null;
-  readonly onAbrir: (transaccion: Transaccion) => void;
-  readonly onEliminar: (transaccion: Transaccion) => void;
-}
-
-/**
- * Every movement of the month; only the rows in view are drawn, so thousands cost a screenful. A
- * row is keyed by its record's id, which never repeats in a list: the server's ids are its primary
- * key, and the device's provisional ids are unique and never cached.
- */
-function ListaMovimientos({ movimientos, raiz, onAbrir, onEliminar }: ListaMovimientosProps) {
-  return (
-    <ListaVirtual
-      elementos={movimientos}
-      clave={claveMovimiento}
-      etiqueta="Movimientos del período"
-      desplazable={raiz}
-      alturaFila={alturaFila}
-      margenVertical={16}
-      margenHorizontal={16}
-      fila={(t) => (
-        <ItemTransaccion
-          transaccion={t}
-          icono={iconoCategoriaDashboard(t.categoria)}
-          onAbrir={onAbrir}
-          onEliminar={onEliminar}
-        />
-      )}
-      sx={{ borderRadius: '24px', backgroundColor: alpha(paleta.blanco, 0.05) }}
-    />
-  );
 }
 
 const TEXTO_SIN_CONEXION = 'Sin conexión: no se pudieron cargar tus movimientos';
