@@ -60,6 +60,8 @@ export function PantallaDashboard() {
   const lista = useWatch(transaccionesProvider);
   const sinConexion = useWatch(transaccionesCargaFallidaProvider) && lista.length === 0;
   const cargada = useWatch(transaccionesPrimeraCargaProvider);
+  // Not loaded yet is neither an empty month nor one without income.
+  const cargando = !cargada && lista.length === 0;
   const fecha = useWatch(fechaSeleccionadaProvider);
   const privacidad = useWatch(privacyModeProvider);
   const seleccion = useNotifier(fechaSeleccionadaProvider);
@@ -104,7 +106,7 @@ export function PantallaDashboard() {
         <EncabezadoDashboard onCopilot={acciones.abrirCopilot} onCuenta={acciones.abrirCuenta} />
 
         <Box sx={{ mt: '32px' }}>
-          {!cargada && lista.length === 0 ? (
+          {cargando ? (
             // Not loaded yet is not a month without income: the gauge's place is kept, empty, so
             // nothing below moves when the movements arrive.
             <Box aria-hidden sx={{ visibility: 'hidden' }}>
@@ -148,43 +150,51 @@ export function PantallaDashboard() {
           </Box>
         </Box>
 
-        <Box sx={{ mt: '32px' }}>
-          {lista.length > 0 && (
-            // The map's gap collapses with it when there are no expenses to show.
-            <Box sx={{ mb: '32px', '&:empty': { display: 'none' } }}>
-              <MapaGastos />
+        {/* While the movements first load, nothing below the cards is drawn: the map would later
+            push down a history already on screen. Appearing at the end moves nothing. */}
+        {!cargando && (
+          <>
+            <Box sx={{ mt: '32px' }}>
+              {lista.length > 0 && (
+                // The map's gap collapses with it when there are no expenses to show.
+                <Box sx={{ mb: '32px', '&:empty': { display: 'none' } }}>
+                  <MapaGastos />
+                </Box>
+              )}
+              <Box
+                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}
+              >
+                <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+                  Historial de Consumos
+                </Typography>
+                <Button
+                  onClick={() => void navigate('/movimientos')}
+                  sx={{ color: paleta.acento, fontWeight: 600, flexShrink: 0 }}
+                >
+                  VER TODO
+                </Button>
+              </Box>
             </Box>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
-              Historial de Consumos
-            </Typography>
-            <Button
-              onClick={() => void navigate('/movimientos')}
-              sx={{ color: paleta.acento, fontWeight: 600, flexShrink: 0 }}
-            >
-              VER TODO
-            </Button>
-          </Box>
-        </Box>
 
-        <Box sx={{ mt: '16px' }}>
-          {resumen.movimientos.length > 0 ? (
-            <ListaMovimientos
-              key={`${fecha.year}-${fecha.month}`}
-              movimientos={resumen.movimientos}
-              raiz={desplazable}
-              onAbrir={dialogosLista.abrirDetalle}
-              onEliminar={dialogosLista.pedirEliminar}
-            />
-          ) : sinConexion ? (
-            <AvisoSinConexion texto={TEXTO_SIN_CONEXION} />
-          ) : (
-            <Typography sx={{ p: '32px', textAlign: 'center', fontSize: 16, color: paleta.gris }}>
-              No hay movimientos en este período.
-            </Typography>
-          )}
-        </Box>
+            <Box sx={{ mt: '16px' }}>
+              {resumen.movimientos.length > 0 ? (
+                <ListaMovimientos
+                  key={`${fecha.year}-${fecha.month}`}
+                  movimientos={resumen.movimientos}
+                  raiz={desplazable}
+                  onAbrir={dialogosLista.abrirDetalle}
+                  onEliminar={dialogosLista.pedirEliminar}
+                />
+              ) : sinConexion ? (
+                <AvisoSinConexion texto={TEXTO_SIN_CONEXION} />
+              ) : (
+                <Typography sx={{ p: '32px', textAlign: 'center', fontSize: 16, color: paleta.gris }}>
+                  No hay movimientos en este período.
+                </Typography>
+              )}
+            </Box>
+          </>
+        )}
         <Box sx={{ height: 80 }} />
       </Box>
 

@@ -91,7 +91,19 @@ export function IndicadorSalud({ ratio }: IndicadorSaludProps) {
             SALUD FINANCIERA
           </Typography>
         </Box>
-        <Typography component="p" sx={{ mt: '12px', fontSize: 22, fontWeight: 700, lineHeight: 1.3 }}>
+        {/* Two lines kept on a phone: the sentence wraps there for some percentages and not for
+            others, and the gauge stands in for itself while the movements load, so a height of its
+            own would move the cards below when the figure arrives. */}
+        <Typography
+          component="p"
+          sx={{
+            mt: '12px',
+            fontSize: 22,
+            fontWeight: 700,
+            lineHeight: 1.3,
+            minHeight: { xs: '2.6em', md: 0 },
+          }}
+        >
           {`Estás al ${porcentajeSalud(ratio)}% de tu límite.`}
         </Typography>
       </Box>
