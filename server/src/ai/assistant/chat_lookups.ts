@@ -1,7 +1,7 @@
 // Answers that look movements up: the largest, the daily average and its projection, matches by
 // title, incomes by source, several categories together, comparisons, due dates, where the money
 // goes, and what the records cannot tell. Every figure is one the database computed.
-import { numeroDeDia } from '@dinerva/contract';
+import { daysInMonth, numeroDeDia } from '@dinerva/contract';
 import type { MissingData, Question } from './chat_questions.js';
 import { addMonths, dayText, money, monthName, percent, plural, type YearMonth } from './figures_text.js';
 import {
@@ -22,8 +22,6 @@ import {
 } from './finance_facts.js';
 
 const sameMonth = (a: YearMonth, b: YearMonth) => a.year === b.year && a.month === b.month;
-
-export const daysInMonth = (ym: YearMonth): number => new Date(Date.UTC(ym.year, ym.month, 0)).getUTCDate();
 
 /** The period a question is about: its days, year or whole history, else its month, else this month. */
 export function periodOf(facts: FinanceFacts, question: Question): Period {
@@ -216,12 +214,12 @@ export function dailyAverage(facts: FinanceFacts, question: Question): string {
   const ym = question.month ?? facts.today;
   const m = monthOf(facts, ym);
   const current = sameMonth(ym, facts.today);
-  const days = current ? facts.today.day : daysInMonth(ym);
+  const days = current ? facts.today.day : daysInMonth(ym.year, ym.month);
   const perDay = Math.round(m.expenses / days);
   if (!current) {
     return `En ${monthName(ym)} gastaste **${money(m.expenses)}** en ${plural(days, 'día', 'días')}: un promedio de **${money(perDay)}** por día.`;
   }
-  const total = daysInMonth(ym);
+  const total = daysInMonth(ym.year, ym.month);
   const projected = Math.round((m.expenses * total) / days);
   const lines = [
     `En ${monthName(ym)} llevas gastado **${money(m.expenses)}** en ${plural(days, 'día', 'días')}: un promedio de **${money(perDay)}** por día.`,
@@ -493,7 +491,7 @@ function windowEnd(facts: FinanceFacts, question: Question): { last: number; lab
   }
   if (question.due === 'mes') {
     return {
-      last: numeroDeDia({ ...facts.today, day: daysInMonth(facts.today) }),
+      last: numeroDeDia({ ...facts.today, day: daysInMonth(facts.today.year, facts.today.month) }),
       label: 'lo que queda del mes',
     };
   }
