@@ -58,6 +58,19 @@ function toMat(cv: OpenCv, image: GrayImage): Mat {
   return mat;
 }
 
+/** A copy of `gray` scaled by `factor` (at most 1), averaged so no stroke is lost; the caller deletes it. */
+function shrunk(cv: OpenCv, gray: Mat, factor: number): Mat {
+  const small = new cv.Mat();
+  const size = new cv.Size(Math.round(gray.cols * factor), Math.round(gray.rows * factor));
+  try {
+    cv.resize(gray, small, size, 0, 0, cv.INTER_AREA);
+  } catch (error) {
+    small.delete();
+    throw error;
+  }
+  return small;
+}
+
 type Point = { x: number; y: number };
 
 /** Corners in reading order: top left, top right, bottom right, bottom left. */
@@ -156,15 +169,7 @@ function largestOutline(cv: OpenCv, mask: Mat, factor: number): PaperOutline | u
 function findPaper(cv: OpenCv, gray: Mat): PaperOutline | undefined {
   return withMats((keep) => {
     const factor = Math.min(1, FIND_SIDE / Math.max(gray.cols, gray.rows));
-    const small = keep(new cv.Mat());
-    cv.resize(
-      gray,
-      small,
-      new cv.Size(Math.round(gray.cols * factor), Math.round(gray.rows * factor)),
-      0,
-      0,
-      cv.INTER_AREA,
-    );
+    const small = keep(shrunk(cv, gray, factor));
     cv.GaussianBlur(small, small, new cv.Size(5, 5), 0);
     const edges = keep(new cv.Mat());
     cv.Canny(small, edges, 40, 120);
@@ -253,15 +258,7 @@ function flattenLight(cv: OpenCv, gray: Mat): Mat {
   return withMats((keep) => {
     // The paper's brightness changes slowly: worked out on a quarter-size copy, then enlarged.
     const factor = 0.25;
-    const small = keep(new cv.Mat());
-    cv.resize(
-      gray,
-      small,
-      new cv.Size(Math.round(gray.cols * factor), Math.round(gray.rows * factor)),
-      0,
-      0,
-      cv.INTER_AREA,
-    );
+    const small = keep(shrunk(cv, gray, factor));
     const side = Math.max(small.cols, small.rows);
     const size = Math.max(3, Math.round(side / 90)) | 1;
     const kernel = keep(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(size, size)));
@@ -282,15 +279,7 @@ function flattenLight(cv: OpenCv, gray: Mat): Mat {
 function textSkew(cv: OpenCv, gray: Mat, range: number): number {
   return withMats((keep) => {
     const factor = Math.min(1, 500 / Math.max(gray.cols, gray.rows));
-    const small = keep(new cv.Mat());
-    cv.resize(
-      gray,
-      small,
-      new cv.Size(Math.round(gray.cols * factor), Math.round(gray.rows * factor)),
-      0,
-      0,
-      cv.INTER_AREA,
-    );
+    const small = keep(shrunk(cv, gray, factor));
     const ink = keep(new cv.Mat());
     cv.adaptiveThreshold(small, ink, 1, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, 15, 12);
     const centre = new cv.Point(ink.cols / 2, ink.rows / 2);
