@@ -2,7 +2,7 @@ import '@fontsource-variable/outfit';
 import './config/fuente_respaldo.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { createAppContainer } from './app_container';
@@ -16,7 +16,8 @@ import { BarraMensajes } from './shared/mensajes';
 /** The root view: one Spanish locale, one dark theme, and the router of the session. */
 export function DinervaApp() {
   const router = useWatch(routerProvider);
-  const tema = TemaApp.temaOscuro;
+  // Built once: a new theme on a redraw of the root would restyle every view below it.
+  const [tema] = useState(() => TemaApp.temaOscuro);
   useEffect(() => {
     document.title = 'Dinerva';
   }, []);
@@ -39,6 +40,9 @@ async function main(root: HTMLElement): Promise<void> {
   if (!['/login', '/terminos'].includes(window.location.pathname)) {
     void import('./shared/layout_principal');
     void import('./features/dashboard/presentation/screens/pantalla_dashboard');
+    // The router's first navigation in a task of its own, after the one that ran the scripts: two
+    // shorter tasks leave a slow phone free to answer in between.
+    await new Promise((listo) => setTimeout(listo, 0));
     container.read(routerProvider);
   }
   try {
@@ -46,13 +50,18 @@ async function main(root: HTMLElement): Promise<void> {
   } catch (error) {
     console.debug(`Date formatting init warning: ${String(error)}`);
   }
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <DinervaApp />
-      </ProviderScope>
-    </StrictMode>,
-  );
+  // The first drawing is a transition, which React does in short slices: a slow phone stays
+  // responsive while the whole screen is built, instead of stalling for one long task.
+  const reactRoot = createRoot(root);
+  startTransition(() => {
+    reactRoot.render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <DinervaApp />
+        </ProviderScope>
+      </StrictMode>,
+    );
+  });
   if (import.meta.env.PROD) container.read(actualizacionAppProvider).registrar();
 }
 

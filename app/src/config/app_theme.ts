@@ -1,5 +1,4 @@
 import { createTheme, getContrastRatio, type Theme } from '@mui/material/styles';
-import { esES as materialEsES } from '@mui/material/locale';
 
 /** The system's colours; the teal accent is the brand colour. */
 export const paleta = {
@@ -93,50 +92,51 @@ export const fuenteApp = '"Outfit Variable", "Outfit", "Outfit Fallback", sans-s
 export const TemaApp = {
   /** A new theme object on every read. */
   get temaOscuro(): Theme {
-    return createTheme(
-      {
-        palette: {
-          mode: 'dark',
-          primary: { main: paleta.acento, contrastText: paleta.negro },
-          secondary: { main: paleta.secundario, contrastText: paleta.negro },
-          error: { main: paleta.error, contrastText: paleta.negro },
-          background: { default: paleta.fondo, paper: paleta.superficie },
-          text: { primary: paleta.blanco },
-          dinerva: paleta,
-        },
-        typography: { fontFamily: fuenteApp },
-        transitions: { duration: { standard: 200 } },
-        components: {
-          MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-          MuiCard: {
-            defaultProps: { elevation: 0 },
-            styleOverrides: { root: { backgroundColor: paleta.superficie, borderRadius: 16 } },
-          },
-          MuiAppBar: {
-            defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
-            styleOverrides: { root: { backgroundColor: paleta.fondo, backgroundImage: 'none' } },
-          },
-          MuiBottomNavigation: {
-            styleOverrides: { root: { backgroundColor: paleta.superficie } },
-          },
-          MuiBottomNavigationAction: {
-            defaultProps: { showLabel: false },
-            styleOverrides: {
-              // Fixed layout: seven equal items, no minimum width pushing them off a phone screen.
-              root: {
-                minWidth: 0,
-                maxWidth: 'none',
-                flex: 1,
-                padding: 0,
-                color: paleta.gris,
-                '&.Mui-selected': { color: paleta.acento },
-              },
-              label: { display: 'none' },
-            },
-          },
-        },
+    return createTheme({
+      palette: {
+        mode: 'dark',
+        primary: { main: paleta.acento, contrastText: paleta.negro },
+        secondary: { main: paleta.secundario, contrastText: paleta.negro },
+        error: { main: paleta.error, contrastText: paleta.negro },
+        background: { default: paleta.fondo, paper: paleta.superficie },
+        text: { primary: paleta.blanco },
+        dinerva: paleta,
       },
-      materialEsES,
-    );
+      typography: { fontFamily: fuenteApp },
+      transitions: { duration: { standard: 200 } },
+      components: {
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: { root: { backgroundColor: paleta.superficie, borderRadius: 16 } },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
+          styleOverrides: { root: { backgroundColor: paleta.fondo, backgroundImage: 'none' } },
+        },
+        MuiBottomNavigation: {
+          styleOverrides: { root: { backgroundColor: paleta.superficie } },
+        },
+        MuiBottomNavigationAction: {
+          defaultProps: { showLabel: false },
+          styleOverrides: {
+            // Fixed layout: seven equal items, no minimum width pushing them off a phone screen.
+            root: {
+              minWidth: 0,
+              maxWidth: 'none',
+              flex: 1,
+              padding: 0,
+              color: paleta.gris,
+              '&.Mui-selected': { color: paleta.acento },
+            },
+            label: { display: 'none' },
+          },
+        },
+        // The one component with a built-in text the program shows, in Spanish. (Material's whole
+        // Spanish locale builds a number formatter while the first script runs, for tables and
+        // pagers the program does not have.)
+        MuiAlert: { defaultProps: { closeText: 'Cerrar' } },
+      },
+    });
   },
 };

@@ -1,3 +1,5 @@
+import { groupThousands } from './formato_dinero.js';
+
 // Money is kept as integer cents and travels as decimal numbers (cents / 100).
 
 /** Largest amount any single figure may hold, in currency units: its cents stay far inside 2^53. */
@@ -43,8 +45,10 @@ export function faltaDeMonto(monto: number, minimo: MinimoMonto): FaltaDeMonto |
   return null;
 }
 
+// Grouped by hand: a locale's number formatter costs a slow phone tens of milliseconds to build,
+// and this runs while the first script loads.
 /** The largest amount as the server's messages write it: 1.000.000.000.000. */
-export const MAX_AMOUNT_TEXTO = MAX_AMOUNT.toLocaleString('es-ES', { useGrouping: 'always' });
+export const MAX_AMOUNT_TEXTO = groupThousands(String(MAX_AMOUNT));
 
 /** "<sujeto> no puede superar <máximo>": the one sentence for an amount past the largest. */
 export const noPuedeSuperar = (sujeto: string, maximo: string = MAX_AMOUNT_TEXTO): string =>

@@ -59,10 +59,25 @@ export function relojEnZona(epochMs: number, zona: string): RelojDeZona {
  * every time (a second reading with the offset found at the first guess).
  */
 export function instanteEnZona(campos: CamposLocales, zona: string): number {
+  return instanteConDesfase(campos, (epochMs) => desfaseDeZona(epochMs, zona));
+}
+
+function instanteConDesfase(campos: CamposLocales, desfase: (epochMs: number) => number): number {
   const pared = utcMilliseconds(campos);
-  const supuesto = desfaseDeZona(pared, zona);
-  const real = desfaseDeZona(pared - supuesto, zona);
+  const supuesto = desfase(pared);
+  const real = desfase(pared - supuesto);
   return pared - (real === supuesto ? supuesto : real);
+}
+
+/**
+ * This device's own offset from UTC at an instant, read from the Date the platform keeps anyway:
+ * no formatter is built (the first one costs a slow phone tens of milliseconds, on the first
+ * drawing of the home screen). It equals `desfaseDeZona(epochMs, zonaDelDispositivo())` from 1950
+ * on; before that a zone's local mean time comes rounded to the minute.
+ */
+export function desfaseDelDispositivo(epochMs: number): number {
+  const acotado = Math.max(-MAX_EPOCH_MS, Math.min(MAX_EPOCH_MS, epochMs));
+  return Math.round(-new Date(acotado).getTimezoneOffset() * 60_000);
 }
 
 /** The calendar day a record's date-time names: its own fields, or for a UTC one, the zone's day then. */
@@ -104,8 +119,21 @@ export function fechaDeNumeroDeDia(dias: number): FechaCivil {
  * instant decides its month exactly, microseconds included.
  */
 export function mesEnZona(year: number, month: number, zona: string): { desde: number; hasta: number } {
+  return mesConDesfase(year, month, (epochMs) => desfaseDeZona(epochMs, zona));
+}
+
+/** `mesEnZona` in this device's zone, with its offsets from `desfaseDelDispositivo`. */
+export function mesDelDispositivo(year: number, month: number): { desde: number; hasta: number } {
+  return mesConDesfase(year, month, desfaseDelDispositivo);
+}
+
+function mesConDesfase(
+  year: number,
+  month: number,
+  desfase: (epochMs: number) => number,
+): { desde: number; hasta: number } {
   const primero = (y: number, m: number) =>
-    instanteEnZona({ year: y, month: m, day: 1, hour: 0, minute: 0, second: 0, microsecond: 0 }, zona);
+    instanteConDesfase({ year: y, month: m, day: 1, hour: 0, minute: 0, second: 0, microsecond: 0 }, desfase);
   return {
     desde: primero(year, month),
     hasta: month === 12 ? primero(year + 1, 1) : primero(year, month + 1),

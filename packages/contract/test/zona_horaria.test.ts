@@ -1,10 +1,12 @@
 // Days and months in a zone, with the zone named, so nothing here depends on the machine's own.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   desfaseDeZona,
+  desfaseDelDispositivo,
   fechaCivilEnZona,
   fechaDeNumeroDeDia,
   instanteEnZona,
+  mesDelDispositivo,
   mesEnZona,
   numeroDeDia,
   relojEnZona,
@@ -104,6 +106,40 @@ describe('mesEnZona', () => {
         expect(mesEnZona(2024, month, zona).hasta).toBe(
           mesEnZona(month === 12 ? 2025 : 2024, month === 12 ? 1 : month + 1, zona).desde,
         );
+      }
+    }
+  });
+});
+
+describe("the device's own zone, read from Date", () => {
+  // The contract is typed without Node's globals; the tests run in Node.
+  const entorno = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process
+    .env;
+  const zonaDelProceso = entorno.TZ;
+  afterEach(() => {
+    if (zonaDelProceso === undefined) delete entorno.TZ;
+    else entorno.TZ = zonaDelProceso;
+  });
+
+  // Zones whose clocks change at midnight (Santiago, Havana, Tehran, Asunción, São Paulo once), one
+  // that skipped a whole day (Apia), and two ordinary ones.
+  it.each([
+    'America/Santiago',
+    'America/Havana',
+    'Asia/Tehran',
+    'America/Asuncion',
+    'America/Sao_Paulo',
+    'Pacific/Apia',
+    'Europe/Madrid',
+    'Asia/Kolkata',
+  ])('%s: the same offsets and months as the zone named', (zona) => {
+    // Node applies a new TZ to Date and to Intl at once.
+    entorno.TZ = zona;
+    for (let year = 1950; year <= 2040; year++) {
+      for (let month = 1; month <= 12; month++) {
+        const mes = mesDelDispositivo(year, month);
+        expect(mes, `${year}-${month}`).toEqual(mesEnZona(year, month, zona));
+        expect(desfaseDelDispositivo(mes.desde - 1)).toBe(desfaseDeZona(mes.desde - 1, zona));
       }
     }
   });

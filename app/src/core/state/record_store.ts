@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequestOptions } from '../http';
 import { nuevaClaveIdempotencia } from '../idempotencia';
-import { isJsonObject, type JsonObject } from '../json';
+import { isJsonObject, mismoJson, type JsonObject } from '../json';
 import { cacheDeUsuario, type RecordListKey, type UserListKey } from '../services/cache_keys';
 import { CacheService } from '../services/cache_service';
 import { preferencesProvider } from '../services/platform_providers';
@@ -175,10 +175,12 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
       clave === null ? [] : await CacheService.loadList(this.ref.read(preferencesProvider), clave);
     if (!this.isCurrent(generation)) return;
     // Only an empty list takes the cached one: an add made meanwhile is newer than the cache.
+    let mostrada: readonly T[] | null = null;
     if (cached.length > 0 && this.state.length === 0) {
       const records = this.decodificarCache(cached);
       if (records.length > 0) {
         this.state = records;
+        mostrada = this.state;
         this.marcarPrimeraCarga();
       }
     }
@@ -191,7 +193,16 @@ export abstract class RecordStore<T> extends Notifier<readonly T[]> {
     try {
       const reply = await this.http().get(this.options.path);
       if (!this.isCurrent(generation)) return;
-      if (reply.status === 200 && Array.isArray(reply.data)) {
+      if (
+        reply.status === 200 &&
+        Array.isArray(reply.data) &&
+        mostrada === this.state &&
+        mismoJson(reply.data, cached)
+      ) {
+        // The server sent what the device held and the screen still shows it: nothing to redraw or
+        // to write again (the common return to the app with nothing changed elsewhere).
+        cargada = true;
+      } else if (reply.status === 200 && Array.isArray(reply.data)) {
         const records = reply.data.map((element: unknown) => {
           if (!isJsonObject(element)) throw new ReplyFormatError('Elemento de la lista no válido.');
           return this.options.fromJson(element);

@@ -1,4 +1,4 @@
-import { mesEnZona, zonaDelDispositivo } from '@dinerva/contract';
+import { mesDelDispositivo } from '@dinerva/contract';
 import { FechaHora } from '../../../shared/date_time';
 import { type Transaccion, TipoTransaccion } from '../../transactions/domain/models/transaccion';
 
@@ -30,7 +30,7 @@ export function ventanaDelMes(fecha: FechaHora): VentanaMes {
 /** The month's movements and their totals by kind, in one pass over the list. */
 export function resumenDelMes(lista: readonly Transaccion[], fecha: FechaHora): ResumenMes {
   // The month in the device's zone as a half-open range of instants (see the contract's mesEnZona).
-  const { desde, hasta } = mesEnZona(fecha.year, fecha.month, zonaDelDispositivo());
+  const { desde, hasta } = mesDelDispositivo(fecha.year, fecha.month);
   const movimientos: Transaccion[] = [];
   let gastoTotal = 0;
   let ingresoTotal = 0;

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns/format';
-import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
@@ -31,26 +31,29 @@ import { IndicadorSalud } from '../widgets/indicador_salud';
 import { SelectorPeriodo } from '../widgets/selector_periodo';
 import { TarjetaResumen } from '../widgets/tarjeta_resumen';
 
-/** Above this page width the cards stand side by side. */
-const anchoDosColumnas = 700;
+/**
+ * Above this width of the screen's area the cards stand side by side. A container query says it,
+ * so no measuring and no second drawing: the first frame already has the right columns.
+ */
+const dosColumnas = '@container (min-width: 701px)';
 
-/** Width of an element, kept current while it is resized. */
-function useAncho(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [ancho, setAncho] = useState(0);
-  useLayoutEffect(() => {
-    const elemento = ref.current;
-    if (!elemento) return;
-    setAncho(elemento.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observador = new ResizeObserver((entradas) => {
-      const ultima = entradas[entradas.length - 1];
-      if (ultima) setAncho(ultima.contentRect.width);
+/**
+ * False for the screen's first frame, true from a task after it (as a transition, which React draws
+ * in short slices): what is drawn only then is built apart from what the first frame needs.
+ */
+function useTrasPrimerCuadro(): boolean {
+  const [listo, setListo] = useState(false);
+  useEffect(() => {
+    let tarea: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      tarea = setTimeout(() => startTransition(() => setListo(true)), 0);
     });
-    observador.observe(elemento);
-    return () => observador.disconnect();
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tarea);
+    };
   }, []);
-  return [ref, ancho];
+  return listo;
 }
 
 const TEXTO_SIN_CONEXION = 'Sin conexión: no se pudieron cargar tus movimientos';
@@ -62,12 +65,12 @@ export function PantallaDashboard() {
   const cargada = useWatch(transaccionesPrimeraCargaProvider);
   // Not loaded yet is neither an empty month nor one without income.
   const cargando = !cargada && lista.length === 0;
+  const resto = useTrasPrimerCuadro();
   const fecha = useWatch(fechaSeleccionadaProvider);
   const privacidad = useWatch(privacyModeProvider);
   const seleccion = useNotifier(fechaSeleccionadaProvider);
   const navigate = useNavigate();
-  const [raiz, ancho] = useAncho();
-  const [desplazable, setDesplazable] = useState<HTMLDivElement | null>(null);
+  const desplazable = useRef<HTMLDivElement>(null);
 
   const entrada = useEntradaMovimiento();
   const dialogosLista = useDialogosMovimientoLista();
@@ -87,13 +90,12 @@ export function PantallaDashboard() {
     : ingresoTotal > 0
       ? `vs Ingresos ${formatearMonto(ingresoTotal)}`
       : 'Sin ingresos registrados';
-  const dosColumnas = ancho > anchoDosColumnas;
-  const celda = { aspectRatio: dosColumnas ? '2.5' : '2', minWidth: 0 };
+  const celda = { aspectRatio: '2', minWidth: 0, [dosColumnas]: { aspectRatio: '2.5' } };
 
   return (
-    <Box ref={raiz} sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
+    <Box sx={{ position: 'relative', height: '100%', minHeight: 0, containerType: 'inline-size' }}>
       <Box
-        ref={setDesplazable}
+        ref={desplazable}
         sx={{
           height: '100%',
           overflowY: 'auto',
@@ -128,7 +130,8 @@ export function PantallaDashboard() {
           sx={{
             mt: '24px',
             display: 'grid',
-            gridTemplateColumns: dosColumnas ? 'repeat(2, minmax(0, 1fr))' : 'minmax(0, 1fr)',
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            [dosColumnas]: { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' },
             gap: '16px',
           }}
         >
@@ -151,8 +154,10 @@ export function PantallaDashboard() {
         </Box>
 
         {/* While the movements first load, nothing below the cards is drawn: the map would later
-            push down a history already on screen. Appearing at the end moves nothing. */}
-        {!cargando && (
+            push down a history already on screen. Appearing at the end moves nothing, which also
+            lets it wait for the frame after the first: the first drawing of the screen is then
+            only what a phone shows at the top. */}
+        {!cargando && resto && (
           <>
             <Box sx={{ mt: '32px' }}>
               {lista.length > 0 && (

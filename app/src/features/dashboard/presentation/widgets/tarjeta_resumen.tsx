@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { paleta } from '../../../../config/app_theme';
 
 export interface TarjetaResumenProps {
@@ -18,28 +18,32 @@ export interface TarjetaResumenProps {
 
 const tamanoValor = 28;
 
-/** A single line shrunk as a whole, never wrapped or cut, when it does not fit its box. */
+/**
+ * A single line shrunk as a whole, never wrapped or cut, when it does not fit its box. It is measured
+ * when the browser reports the sizes (after its own layout, so reading them costs no extra layout)
+ * and the scale is set on the element directly: no second drawing of the card.
+ */
 function TextoAjustado({ texto }: { texto: string }) {
   const caja = useRef<HTMLSpanElement>(null);
   const linea = useRef<HTMLSpanElement>(null);
-  const [escala, setEscala] = useState(1);
 
+  // Observed before the first paint, so the first frame already has the scale.
   useLayoutEffect(() => {
     const cajaActual = caja.current;
     const lineaActual = linea.current;
-    if (!cajaActual || !lineaActual) return;
-    const medir = () => {
+    if (!cajaActual || !lineaActual || typeof ResizeObserver === 'undefined') return;
+    const observador = new ResizeObserver(() => {
       // A transform leaves the layout width alone, so offsetWidth stays the unscaled width.
       const natural = lineaActual.offsetWidth;
       const disponible = cajaActual.clientWidth;
-      setEscala(natural > disponible && disponible > 0 ? disponible / natural : 1);
-    };
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observador = new ResizeObserver(medir);
+      lineaActual.style.transform =
+        natural > disponible && disponible > 0 ? `scale(${disponible / natural})` : '';
+    });
+    // The box for a narrower screen, the line for a longer text.
     observador.observe(cajaActual);
+    observador.observe(lineaActual);
     return () => observador.disconnect();
-  }, [texto]);
+  }, []);
 
   return (
     <Box component="span" ref={caja} sx={{ display: 'block', overflow: 'hidden', minWidth: 0 }}>
@@ -54,7 +58,6 @@ function TextoAjustado({ texto }: { texto: string }) {
           fontWeight: 700,
           letterSpacing: '-1px',
           color: paleta.blanco,
-          transform: escala < 1 ? `scale(${escala})` : undefined,
           transformOrigin: 'left center',
         }}
       >

@@ -16,9 +16,9 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '@mui/utils';
-import { mesEnZona, zonaDelDispositivo } from '@dinerva/contract';
+import { mesDelDispositivo } from '@dinerva/contract';
 import { format } from 'date-fns/format';
-import { memo, useId, useMemo, useState } from 'react';
+import { memo, useId, useMemo, useRef, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
 import { useWatch } from '../../../../core/state/react';
@@ -44,7 +44,7 @@ export function movimientosMostrados(
 ): Transaccion[] {
   // The month as an interval of instants: the same as comparing local year and month, without
   // converting every stored date to local time.
-  const { desde: inicio, hasta: fin } = mesEnZona(mes.year, mes.month, zonaDelDispositivo());
+  const { desde: inicio, hasta: fin } = mesDelDispositivo(mes.year, mes.month);
   const mostrados = lista.filter((t) => {
     if (filtro !== null && t.tipo !== filtro) return false;
     const instante = t.fecha.toEpochMilliseconds();
@@ -258,9 +258,9 @@ interface ListaMovimientosProps {
 }
 
 function ListaMovimientos({ movimientos, onAbrir, onEliminar }: ListaMovimientosProps) {
-  const [desplazable, setDesplazable] = useState<HTMLDivElement | null>(null);
+  const desplazable = useRef<HTMLDivElement>(null);
   return (
-    <Box ref={setDesplazable} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box ref={desplazable} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <ListaVirtual
         elementos={movimientos}
         clave={(t) => t.id}
