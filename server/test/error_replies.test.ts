@@ -31,6 +31,35 @@ it('answers an unexpected failure with a bare 500 and keeps the details for the 
   }
 });
 
+it('writes one line a request at info, once answered, with its status and without the token', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'dinerva-log-'));
+  const lines: string[] = [];
+  const app = await buildApp(loadConfig({ DINERVA_DATA_DIR: dataDir }), {
+    logStream: { write: (line) => lines.push(line) },
+  });
+  try {
+    await app.ready();
+    lines.length = 0;
+    const reply = await app.inject({
+      url: '/api/v1/accounts',
+      headers: { authorization: 'Bearer secreto-de-prueba' },
+    });
+    expect(reply.statusCode).toBe(401);
+    const written = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatchObject({
+      msg: 'request completed',
+      req: { method: 'GET', url: '/api/v1/accounts' },
+      res: { statusCode: 401 },
+    });
+    expect(typeof written[0]?.responseTime).toBe('number');
+    expect(lines.join('')).not.toContain('secreto-de-prueba');
+  } finally {
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
 /** A request sent byte for byte: fetch would normalise "%2e%2e" and refuse some paths itself. */
 function rawRequest(
   server: TestServer,

@@ -39,7 +39,8 @@ process.on('SIGTERM', () => process.exit(143));`;
       DINERVA_DATA_DIR: dataDir,
       PORT: '0',
       HOST: '127.0.0.1',
-      DINERVA_LOG_LEVEL: 'info',
+      // The arrival of a request is written at debug.
+      DINERVA_LOG_LEVEL: 'debug',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
