@@ -1,5 +1,6 @@
 // The built-in assistant at 1,000, 10,000 and 100,000 movements (one year of them, written straight
-// into the SQLite file): the median latency of POST /ai/chat (several kinds of question) and of
+// into the database: the SQLite file, and a PostgreSQL schema of its own when
+// DINERVA_BENCH_DATABASE_URL or DINERVA_TEST_DATABASE_URL names one): the median latency of POST /ai/chat (several kinds of question) and of
 // POST /ai/analyze, with an unchanged history (answered from the facts kept for the user) and right
 // after a write (each question preceded by a new movement, so every answer computes its facts
 // again), while another user's small GET /accounts runs at a steady rate from a load process of its
@@ -8,6 +9,8 @@
 // median of the rounds (min–max).
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { freshSchema, type Schema } from '../../server/test/support/postgres_schema.js';
 import { ROUNDS, median, registerUser, runLoad, startServerProcess, summary, tempDir } from './support.js';
 
 const SIZES = (process.env.BENCH_AI_SIZES ?? '1000,10000,100000').split(',').map(Number);
@@ -15,6 +18,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const AFTER_WRITE = Number(process.env.BENCH_AI_AFTER_WRITE ?? 15);
 const REPEATS = Number(process.env.BENCH_AI_REPEATS ?? 40);
 const OTHER_RATE = 50;
+const databaseUrl = process.env.DINERVA_BENCH_DATABASE_URL ?? process.env.DINERVA_TEST_DATABASE_URL;
+type Dialect = 'sqlite' | 'postgres';
+const DIALECTS: Dialect[] = databaseUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 const AIM_MS = 30;
 const AIM_OTHER_P99_MS = 20;
 
@@ -51,44 +57,89 @@ const VARIANTS = ['', ' centro', ' barrio', ' del sábado', ' express', ' online
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+const INSERT_COLUMNS =
+  'id, user_id, titulo, monto, fecha, fecha_us, categoria, icono, cuotas_actuales, cuotas_totales, ' +
+  'es_recurrente, frecuencia, tipo, created_at, seq';
+
 /**
- * `count` movements over the year up to now, local date-times of this process's zone (the server
- * runs in the same one), one salary in twenty; inserted in one transaction, so the database's
- * triggers keep its totals as they do for movements written through the API.
+ * The `count` movements over the year up to now, local date-times of this process's zone (the
+ * server runs in the same one), one salary in twenty, newest first, each with its creation number
+ * (oldest first, as the database's own numbering gives it).
  */
-function seed(dataDir: string, userId: string, count: number): void {
-  const db = new Database(join(dataDir, 'dinerva.sqlite'));
-  const insert = db.prepare(
-    `insert into transactions (id, user_id, titulo, monto, fecha, fecha_us, categoria, icono, cuotas_actuales,
-      cuotas_totales, es_recurrente, frecuencia, tipo, created_at, seq) values (?, ?, ?, ?, ?, ?, ?, null, null, null, 0, null, ?, ?, ?)`,
-  );
+function* movements(userId: string, count: number): Generator<unknown[]> {
   const end = Date.now() - 60_000;
   const span = 365 * 24 * 3600 * 1000;
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const at = new Date(end - Math.floor((span * i) / count));
-      const fecha =
-        `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T` +
-        `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.000`;
-      const ingreso = i % 20 === 0;
-      const [shop, categoria] = TITLES[(i * 7) % TITLES.length] as [string, string];
-      insert.run(
-        crypto.randomUUID(),
-        userId,
-        ingreso ? 'Sueldo' : `${shop}${VARIANTS[(i * 13) % VARIANTS.length]}`,
-        ingreso ? 25_000_000 : 500 + ((i * 7919) % 900_000),
-        fecha,
-        BigInt(at.getTime()) * 1000n,
-        ingreso ? 'Sueldo' : categoria,
-        ingreso ? 'ingreso' : 'gasto',
-        at.toISOString(),
-        // The creation number, oldest first, as the database's own numbering gives it.
-        count - i,
-      );
+  for (let i = 0; i < count; i++) {
+    const at = new Date(end - Math.floor((span * i) / count));
+    const fecha =
+      `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T` +
+      `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.000`;
+    const ingreso = i % 20 === 0;
+    const [shop, categoria] = TITLES[(i * 7) % TITLES.length] as [string, string];
+    yield [
+      crypto.randomUUID(),
+      userId,
+      ingreso ? 'Sueldo' : `${shop}${VARIANTS[(i * 13) % VARIANTS.length]}`,
+      ingreso ? 25_000_000 : 500 + ((i * 7919) % 900_000),
+      fecha,
+      String(at.getTime() * 1000),
+      ingreso ? 'Sueldo' : categoria,
+      null,
+      null,
+      null,
+      0,
+      null,
+      ingreso ? 'ingreso' : 'gasto',
+      at.toISOString(),
+      count - i,
+    ];
+  }
+}
+
+/**
+ * Writes the movements and makes the user premium, in one transaction, so the database's triggers
+ * keep its totals as they do for movements written through the API.
+ */
+async function seed(target: { dataDir: string } | { url: string }, userId: string, count: number) {
+  if ('dataDir' in target) {
+    const db = new Database(join(target.dataDir, 'dinerva.sqlite'));
+    const insert = db.prepare(
+      `insert into transactions (${INSERT_COLUMNS}) values (${Array(15).fill('?').join(', ')})`,
+    );
+    db.transaction(() => {
+      for (const row of movements(userId, count)) insert.run(...row);
+    })();
+    db.prepare('update users set es_premium = 1 where id = ?').run(userId);
+    db.close();
+    return;
+  }
+  const client = new pg.Client({ connectionString: target.url });
+  await client.connect();
+  try {
+    await client.query('begin');
+    let batch: unknown[][] = [];
+    const flush = async () => {
+      if (batch.length === 0) return;
+      const values = batch
+        .map((_, r) => `(${Array.from({ length: 15 }, (_c, c) => `$${r * 15 + c + 1}`).join(', ')})`)
+        .join(', ');
+      await client.query(`insert into transactions (${INSERT_COLUMNS}) values ${values}`, batch.flat());
+      batch = [];
+    };
+    for (const row of movements(userId, count)) {
+      batch.push(row);
+      if (batch.length === 1000) await flush();
     }
-  })();
-  db.prepare('update users set es_premium = 1 where id = ?').run(userId);
-  db.close();
+    await flush();
+    // Later movements are numbered after these.
+    await client.query(
+      "select setval(pg_get_serial_sequence('transactions', 'seq'), (select max(seq) from transactions))",
+    );
+    await client.query('update users set es_premium = 1 where id = $1', [userId]);
+    await client.query('commit');
+  } finally {
+    await client.end();
+  }
 }
 
 interface SizeFigures {
@@ -111,16 +162,24 @@ async function timed(request: () => Promise<Response>): Promise<number> {
   return performance.now() - start;
 }
 
-async function measure(count: number): Promise<SizeFigures> {
+async function measure(count: number, dialect: Dialect): Promise<SizeFigures> {
   const data = tempDir('ai');
+  const schema: Schema | null = dialect === 'postgres' && databaseUrl ? await freshSchema(databaseUrl) : null;
   const server = await startServerProcess(data.path, {
     DINERVA_AI_RATE_LIMIT: '1000000',
     DINERVA_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    ...(schema
+      ? {
+          DATABASE_URL: schema.url,
+          DINERVA_JWT_SECRET: 'un-secreto-de-bench-de-al-menos-32-caracteres',
+          DINERVA_DRAIN_SECONDS: '0',
+        }
+      : {}),
   });
   try {
     const api = `${server.url}/api/v1`;
     const user = await registerUser(api, `bench-ia-${count}@example.com`);
-    seed(data.path, user.id, count);
+    await seed(schema ? { url: schema.url } : { dataDir: data.path }, user.id, count);
     const other = await registerUser(api, `otra-${count}@example.com`);
     const post = (token: string, path: string, body: unknown) =>
       fetch(`${api}${path}`, {
@@ -212,6 +271,7 @@ async function measure(count: number): Promise<SizeFigures> {
     return figures;
   } finally {
     await server.stop();
+    await schema?.drop();
     data.remove();
   }
 }
@@ -219,11 +279,13 @@ async function measure(count: number): Promise<SizeFigures> {
 console.log(
   `Built-in assistant — ${ROUNDS} rounds, medians (min–max) in ms; another user's GET /accounts at ${OTHER_RATE} req/s from its own process`,
 );
-for (const count of SIZES) {
-  const f = await measure(count);
+for (const [dialect, count] of DIALECTS.flatMap((d) => SIZES.map((n) => [d, n] as const))) {
+  const f = await measure(count, dialect);
   const warmAll = [...f.chatWarm.values()].map((v) => median(v));
   const ratio = (values: number[]) => `${(median(values) / median(f.smallGet)).toFixed(1)}× the GET`;
-  console.log(`\n${count.toLocaleString('en-US')} movements over one year`);
+  console.log(
+    `\n${count.toLocaleString('en-US')} movements over one year, ${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`,
+  );
   console.log(`  baseline, the same user's GET /accounts: ${summary(f.smallGet)}`);
   console.log('  unchanged history (facts kept for the user):');
   for (const [q, values] of f.chatWarm)

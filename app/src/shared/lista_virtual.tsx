@@ -1,26 +1,14 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export interface ListaVirtualProps<T> {
   readonly elementos: readonly T[];
   /** A stable React key per element (its position in `elementos` is given too). */
   readonly clave: (elemento: T, indice: number) => string;
   readonly etiqueta: string;
-  /**
-   * The element that scrolls; the list may sit anywhere inside it. A ref rather than the element, so
-   * the screen that owns it need not draw itself again once it exists.
-   */
-  readonly desplazable: RefObject<HTMLElement | null>;
+  /** The element that scrolls; the list may sit anywhere inside it. */
+  readonly desplazable: HTMLElement | null;
   /** A row's height before it is measured. */
   readonly alturaFila: number;
   /** Space around the rows inside the list, in px. */
@@ -68,7 +56,7 @@ export function ListaVirtual<T>({
   elementos,
   clave,
   etiqueta,
-  desplazable: refDesplazable,
+  desplazable,
   alturaFila,
   margenVertical,
   margenHorizontal,
@@ -76,16 +64,8 @@ export function ListaVirtual<T>({
   sx,
 }: ListaVirtualProps<T>) {
   const lista = useRef<HTMLUListElement>(null);
-  // The owner's element, once it is attached: before this list's layout effects when the owner was
-  // already on screen, only before its effects when both came in the same drawing.
-  const [desplazable, setDesplazable] = useState<HTMLElement | null>(null);
-  const tomarDesplazable = () => setDesplazable(refDesplazable.current);
-  useLayoutEffect(tomarDesplazable);
-  useEffect(tomarDesplazable);
   // Where the list starts inside the scrolled content; what is above it may grow or shrink. Null
-  // until it is first measured. The measuring waits for the browser's report of the sizes, which
-  // comes after its own layout of the frame: read then, positions cost no extra layout, and the
-  // rows are drawn in a task of their own instead of inside the one that first built the screen.
+  // until it is first measured (before the page is painted).
   const [inicio, setInicio] = useState<number | null>(null);
   useLayoutEffect(() => {
     const ul = lista.current;
@@ -99,16 +79,14 @@ export function ListaVirtual<T>({
           ),
         ),
       );
-    if (typeof ResizeObserver === 'undefined') {
-      medir();
-      return;
-    }
+    medir();
+    if (typeof ResizeObserver === 'undefined') return;
     const observador = new ResizeObserver(medir);
     for (const hijo of Array.from(desplazable.children)) observador.observe(hijo);
     return () => observador.disconnect();
   }, [desplazable]);
 
-  const [vista, setVista] = useState<Vista>(() => vistaDe(null));
+  const [vista, setVista] = useState<Vista>(() => vistaDe(desplazable));
   useLayoutEffect(() => {
     if (!desplazable) return;
     const leer = () =>
@@ -116,11 +94,10 @@ export function ListaVirtual<T>({
         const ahora = vistaDe(desplazable);
         return ahora.arriba === antes.arriba && ahora.alto === antes.alto ? antes : ahora;
       });
+    leer();
     desplazable.addEventListener('scroll', leer, { passive: true });
-    // Its first report comes once the frame is laid out, as for the list's place above.
     const observador = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(leer);
-    if (observador) observador.observe(desplazable);
-    else leer();
+    observador?.observe(desplazable);
     return () => {
       desplazable.removeEventListener('scroll', leer);
       observador?.disconnect();

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns/format';
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
@@ -38,22 +38,23 @@ import { TarjetaResumen } from '../widgets/tarjeta_resumen';
 const dosColumnas = '@container (min-width: 701px)';
 
 /**
- * False for the screen's first frame, true from a task after it (as a transition, which React draws
- * in short slices): what is drawn only then is built apart from what the first frame needs.
+ * The element `ref` holds, from a task after the screen's first frame (null until then), set as a
+ * transition, which React draws in short slices: what waits for it is built apart from what the
+ * first frame needs, and the element needs no drawing of its own when it is attached.
  */
-function useTrasPrimerCuadro(): boolean {
-  const [listo, setListo] = useState(false);
+function useTrasPrimerCuadro<T>(ref: RefObject<T | null>): T | null {
+  const [elemento, setElemento] = useState<T | null>(null);
   useEffect(() => {
     let tarea: ReturnType<typeof setTimeout> | undefined;
     const cuadro = requestAnimationFrame(() => {
-      tarea = setTimeout(() => startTransition(() => setListo(true)), 0);
+      tarea = setTimeout(() => startTransition(() => setElemento(ref.current)), 0);
     });
     return () => {
       cancelAnimationFrame(cuadro);
       clearTimeout(tarea);
     };
-  }, []);
-  return listo;
+  }, [ref]);
+  return elemento;
 }
 
 const TEXTO_SIN_CONEXION = 'Sin conexión: no se pudieron cargar tus movimientos';
@@ -65,12 +66,13 @@ export function PantallaDashboard() {
   const cargada = useWatch(transaccionesPrimeraCargaProvider);
   // Not loaded yet is neither an empty month nor one without income.
   const cargando = !cargada && lista.length === 0;
-  const resto = useTrasPrimerCuadro();
   const fecha = useWatch(fechaSeleccionadaProvider);
   const privacidad = useWatch(privacyModeProvider);
   const seleccion = useNotifier(fechaSeleccionadaProvider);
   const navigate = useNavigate();
-  const desplazable = useRef<HTMLDivElement>(null);
+  const refDesplazable = useRef<HTMLDivElement>(null);
+  // The page that scrolls, which the history list needs: known from the frame after the first.
+  const desplazable = useTrasPrimerCuadro(refDesplazable);
 
   const entrada = useEntradaMovimiento();
   const dialogosLista = useDialogosMovimientoLista();
@@ -95,7 +97,7 @@ export function PantallaDashboard() {
   return (
     <Box sx={{ position: 'relative', height: '100%', minHeight: 0, containerType: 'inline-size' }}>
       <Box
-        ref={desplazable}
+        ref={refDesplazable}
         sx={{
           height: '100%',
           overflowY: 'auto',
@@ -157,7 +159,7 @@ export function PantallaDashboard() {
             push down a history already on screen. Appearing at the end moves nothing, which also
             lets it wait for the frame after the first: the first drawing of the screen is then
             only what a phone shows at the top. */}
-        {!cargando && resto && (
+        {!cargando && desplazable !== null && (
           <>
             <Box sx={{ mt: '32px' }}>
               {lista.length > 0 && (

@@ -1,5 +1,4 @@
 import { alpha } from '@mui/material/styles';
-import type { RefObject } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { ListaVirtual } from '../../../../shared/lista_virtual';
 import type { Transaccion } from '../../../transactions/domain/models/transaccion';
@@ -14,7 +13,7 @@ const claveMovimiento = (t: Transaccion): string => t.id;
 export interface ListaMovimientosProps {
   readonly movimientos: readonly Transaccion[];
   /** The scrolling page the list lives in. */
-  readonly raiz: RefObject<HTMLElement | null>;
+  readonly raiz: HTMLElement | null;
   readonly onAbrir: (transaccion: Transaccion) => void;
   readonly onEliminar: (transaccion: Transaccion) => void;
 }

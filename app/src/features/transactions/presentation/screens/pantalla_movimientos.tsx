@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '@mui/utils';
 import { mesDelDispositivo } from '@dinerva/contract';
 import { format } from 'date-fns/format';
-import { memo, useId, useMemo, useRef, useState } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import { paleta } from '../../../../config/app_theme';
 import { dateLocale } from '../../../../config/date_locale';
 import { useWatch } from '../../../../core/state/react';
@@ -258,9 +258,9 @@ interface ListaMovimientosProps {
 }
 
 function ListaMovimientos({ movimientos, onAbrir, onEliminar }: ListaMovimientosProps) {
-  const desplazable = useRef<HTMLDivElement>(null);
+  const [desplazable, setDesplazable] = useState<HTMLDivElement | null>(null);
   return (
-    <Box ref={desplazable} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box ref={setDesplazable} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <ListaVirtual
         elementos={movimientos}
         clave={(t) => t.id}
