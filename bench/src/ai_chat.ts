@@ -20,7 +20,9 @@ const REPEATS = Number(process.env.BENCH_AI_REPEATS ?? 40);
 const OTHER_RATE = 50;
 const databaseUrl = process.env.DINERVA_BENCH_DATABASE_URL ?? process.env.DINERVA_TEST_DATABASE_URL;
 type Dialect = 'sqlite' | 'postgres';
-const DIALECTS: Dialect[] = databaseUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+const DIALECTS = (process.env.BENCH_AI_DATABASES ?? 'sqlite,postgres')
+  .split(',')
+  .filter((d): d is Dialect => d === 'sqlite' || (d === 'postgres' && databaseUrl !== undefined));
 const AIM_MS = 30;
 const AIM_OTHER_P99_MS = 20;
 
@@ -137,6 +139,10 @@ async function seed(target: { dataDir: string } | { url: string }, userId: strin
     );
     await client.query('update users set es_premium = 1 where id = $1', [userId]);
     await client.query('commit');
+    // What autovacuum does within a minute of a load this size: without it every totals row has
+    // 100,000 dead versions and no index-only scan can skip the table.
+    await client.query('vacuum analyze transactions');
+    await client.query('vacuum analyze transaction_totals');
   } finally {
     await client.end();
   }
