@@ -24,6 +24,18 @@ describe('the reply cache', () => {
     expect(cache.heldBytes).toBe(0);
   });
 
+  it('lets one stream at a time collect a body, and the next once it is released', () => {
+    const cache = new ReplyCache(100_000);
+    const first = cache.collect('ana', 'v1', 'br');
+    expect(first).not.toBeNull();
+    expect(cache.collect('ana', 'v1', 'br')).toBeNull();
+    // Another encoding or version is another body.
+    expect(cache.collect('ana', 'v1', 'gzip')).not.toBeNull();
+    expect(cache.collect('ana', 'v2', 'br')).not.toBeNull();
+    first?.release();
+    expect(cache.collect('ana', 'v1', 'br')).not.toBeNull();
+  });
+
   it('answers only for the tag a body was made at, and a new tag frees the old bodies', () => {
     const cache = new ReplyCache(100_000);
     cache.put('ana', 'v1', plain(text(3_000)));

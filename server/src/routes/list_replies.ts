@@ -187,17 +187,22 @@ export async function sendPagedList<C>(
     yield written ? ']' : '[]';
   }
 
-  // What went out, kept once the body is whole unless it grew past what the cache takes.
+  // What went out, kept once the body is whole unless it grew past what the cache takes. Of the
+  // requests streaming the same body at once only one holds a copy: the others would only hold the
+  // same bytes a while longer and then be dropped.
+  const collector = parts.replies.collect(slot, tag, encoding);
   const chunks: Buffer[] = [];
   let size = 0;
   const keep = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
-      if (size <= parts.replies.maxEntryBytes) chunks.push(chunk);
+      if (collector && size <= parts.replies.maxEntryBytes) chunks.push(chunk);
+      // Past what the cache takes, what was held so far goes at once rather than with the stream.
+      else chunks.length = 0;
       done(null, chunk);
     },
     flush(done) {
-      if (size <= parts.replies.maxEntryBytes) {
+      if (collector && size <= parts.replies.maxEntryBytes) {
         parts.replies.put(slot, tag, { body: Buffer.concat(chunks, size), encoding });
       }
       chunks.length = 0;
@@ -206,7 +211,7 @@ export async function sendPagedList<C>(
   });
   const source = Readable.from(pieces(first), { objectMode: false });
   // A failure destroys every stream of the chain; Fastify then cuts the connection.
-  const ignore = () => undefined;
+  const ignore = () => collector?.release();
   if (encoding === 'identity') {
     pipeline(source, keep, ignore);
   } else {

@@ -55,6 +55,7 @@ interface Entry {
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private readonly making = new Map<string, Promise<EncodedBody | undefined>>();
+  private readonly collecting = new Set<string>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
@@ -110,6 +111,17 @@ export class ReplyCache {
       this.making.set(key, pending);
     }
     return pending;
+  }
+
+  /**
+   * A claim to collect the body of `slot` at `tag` in `encoding` as it is streamed, or null while
+   * another request holds that claim; `release` it once the stream has ended, well or not.
+   */
+  collect(slot: string, tag: string, encoding: ReplyEncoding): { release(): void } | null {
+    const key = `${slot}\0${tag}\0${encoding}`;
+    if (this.collecting.has(key)) return null;
+    this.collecting.add(key);
+    return { release: () => this.collecting.delete(key) };
   }
 
   /** Keeps a body made elsewhere (a streamed list, once whole). */
