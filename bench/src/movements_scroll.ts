@@ -5,7 +5,7 @@
 // per round, the longest task and the count over 50 ms of each phase, and the medians.
 import { chromium } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing.js';
-import { chromiumPath, putInDeviceStore, signedInPage, summary } from './support.js';
+import { chromiumPath, putListInDeviceStore, signedInPage, summary } from './support.js';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 5000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -56,7 +56,7 @@ async function main(): Promise<void> {
     const email = 'bench.movimientos@example.com';
     const page = await signedInPage(browser, server, email, VIEWPORT);
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    await putInDeviceStore(page, CACHE_KEY, buildCache(new Date()));
+    await putListInDeviceStore(page, CACHE_KEY, buildCache(new Date()));
 
     const longest: number[] = [];
     const over50: number[] = [];

@@ -397,6 +397,34 @@ export async function signedInPage(
   return page;
 }
 
+/**
+ * Writes a record list where the app keeps it on the device for the user signed in on the page:
+ * under the list's key and that user's id (the profile the sign-in stored).
+ */
+export async function putListInDeviceStore(page: Page, list: string, text: string): Promise<void> {
+  const profile = await page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('dinerva');
+        open.onerror = () => reject(open.error ?? new Error('open'));
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('preferences')
+            .objectStore('preferences')
+            .get('dinerva_user_profile');
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(typeof read.result === 'string' ? read.result : undefined);
+          };
+          read.onerror = () => reject(read.error ?? new Error('get'));
+        };
+      }),
+  );
+  const id = profile === undefined ? undefined : (JSON.parse(profile) as { id?: unknown }).id;
+  if (typeof id !== 'string') throw new Error('no hay un perfil guardado en el dispositivo');
+  await putInDeviceStore(page, `${list}:${id}`, text);
+}
+
 /** Writes one entry of the app's device store (IndexedDB "dinerva") from inside the page. */
 export function putInDeviceStore(page: Page, key: string, text: string): Promise<void> {
   return page.evaluate(
