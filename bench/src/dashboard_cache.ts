@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing.js';
 import { formatearMonto } from '../../app/src/shared/formatting.js';
-import { chromiumPath, putListInDeviceStore, signedInPage } from './support.js';
+import { chromiumPath, putInDeviceStore, putListInDeviceStore, signedInPage } from './support.js';
 
 const SIZES = (process.env.BENCH_RECORDS ?? '10000,50000,100000').split(',').map(Number);
 const YEARS = 10;
@@ -184,6 +184,8 @@ async function main(count: number): Promise<void> {
 
     const cache = buildCache(new Date(), count);
     await putListInDeviceStore(page, CACHE_KEY, cache.text);
+    // The bare page reads the same text under the list's own name.
+    await putInDeviceStore(page, CACHE_KEY, cache.text);
 
     const expected = formatearMonto(cache.currentMonthExpense);
     await page.addInitScript(watchPaint, expected);
