@@ -5,7 +5,6 @@ import { buildIdentity } from '../build_identity.js';
 import type { DataVersionService, RecordList } from '../services/data_version_service.js';
 import {
   BROTLI_OPTIONS,
-  COMPRESS_FROM_BYTES,
   GZIP_OPTIONS,
   type EncodedBody,
   type ReplyCache,
@@ -116,11 +115,7 @@ function readAcceptEncoding(acceptEncoding: string): ReplyEncoding {
 function sendEncoded(reply: FastifyReply, { body, encoding }: EncodedBody): FastifyReply {
   // Already encoded: the compression hook leaves a reply with an encoding alone.
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
-  // A small plain body goes as text: Node then writes it in one piece with the headers, where a
-  // buffer is a second piece of the same write.
-  return reply
-    .type(JSON_TYPE)
-    .send(encoding === 'identity' && body.length < COMPRESS_FROM_BYTES ? body.toString() : body);
+  return reply.type(JSON_TYPE).send(body);
 }
 
 /** One list of one user: where its kept bodies live, whatever their version. */
