@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { trasElProximoCuadro } from './tras_el_cuadro';
 
 export interface ListaVirtualProps<T> {
   readonly elementos: readonly T[];
@@ -107,16 +108,7 @@ export function ListaVirtual<T>({
   // The rows beyond the edges of the view come once the first frame is on screen: the first paint
   // waits only for the rows it shows (none at all for a list below the fold).
   const [filasExtra, setFilasExtra] = useState(0);
-  useEffect(() => {
-    let tarea: ReturnType<typeof setTimeout> | undefined;
-    const cuadro = requestAnimationFrame(() => {
-      tarea = setTimeout(() => setFilasExtra(FILAS_EXTRA), 0);
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(tarea);
-    };
-  }, []);
+  useEffect(() => trasElProximoCuadro(() => setFilasExtra(FILAS_EXTRA)), []);
 
   // Measured heights by row key; a new measurement draws the list again.
   const alturas = useRef(new Map<string, number>());

@@ -10,6 +10,7 @@ import { dateLocale } from '../../../../config/date_locale';
 import { useNotifier, useWatch } from '../../../../core/state/react';
 import type { FechaHora } from '../../../../shared/date_time';
 import { BotonFlotante } from '../../../../shared/boton_flotante';
+import { trasElProximoCuadro } from '../../../../shared/tras_el_cuadro';
 import { formatearMonto } from '../../../../shared/formatting';
 import { AvisoSinConexion } from '../../../../shared/aviso_sin_conexion';
 import { MASCARA_MONTO, privacyModeProvider } from '../../../../shared/privacy_provider';
@@ -44,16 +45,7 @@ const dosColumnas = '@container (min-width: 701px)';
  */
 function useTrasPrimerCuadro<T>(ref: RefObject<T | null>): T | null {
   const [elemento, setElemento] = useState<T | null>(null);
-  useEffect(() => {
-    let tarea: ReturnType<typeof setTimeout> | undefined;
-    const cuadro = requestAnimationFrame(() => {
-      tarea = setTimeout(() => startTransition(() => setElemento(ref.current)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(tarea);
-    };
-  }, [ref]);
+  useEffect(() => trasElProximoCuadro(() => startTransition(() => setElemento(ref.current))), [ref]);
   return elemento;
 }
 
