@@ -114,24 +114,33 @@ describe('every create carries an Idempotency-Key', () => {
   });
 });
 
+/**
+ * The dashboard's expense dialog with "Café" and `monto` typed and saved once, the reply to that
+ * first POST /transactions lost on its way back (the server has the movement, the device cannot tell).
+ */
+async function gastoConRespuestaPerdida(monto: string) {
+  const user = userEvent.setup();
+  const sesion = await registrar();
+  const d = await montarPantalla(<PantallaDashboard />, { sesion });
+  let perder = true;
+  d.trafico.antesDeEntregar = async (pedido) => {
+    if (pedido === 'POST /transactions' && perder) {
+      perder = false;
+      throw new TypeError('sin conexión con el servidor');
+    }
+  };
+  await user.click(await screen.findByRole('button', { name: /^Nuevo Movimiento$/ }));
+  await user.click(await screen.findByRole('button', { name: /^Nuevo Gasto/ }, { timeout: 20_000 }));
+  const dialogo = await screen.findByRole('dialog', { name: 'Nuevo Gasto' }, { timeout: 20_000 });
+  await user.type(within(dialogo).getByLabelText('Título'), 'Café');
+  await user.type(within(dialogo).getByLabelText('Monto'), monto);
+  await user.click(within(dialogo).getByRole('button', { name: 'Agregar' }));
+  return { user, sesion, d, dialogo };
+}
+
 describe('a save whose reply was lost', () => {
   it('stays open with what was typed and the reason; the retry records the movement once', async () => {
-    const user = userEvent.setup();
-    const sesion = await registrar();
-    const d = await montarPantalla(<PantallaDashboard />, { sesion });
-    let perder = true;
-    d.trafico.antesDeEntregar = async (pedido) => {
-      if (pedido === 'POST /transactions' && perder) {
-        perder = false;
-        throw new TypeError('sin conexión con el servidor');
-      }
-    };
-    await user.click(await screen.findByRole('button', { name: /^Nuevo Movimiento$/ }));
-    await user.click(await screen.findByRole('button', { name: /^Nuevo Gasto/ }, { timeout: 20_000 }));
-    const dialogo = await screen.findByRole('dialog', { name: 'Nuevo Gasto' }, { timeout: 20_000 });
-    await user.type(within(dialogo).getByLabelText('Título'), 'Café');
-    await user.type(within(dialogo).getByLabelText('Monto'), '12,5');
-    await user.click(within(dialogo).getByRole('button', { name: 'Agregar' }));
+    const { user, sesion, d, dialogo } = await gastoConRespuestaPerdida('12,5');
 
     // The server has it, the device could not tell.
     expect(await within(dialogo).findByRole('alert')).toHaveTextContent(/^Error al guardar: /);
@@ -152,22 +161,7 @@ describe('a save whose reply was lost', () => {
   });
 
   it('a change to what was typed makes it another save, with another key', async () => {
-    const user = userEvent.setup();
-    const sesion = await registrar();
-    const d = await montarPantalla(<PantallaDashboard />, { sesion });
-    let perder = true;
-    d.trafico.antesDeEntregar = async (pedido) => {
-      if (pedido === 'POST /transactions' && perder) {
-        perder = false;
-        throw new TypeError('sin conexión con el servidor');
-      }
-    };
-    await user.click(await screen.findByRole('button', { name: /^Nuevo Movimiento$/ }));
-    await user.click(await screen.findByRole('button', { name: /^Nuevo Gasto/ }, { timeout: 20_000 }));
-    const dialogo = await screen.findByRole('dialog', { name: 'Nuevo Gasto' }, { timeout: 20_000 });
-    await user.type(within(dialogo).getByLabelText('Título'), 'Café');
-    await user.type(within(dialogo).getByLabelText('Monto'), '10');
-    await user.click(within(dialogo).getByRole('button', { name: 'Agregar' }));
+    const { user, sesion, d, dialogo } = await gastoConRespuestaPerdida('10');
     expect(await within(dialogo).findByRole('alert')).toBeInTheDocument();
 
     await user.type(within(dialogo).getByLabelText('Monto'), '0');

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { RECEIPT_CASES, renderReceipt } from '../../server/test/support/receipt_images.js';
 import { photoCases, renderPhoto } from '../../server/test/support/receipt_photos.js';
@@ -15,24 +15,28 @@ function fila(page: Page, titulo: string): Locator {
 // A ticket as a phone would send it: the blurred JPEG of the bakery.
 const panaderia = RECEIPT_CASES.find((receipt) => receipt.look.format === 'jpeg' && receipt.look.blur);
 
+/** From the dashboard, the scan of a ticket up to the file chooser "Elegir de galería" opens. */
+async function elegirDeGaleria(page: Page): Promise<FileChooser> {
+  await page.getByRole('button', { name: 'Nuevo Movimiento' }).click();
+  await page
+    .getByRole('dialog', { name: 'Nuevo Movimiento' })
+    .getByRole('button', { name: /^Escanear Ticket \/ Factura/ })
+    .click();
+  const selector = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Foto del recibo' })
+    .getByRole('button', { name: 'Elegir de galería' })
+    .click();
+  return selector;
+}
+
 describe.each(VIEWPORTS)('expense from a receipt photo (%s)', (_name, viewport) => {
   it('uploads a photo through the file input and saves the pre-filled expense', async () => {
     if (!panaderia) throw new Error('no photographed receipt among the drawn receipts');
     const foto = await renderReceipt(panaderia.content, panaderia.look);
     await withPage(viewport, async (page) => {
       await registerThroughUi(page);
-      await page.getByRole('button', { name: 'Nuevo Movimiento' }).click();
-      await page
-        .getByRole('dialog', { name: 'Nuevo Movimiento' })
-        .getByRole('button', { name: /^Escanear Ticket \/ Factura/ })
-        .click();
-
-      const selector = page.waitForEvent('filechooser');
-      await page
-        .getByRole('dialog', { name: 'Foto del recibo' })
-        .getByRole('button', { name: 'Elegir de galería' })
-        .click();
-      const chooser = await selector;
+      const chooser = await elegirDeGaleria(page);
       expect(await chooser.element().getAttribute('accept')).toBe('image/*');
       expect(await chooser.element().getAttribute('capture')).toBeNull();
       await chooser.setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: foto });
@@ -63,17 +67,8 @@ describe.each(VIEWPORTS)('expense from a receipt photo (%s)', (_name, viewport) 
     const foto = await renderPhoto(tilted.receipt, tilted);
     await withPage(viewport, async (page) => {
       await registerThroughUi(page);
-      await page.getByRole('button', { name: 'Nuevo Movimiento' }).click();
-      await page
-        .getByRole('dialog', { name: 'Nuevo Movimiento' })
-        .getByRole('button', { name: /^Escanear Ticket \/ Factura/ })
-        .click();
-      const selector = page.waitForEvent('filechooser');
-      await page
-        .getByRole('dialog', { name: 'Foto del recibo' })
-        .getByRole('button', { name: 'Elegir de galería' })
-        .click();
-      await (await selector).setFiles({ name: 'IMG_2077.jpg', mimeType: 'image/jpeg', buffer: foto });
+      const chooser = await elegirDeGaleria(page);
+      await chooser.setFiles({ name: 'IMG_2077.jpg', mimeType: 'image/jpeg', buffer: foto });
 
       const dialogo = page.getByRole('dialog', { name: 'Nuevo Gasto' });
       await dialogo.waitFor({ timeout: 45_000 });

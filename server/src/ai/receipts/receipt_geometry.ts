@@ -230,16 +230,7 @@ function levelByOutline(cv: OpenCv, gray: Mat, contour: Point[]): { paper: Mat; 
     const angle = across ? rect.angle - 90 : rect.angle;
     const width = across ? rect.size.height : rect.size.width;
     const height = across ? rect.size.width : rect.size.height;
-    const rotation = keep(cv.getRotationMatrix2D(new cv.Point(rect.center.x, rect.center.y), angle, 1));
-    const turned = keep(new cv.Mat());
-    cv.warpAffine(
-      gray,
-      turned,
-      rotation,
-      new cv.Size(gray.cols, gray.rows),
-      cv.INTER_LINEAR,
-      cv.BORDER_REPLICATE,
-    );
+    const turned = keep(rotate(cv, gray, angle, rect.center));
     const margin = 8;
     const x = Math.max(0, Math.floor(rect.center.x - width / 2) - margin);
     const y = Math.max(0, Math.floor(rect.center.y - height / 2) - margin);
@@ -326,9 +317,15 @@ function textSkew(cv: OpenCv, gray: Mat, range: number): number {
   });
 }
 
-function rotate(cv: OpenCv, gray: Mat, angle: number): Mat {
+/** `gray` turned by `angle` degrees about `center` (its middle by default), edges repeated. */
+function rotate(
+  cv: OpenCv,
+  gray: Mat,
+  angle: number,
+  center: { x: number; y: number } = { x: gray.cols / 2, y: gray.rows / 2 },
+): Mat {
   return withMats((keep) => {
-    const rotation = keep(cv.getRotationMatrix2D(new cv.Point(gray.cols / 2, gray.rows / 2), angle, 1));
+    const rotation = keep(cv.getRotationMatrix2D(new cv.Point(center.x, center.y), angle, 1));
     const turned = new cv.Mat();
     cv.warpAffine(
       gray,
